@@ -1,0 +1,141 @@
+/**
+ * The outside facilities the app uses, one small interface each, written from what the app
+ * needs of them. Each port has a device adapter (`<port>/device.ts`), a web adapter
+ * (`<port>/web.ts`) and a recording fake (`<port>/fake.ts`); `createPlatform` picks the
+ * bundle once at start-up.
+ */
+
+/** Encrypted key-value store for small texts. */
+export interface SecureStore {
+  read(key: string): Promise<string | undefined>;
+  write(key: string, value: string): Promise<void>;
+  /** Removing an absent entry is no error. */
+  delete(key: string): Promise<void>;
+  deleteAll(): Promise<void>;
+}
+
+/** Plain preferences for small values. */
+export interface Preferences {
+  getString(key: string): Promise<string | undefined>;
+  setString(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface DeviceInfo {
+  /** The app's build number (the Android version code). */
+  buildNumber(): Promise<number>;
+  /** The device's preferred language tags, most preferred first, e.g. ["ja-JP", "en-US"]. */
+  preferredLanguages(): string[];
+  /** Android SDK level; undefined where there is none (web). */
+  androidSdkLevel(): Promise<number | undefined>;
+  /** The platform's device-information map, sent with the push-token upload. */
+  description(): Promise<Record<string, unknown>>;
+}
+
+export interface CloudAppOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+}
+
+export interface CloudCore {
+  /** Registers the default app ("[DEFAULT]"); rejects with "duplicate-app" on a clash. */
+  initialize(options: CloudAppOptions): Promise<void>;
+}
+
+export interface CrashReport {
+  error: string;
+  stack: string;
+  reason: string;
+  information: string[];
+}
+
+export interface CrashReporter {
+  recordNonFatal(report: CrashReport): Promise<void>;
+}
+
+export interface Analytics {
+  logEvent(name: string, params: Record<string, string>): Promise<void>;
+}
+
+export type LinkMode = 'default' | 'external';
+
+export interface LinkOpener {
+  /** Resolves false when nothing could open the address. */
+  open(url: string, mode: LinkMode): Promise<boolean>;
+}
+
+/** Active connection kinds, as the platform reports them. */
+export type ConnectionKind =
+  | 'wifi'
+  | 'mobile'
+  | 'ethernet'
+  | 'vpn'
+  | 'bluetooth'
+  | 'other'
+  | 'none';
+
+export interface Connectivity {
+  /** Calls `listener` with each report; returns the unsubscribe function. */
+  subscribe(listener: (kinds: ReadonlySet<ConnectionKind>) => void, onError?: (error: unknown) => void): () => void;
+}
+
+/** One text-to-speech engine instance. */
+export interface SpeechEngine {
+  setLanguage(languageCode: string): Promise<void>;
+  speak(text: string): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export interface ShareSheet {
+  /** Opens the share sheet with a text and no subject. */
+  shareText(text: string): Promise<void>;
+}
+
+export type BannerSize = 'mediumRectangle' | 'banner';
+
+export interface BannerAd {
+  /** Starts loading; exactly one of the callbacks is called. */
+  load(callbacks: { onLoaded(): void; onFailed(error: unknown): void }): void;
+  dispose(): void;
+}
+
+export interface Ads {
+  /** Starts the ad service; nothing waits for it. */
+  initialize(): Promise<void>;
+  createBanner(unitId: string, size: BannerSize): BannerAd;
+}
+
+/** A push message as the app reads it. */
+export interface PushMessage {
+  data: Record<string, string>;
+  notification?: { title?: string; body?: string };
+}
+
+export interface PushMessaging {
+  /** Registers the handler for messages that arrive while the app is in the background. */
+  registerBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void;
+  /** The message whose notification launched the app from a terminated state, if any. */
+  initialMessage(): Promise<PushMessage | undefined>;
+}
+
+export interface Platform {
+  /** Binds the UI toolkit to the platform (first start-up step). */
+  bindUi(): void;
+  secureStore: SecureStore;
+  preferences: Preferences;
+  deviceInfo: DeviceInfo;
+  cloudCore: CloudCore;
+  crashReporter: CrashReporter;
+  /** Obtains the analytics service bound to the default cloud app. */
+  analytics(): Analytics;
+  linkOpener: LinkOpener;
+  connectivity: Connectivity;
+  /** Each reading bar makes its own engine instance. */
+  createSpeechEngine(): SpeechEngine;
+  share: ShareSheet;
+  ads: Ads;
+  push: PushMessaging;
+}
