@@ -1,0 +1,63 @@
+import { useColorScheme } from 'react-native';
+
+/** The colours of the light and dark themes. App bars are green in both. */
+export interface AppTheme {
+  dark: boolean;
+  appBar: string;
+  appBarText: string;
+  background: string;
+  card: string;
+  text: string;
+  mutedText: string;
+  /** Accent for shimmers and highlights. */
+  accent: string;
+  /** The theme's main colour (round controls on the content header). */
+  main: string;
+  link: string;
+  divider: string;
+  readingBar: string;
+  error: string;
+  success: string;
+  splashBackground: string;
+}
+
+export const lightTheme: AppTheme = {
+  dark: false,
+  appBar: '#05C005',
+  appBarText: '#FFFFFF',
+  background: '#F4F6F4',
+  card: '#FFFFFF',
+  text: '#1B1F1C',
+  mutedText: '#5C665E',
+  accent: '#05C005',
+  main: '#FFFFFF',
+  link: '#0A6BC2',
+  divider: '#000000',
+  readingBar: '#E6E8E6',
+  error: '#FF0000',
+  success: '#05C005',
+  splashBackground: '#09380F',
+};
+
+export const darkTheme: AppTheme = {
+  dark: true,
+  appBar: '#012821',
+  appBarText: '#FFFFFF',
+  background: '#0E1512',
+  card: '#18221D',
+  text: '#E8EEE9',
+  mutedText: '#9AA69D',
+  accent: '#3DDC52',
+  main: '#0E1512',
+  link: '#7CC4FF',
+  divider: '#FFFFFF',
+  readingBar: '#2A332E',
+  error: '#FF0000',
+  success: '#05C005',
+  splashBackground: '#09380F',
+};
+
+/** The theme that the platform's light or dark setting picks. */
+export function useAppTheme(): AppTheme {
+  return useColorScheme() === 'dark' ? darkTheme : lightTheme;
+}
