@@ -5,6 +5,8 @@
  * bundle once at start-up.
  */
 
+import type { ReactElement } from 'react';
+
 /** Encrypted key-value store for small texts. */
 export interface SecureStore {
   read(key: string): Promise<string | undefined>;
@@ -97,6 +99,11 @@ export interface ShareSheet {
 export type BannerSize = 'mediumRectangle' | 'banner';
 
 export interface BannerAd {
+  /**
+   * The element that shows the banner. Its slot renders it from the start, out of sight until
+   * the banner has loaded, because on the device the ad loads only while its view is mounted.
+   */
+  readonly view: ReactElement;
   /** Starts loading; exactly one of the callbacks is called. */
   load(callbacks: { onLoaded(): void; onFailed(error: unknown): void }): void;
   dispose(): void;
