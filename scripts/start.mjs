@@ -1,0 +1,78 @@
+// `npm start`: builds the web app, starts the API server on the local database and serves the
+// app beside it, until Ctrl-C.
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import { repoRoot, startApiServer } from './api-server-process.mjs';
+import { buildWebApp, distDir } from './web-build.mjs';
+import { startWebAppHost } from './web-app-host.mjs';
+
+const HOST = '127.0.0.1';
+
+function readPort(name, fallback) {
+  const text = process.env[name];
+  if (text === undefined || text === '') return fallback;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`${name} must be a port number (0-65535), not "${text}".`);
+  }
+  return port;
+}
+
+function fail(message) {
+  console.error(`\nnpm start failed: ${message}`);
+  process.exitCode = 1;
+}
+
+async function main() {
+  const apiPort = readPort('API_PORT', 8080);
+  const appPort = readPort('APP_PORT', 8081);
+  const databasePath = path.resolve(repoRoot, process.env.DATABASE_PATH || path.join('server', 'data', 'oniriva.sqlite'));
+
+  console.log('Building the web app…');
+  await buildWebApp();
+
+  await mkdir(path.dirname(databasePath), { recursive: true });
+  console.log(`Starting the API server (database ${path.relative(repoRoot, databasePath) || databasePath})…`);
+  const server = await startApiServer({
+    env: { API_HOST: HOST, API_PORT: String(apiPort), DATABASE_PATH: databasePath },
+    onOutput: (line, stream) => (stream === 'stderr' ? console.error(line) : console.log(line)),
+  });
+
+  let host;
+  try {
+    host = await startWebAppHost({
+      distDir,
+      host: HOST,
+      port: appPort,
+      runtimeConfig: { apiBaseUrl: server.url, siteBaseUrl: `${server.url}site/` },
+    });
+  } catch (error) {
+    await server.stop();
+    const reason = error.code === 'EADDRINUSE' ? `port ${appPort} is in use (set APP_PORT)` : error.message;
+    throw new Error(`Could not serve the app: ${reason}`);
+  }
+
+  console.log('');
+  console.log(`App: ${host.url}`);
+  console.log(`API: ${server.url}`);
+  console.log('Press Ctrl-C to stop.');
+
+  let stopping = false;
+  const stop = async (signal) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`\n${signal}: stopping…`);
+    await Promise.allSettled([host.close(), server.stop()]);
+  };
+  process.once('SIGINT', () => void stop('SIGINT'));
+  process.once('SIGTERM', () => void stop('SIGTERM'));
+
+  const { code, signal } = await server.exited;
+  if (!stopping) {
+    stopping = true;
+    await host.close();
+    throw new Error(`The API server stopped on its own (${signal ? `signal ${signal}` : `exit code ${code}`}).`);
+  }
+}
+
+main().catch((error) => fail(error instanceof Error ? error.message : String(error)));
