@@ -1,0 +1,82 @@
+import type { FC } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { SvgProps } from 'react-native-svg';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import InternetIcon from '../../assets/icons/internet.svg';
+import InstagramIcon from '../../assets/icons/instagram.svg';
+import YoutubeIcon from '../../assets/icons/youtube.svg';
+import { getPlatform } from '../app/container';
+import { tr } from '../app/i18n';
+import { useAppTheme } from '../app/theme';
+import { config } from '../config';
+
+interface AccountLink {
+  testID: string;
+  Icon: FC<SvgProps>;
+  address: string;
+  label: string;
+}
+
+const links: readonly AccountLink[] = [
+  { testID: 'account-site', Icon: InternetIcon, address: config.siteAddress, label: config.siteLabel },
+  { testID: 'account-channel', Icon: YoutubeIcon, address: config.channelAddress, label: config.channelLabel },
+  { testID: 'account-social', Icon: InstagramIcon, address: config.socialAddress, label: config.socialLabel },
+];
+
+function openAccount(address: string): void {
+  // An address nothing can open is not the user's problem to see; the developer log keeps it.
+  getPlatform()
+    .linkOpener.open(`https://${address}`, 'external')
+    .then((opened) => {
+      if (!opened) console.warn('account link not opened: ', address);
+    })
+    .catch((error: unknown) => console.warn('account link failed: ', address, error));
+}
+
+/** Points readers to the commentator's web site, video channel and social account. */
+export function AccountsCard() {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      testID="accounts-card"
+      style={[
+        styles.card,
+        { backgroundColor: theme.card, paddingLeft: insets.left, paddingRight: insets.right },
+      ]}
+    >
+      <Text style={[styles.title, { color: theme.text }]}>{tr('accounts')}</Text>
+      <View style={styles.gap} />
+      {links.map(({ testID, Icon, address, label }) => (
+        <Pressable
+          key={testID}
+          testID={testID}
+          accessibilityRole="link"
+          onPress={() => openAccount(address)}
+          style={styles.link}
+        >
+          <Icon width={32} height={32} />
+          <View style={styles.iconGap} />
+          <Text style={[styles.label, { color: theme.link }]}>{label}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    margin: 10,
+    paddingVertical: 10,
+    borderRadius: 10,
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+  },
+  title: { fontSize: 20, fontWeight: '600' },
+  gap: { height: 15 },
+  link: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  iconGap: { width: 20 },
+  label: { fontSize: 16 },
+});
