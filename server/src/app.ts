@@ -1,0 +1,39 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Database } from 'better-sqlite3';
+import { requireCredential } from './auth/requireCredential.ts';
+import { dictionaryStore } from './db/dictionary.ts';
+import { reportStore } from './db/reports.ts';
+import { installErrorReplies, replyNotFound } from './http/errors.ts';
+import { installJsonCharset } from './http/jsonCharset.ts';
+import { loggerOptions } from './http/logging.ts';
+import { appRoutes } from './routes/app.ts';
+import { contentRoutes } from './routes/content.ts';
+import { siteRoutes } from './routes/site.ts';
+import type { Settings } from './settings.ts';
+
+export interface BuildOptions {
+  /** Where log lines go instead of stdout; lets tests read what would be logged. */
+  logStream?: NodeJS.WritableStream;
+}
+
+/** The whole HTTP surface over an opened, migrated database; the caller decides when to listen. */
+export function buildServer(settings: Settings, db: Database, options: BuildOptions = {}): FastifyInstance {
+  const app = Fastify({ logger: loggerOptions(settings.logLevel, options.logStream) });
+  installJsonCharset(app);
+  installErrorReplies(app);
+
+  const checkCredential = requireCredential(settings.bearerCredential);
+  const dictionary = dictionaryStore(db);
+  const reports = reportStore(db);
+
+  // The site's files are public; everything else sits behind the credential check.
+  app.register(siteRoutes, { prefix: '/site', dictionaryDir: settings.dictionaryDir });
+  app.register(async (api) => {
+    api.addHook('onRequest', checkCredential);
+    await api.register(appRoutes, { settings, dictionary, reports });
+    await api.register(contentRoutes, { dictionary });
+  });
+  app.setNotFoundHandler({ preHandler: checkCredential }, replyNotFound);
+
+  return app;
+}

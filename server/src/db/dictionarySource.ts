@@ -1,0 +1,94 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { z } from 'zod';
+
+const id = z.string().regex(/^\d{1,15}$/, 'must be decimal digits');
+const text = z.string().trim().min(1);
+
+const categorySchema = z.object({ id, seo_name: text, tr: text, en: text });
+
+const subcontentSchema = z.object({ id, title: text, content: z.string() });
+
+const symbolTextSchema = z.object({
+  title: text,
+  content: z.string(),
+  subcontents: z.array(subcontentSchema).default([]),
+});
+
+const symbolSchema = z.object({
+  id,
+  category_id: id,
+  seo_name: text,
+  image: z.string().regex(/^[\w.-]+$/, 'must be a plain file name').nullable().default(null),
+  related: z.array(id).default([]),
+  tr: symbolTextSchema,
+  en: symbolTextSchema,
+});
+
+const featuredSchema = z.object({
+  link_type: z.enum(['content', 'category']),
+  link_id: id,
+  with_image: z.boolean(),
+});
+
+export type SourceCategory = z.infer<typeof categorySchema>;
+export type SourceSymbol = z.infer<typeof symbolSchema>;
+export type SourceFeatured = z.infer<typeof featuredSchema>;
+
+export interface DictionarySource {
+  categories: SourceCategory[];
+  symbols: SourceSymbol[];
+  featured: SourceFeatured[];
+}
+
+function readList<T>(dir: string, file: string, schema: z.ZodType<T>): T[] {
+  const filePath = path.join(dir, file);
+  if (!fs.existsSync(filePath)) return [];
+  let raw: unknown;
+  try {
+    raw = JSON.parse(fs.readFileSync(filePath, 'utf8'));
+  } catch (error) {
+    throw new Error(`${file}: not valid JSON (${(error as Error).message})`);
+  }
+  const parsed = z.array(schema).safeParse(raw);
+  if (!parsed.success) {
+    const issues = parsed.error.issues.map((issue) => `${issue.path.join('.')}: ${issue.message}`);
+    throw new Error(`${file}: ${issues.join('; ')}`);
+  }
+  return parsed.data;
+}
+
+function checkReferences({ categories, symbols, featured }: DictionarySource): void {
+  const categoryIds = new Set(categories.map((category) => category.id));
+  const symbolIds = new Set(symbols.map((symbol) => symbol.id));
+  for (const symbol of symbols) {
+    if (!categoryIds.has(symbol.category_id)) {
+      throw new Error(`symbols.json: symbol ${symbol.id} names unknown category ${symbol.category_id}`);
+    }
+    for (const related of symbol.related) {
+      if (!symbolIds.has(related)) {
+        throw new Error(`symbols.json: symbol ${symbol.id} names unknown related symbol ${related}`);
+      }
+    }
+  }
+  for (const link of featured) {
+    const known = link.link_type === 'content' ? symbolIds : categoryIds;
+    if (!known.has(link.link_id)) {
+      throw new Error(`featured.json: link to unknown ${link.link_type} ${link.link_id}`);
+    }
+  }
+}
+
+/**
+ * Reads and checks the dictionary files. A missing folder or file reads as empty, so the
+ * server also runs without sample content; a malformed file is an error, never skipped.
+ */
+export function readDictionarySource(dir: string): DictionarySource {
+  const source: DictionarySource = {
+    categories: readList(dir, 'categories.json', categorySchema),
+    symbols: readList(dir, 'symbols.json', symbolSchema),
+    featured: readList(dir, 'featured.json', featuredSchema),
+  };
+  checkReferences(source);
+  return source;
+}

@@ -1,0 +1,34 @@
+/**
+ * Runs the API server. Settings come from the environment:
+ *   API_HOST               address to bind (default 127.0.0.1)
+ *   API_PORT               port (default 8080)
+ *   DATABASE_PATH          SQLite file, created and migrated when missing (default server/data/oniriva.sqlite)
+ *   API_BEARER_CREDENTIAL  the fixed bearer credential the app sends (default local-key)
+ *   MIN_ANDROID_BUILD      lowest Android build allowed, published in app/info (default 1)
+ *   ANDROID_STORE_LINK     store listing published in app/info; empty leaves it out
+ *   SITE_BASE_URL          web site base address that images are served under (default http://<host>:<port>/site/)
+ *   DICTIONARY_DIR         sample dictionary loaded into an empty database (default data/dictionary)
+ *   LOG_LEVEL              fatal, error, warn, info, debug, trace or silent (default info)
+ */
+import { loadSettings } from './settings.ts';
+import { startApiServer } from './startApiServer.ts';
+
+const server = await startApiServer(loadSettings(process.env));
+if (server.seed.seeded) {
+  console.log(
+    `Dictionary seeded: ${server.seed.categories} categories, ${server.seed.contents} contents, ${server.seed.featuredLinks} featured links`,
+  );
+}
+console.log(`API server listening at ${server.url}`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    server.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  });
+}

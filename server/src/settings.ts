@@ -1,0 +1,105 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+export interface Settings {
+  host: string;
+  port: number;
+  databasePath: string;
+  bearerCredential: string;
+  /** Lowest Android build allowed to run, as decimal digits. */
+  minAndroidBuild: string;
+  /** Null when the store link is switched off, so app/info leaves the key out. */
+  androidStoreLink: string | null;
+  /** Always ends with "/". */
+  siteBaseUrl: string;
+  dictionaryDir: string;
+  logLevel: LogLevel;
+}
+
+export type Environment = Readonly<Record<string, string | undefined>>;
+
+const DEFAULT_DATABASE_PATH = fileURLToPath(new URL('../data/oniriva.sqlite', import.meta.url));
+const DEFAULT_DICTIONARY_DIR = fileURLToPath(new URL('../../data/dictionary', import.meta.url));
+const DEFAULT_STORE_LINK = 'https://play.google.com/store/apps/details?id=com.oniriva.app';
+
+/** Empty values count as unset, so `FOO= npm start` falls back to the default. */
+function read(env: Environment, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function parsePort(raw: string | undefined): number {
+  if (raw === undefined) return 8080;
+  if (!/^\d{1,5}$/.test(raw) || Number(raw) > 65535) {
+    throw new Error(`API_PORT must be a whole number from 0 to 65535, got "${raw}"`);
+  }
+  return Number(raw);
+}
+
+function parseMinAndroidBuild(raw: string | undefined): string {
+  if (raw === undefined) return '1';
+  if (!/^\d+$/.test(raw)) {
+    throw new Error(`MIN_ANDROID_BUILD must be decimal digits, got "${raw}"`);
+  }
+  return raw;
+}
+
+function parseCredential(raw: string | undefined): string {
+  if (raw === undefined) return 'local-key';
+  if (!/^[\x21-\x7e]+$/.test(raw)) {
+    throw new Error('API_BEARER_CREDENTIAL must be printable ASCII without spaces');
+  }
+  return raw;
+}
+
+function parseLogLevel(raw: string | undefined): LogLevel {
+  if (raw === undefined) return 'info';
+  const level = LOG_LEVELS.find((candidate) => candidate === raw);
+  if (!level) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${raw}"`);
+  return level;
+}
+
+/** The address a browser on this machine uses to reach a server bound to `host`. */
+export function hostForUrl(host: string): string {
+  if (host === '0.0.0.0') return '127.0.0.1';
+  if (host === '::') return '[::1]';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+function parseSiteBaseUrl(raw: string | undefined, host: string, port: number): string {
+  const value = raw ?? `http://${hostForUrl(host)}:${port}/site/`;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`SITE_BASE_URL must be an absolute http(s) address, got "${value}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`SITE_BASE_URL must be an absolute http(s) address, got "${value}"`);
+  }
+  return value.endsWith('/') ? value : `${value}/`;
+}
+
+/** Reads every setting once; throws on a value that cannot work rather than starting half-configured. */
+export function loadSettings(env: Environment): Settings {
+  const host = read(env, 'API_HOST') ?? '127.0.0.1';
+  const port = parsePort(read(env, 'API_PORT'));
+  const databasePath = read(env, 'DATABASE_PATH');
+  const dictionaryDir = read(env, 'DICTIONARY_DIR');
+  // Unset means the default link; set but empty means "publish no link".
+  const storeLink = env.ANDROID_STORE_LINK === undefined ? DEFAULT_STORE_LINK : env.ANDROID_STORE_LINK.trim();
+  return {
+    host,
+    port,
+    databasePath: databasePath ? path.resolve(databasePath) : DEFAULT_DATABASE_PATH,
+    bearerCredential: parseCredential(read(env, 'API_BEARER_CREDENTIAL')),
+    minAndroidBuild: parseMinAndroidBuild(read(env, 'MIN_ANDROID_BUILD')),
+    androidStoreLink: storeLink === '' ? null : storeLink,
+    siteBaseUrl: parseSiteBaseUrl(read(env, 'SITE_BASE_URL'), host, port),
+    dictionaryDir: dictionaryDir ? path.resolve(dictionaryDir) : DEFAULT_DICTIONARY_DIR,
+    logLevel: parseLogLevel(read(env, 'LOG_LEVEL')),
+  };
+}

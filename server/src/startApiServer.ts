@@ -1,0 +1,36 @@
+import type { AddressInfo } from 'node:net';
+import { buildServer, type BuildOptions } from './app.ts';
+import { openDatabase } from './db/database.ts';
+import { seedDictionary, type SeedResult } from './db/seed.ts';
+import { hostForUrl, type Settings } from './settings.ts';
+
+export interface RunningApiServer {
+  /** The API's base address, ending with "/". */
+  url: string;
+  seed: SeedResult;
+  close(): Promise<void>;
+}
+
+/** Opens (migrating and seeding) the database, then serves until `close()`. */
+export async function startApiServer(settings: Settings, options: BuildOptions = {}): Promise<RunningApiServer> {
+  const db = openDatabase(settings.databasePath);
+  let seed: SeedResult;
+  let app: ReturnType<typeof buildServer>;
+  try {
+    seed = seedDictionary(db, settings.dictionaryDir);
+    app = buildServer(settings, db, options);
+    await app.listen({ host: settings.host, port: settings.port });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const { port } = app.server.address() as AddressInfo;
+  return {
+    url: `http://${hostForUrl(settings.host)}:${port}/`,
+    seed,
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}
