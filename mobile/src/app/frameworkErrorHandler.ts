@@ -1,0 +1,25 @@
+import { reportFrameworkError } from './reportFrameworkError';
+
+interface GlobalErrorUtils {
+  setGlobalHandler(handler: (error: unknown, isFatal?: boolean) => void): void;
+}
+
+/**
+ * Routes uncaught errors to `reportFrameworkError`: React Native's global handler on the
+ * device, the window's error events on the web. Render errors of a page reach it through the
+ * page's error boundary.
+ */
+export function installFrameworkErrorHandler(): void {
+  const errorUtils = (globalThis as { ErrorUtils?: GlobalErrorUtils }).ErrorUtils;
+  errorUtils?.setGlobalHandler((error) => reportFrameworkError({ exception: error, context: 'uncaught error' }));
+
+  const target = globalThis as unknown as Partial<Pick<Window, 'addEventListener'>>;
+  if (typeof target.addEventListener === 'function') {
+    target.addEventListener('error', (event: ErrorEvent) =>
+      reportFrameworkError({ exception: event.error ?? event.message, context: 'uncaught error' }),
+    );
+    target.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) =>
+      reportFrameworkError({ exception: event.reason, context: 'unhandled promise rejection' }),
+    );
+  }
+}

@@ -1,0 +1,27 @@
+import { config } from '../config';
+import type { Platform, PushMessage } from '../platform/ports';
+import { installPlatform } from './container';
+import { installFrameworkErrorHandler } from './frameworkErrorHandler';
+import { initTranslations } from './i18n';
+import { setAnalyticsService } from './analyticsService';
+
+/** Messages that arrive while the app is in the background are handled by the push feature. */
+async function backgroundPushHandler(message: PushMessage): Promise<void> {
+  void message;
+}
+
+/**
+ * Brings the platform services up in their fixed order, up to (not including) the root view.
+ * Translations and the cloud core are awaited without a guard: when either fails, the caller
+ * shows the start-up failure screen instead of the root view.
+ */
+export async function startUp(platform: Platform): Promise<void> {
+  installPlatform(platform);
+  platform.bindUi();
+  await initTranslations(platform.preferences, platform.deviceInfo.preferredLanguages());
+  platform.ads.initialize().catch(() => undefined);
+  await platform.cloudCore.initialize(config.cloudOptions);
+  setAnalyticsService(platform.analytics());
+  platform.push.registerBackgroundHandler(backgroundPushHandler);
+  installFrameworkErrorHandler();
+}

@@ -1,0 +1,52 @@
+import type { ReactElement } from 'react';
+
+import { MasterPage } from '../shell/MasterPage';
+import { PendingPage } from '../shell/PendingPage';
+import { SplashPage } from '../splash/SplashPage';
+import { ContentRouteArgs, ListMainRouteArgs } from './routeArgs';
+import type { RootRouteName } from './routeTable';
+
+/**
+ * The page of every root route. A builder receives the route's checked argument record (or
+ * undefined for a route without one) and passes the record's fields to the page.
+ */
+export type PageBuilder = (args: unknown) => ReactElement;
+
+function pending(titleKey: Parameters<typeof PendingPage>[0]['titleKey']): PageBuilder {
+  function build() {
+    return <PendingPage titleKey={titleKey} />;
+  }
+  return build;
+}
+
+export const pageBuilders: Record<RootRouteName, PageBuilder> = {
+  SplashRoute: () => <SplashPage />,
+  SuggestionRoute: pending('suggestion'),
+  DreamSendRoute: pending('send_dream'),
+  DreamBookRoute: pending('dream_book'),
+  DreamBookDetailRoute: pending('dream_book'),
+  // The letter routes are reserved and have no page.
+  LetterRoute: pending('appTitle'),
+  UnconnectedLetterRoute: pending('appTitle'),
+  ContentUnconnectedRoute: pending('appTitle'),
+  LoginRoute: pending('login'),
+  ListMainRoute: (args) => {
+    const { title } = args as ListMainRouteArgs;
+    return <PendingPage titleKey="appTitle" key={title} />;
+  },
+  EmailVerificationRoute: pending('email_verification'),
+  DreamFormRoute: pending('send_dream'),
+  ProfileRoute: pending('profile'),
+  MessageDetailRoute: pending('appTitle'),
+  MessageRoute: pending('appTitle'),
+  DreamBookAddRoute: pending('add_dream'),
+  RegisterRoute: pending('register'),
+  ContentRoute: (args) => {
+    const { contentId } = args as ContentRouteArgs;
+    return <PendingPage titleKey="appTitle" key={contentId} />;
+  },
+  MasterRoute: () => <MasterPage />,
+};
+
+/** Has a builder but no route; nothing opens it. */
+export const commentatorPageBuilder: PageBuilder = pending('appTitle');

@@ -1,0 +1,123 @@
+import { getPlatform } from '../app/container';
+import { currentLanguageOrUndefined } from '../app/language';
+import { tr } from '../app/i18n';
+import { apiClient } from '../api/apiClient';
+import { endpoints } from '../api/endpoints';
+import { RequestType } from '../api/requestType';
+import { config } from '../config';
+import { obtainPushService } from '../engagement/push/pushService';
+import { appRouter } from '../navigation/appRouter';
+import { takeStartPath } from '../navigation/linking';
+import { routeInfo } from '../navigation/routeTable';
+import {
+  createDeviceId,
+  isFirstRun,
+  markFirstOpen,
+  markFirstRun,
+  readDeviceId,
+  readFirstOpen,
+} from '../storage/deviceIdentity';
+import { showAdaptiveDialog } from '../ui/dialog/showAdaptiveDialog';
+import { decodeAppInfo, parseBuildNumber } from './appInfo';
+
+/** The splash page stays at least this long after its controller was made. */
+export const SPLASH_DELAY_MS = 250;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Brings the installation's local state in order, checks the minimum build number, and hands
+ * over to the tab shell. Lives while the splash page watches it.
+ */
+export class SplashController {
+  private active = true;
+  private readonly delay = wait(SPLASH_DELAY_MS);
+
+  get isActive(): boolean {
+    return this.active;
+  }
+
+  /** Called when no page watches the controller any more. */
+  dispose(): void {
+    this.active = false;
+  }
+
+  async start(): Promise<void> {
+    const push = obtainPushService();
+    const platform = getPlatform();
+
+    if (await isFirstRun()) {
+      await markFirstRun();
+      await platform.secureStore.deleteAll();
+    }
+    if ((await readDeviceId()) === undefined) await createDeviceId();
+    if ((await readFirstOpen()) === undefined) {
+      await markFirstOpen();
+      if (this.active) await this.reportFirstOpen().catch(() => undefined);
+    }
+
+    if (await push.openLaunchMessage(() => this.goToShell())) return;
+
+    try {
+      const info = await this.fetchAppInfo();
+      const required = parseBuildNumber(info.androidAppVersion);
+      const storeLink = info.androidAppUrl ?? config.androidStoreLink;
+      const installed = await platform.deviceInfo.buildNumber();
+      if (installed >= required) {
+        void this.goToShell();
+        return;
+      }
+      if (this.active) this.showUpdateDialog(storeLink);
+    } catch {
+      // The user is never told that the check failed.
+      void this.goToShell();
+    }
+  }
+
+  /** Waits out the splash delay, then replaces the splash page with the tab shell. */
+  async goToShell(): Promise<void> {
+    await this.delay;
+    appRouter.replace(routeInfo('MasterRoute'));
+    const path = takeStartPath();
+    if (path && !['/', '/master', '/master/home'].includes(path.split('?')[0])) {
+      obtainPushService().openRedirectPath(path.split('?')[0]);
+    }
+  }
+
+  async fetchAppInfo() {
+    const response = await apiClient.request({ path: endpoints.appInfo, type: RequestType.get });
+    return decodeAppInfo(response.text);
+  }
+
+  async reportFirstOpen(): Promise<boolean> {
+    const body = {
+      // The app's locales carry no country code.
+      country: 'US',
+      lang: currentLanguageOrUndefined() ?? 'en',
+      unique_id: (await readDeviceId()) ?? '',
+      platform: 'Android',
+    };
+    await apiClient.request({ path: endpoints.appFirstOpen, type: RequestType.post, body: JSON.stringify(body) });
+    return true;
+  }
+
+  private showUpdateDialog(storeLink: string): void {
+    showAdaptiveDialog({
+      title: tr('updateAppMessage'),
+      content: tr('update'),
+      secondary: {
+        label: tr('retry'),
+        onPress: (dialog) => {
+          dialog.close();
+          void this.start();
+        },
+      },
+      primary: {
+        label: tr('update'),
+        onPress: () => {
+          getPlatform().linkOpener.open(storeLink, 'external').catch(() => undefined);
+        },
+      },
+    });
+  }
+}
