@@ -1,0 +1,29 @@
+/** Every path the app calls on the API server, relative to the base URL. */
+
+function segment(value: string | number): string {
+  return encodeURIComponent(String(value));
+}
+
+export const endpoints = {
+  appLog: 'app/log',
+  appInfo: 'app/info',
+  appFirstOpen: 'app/firstopen',
+  appMainPage: 'app/mainpage',
+  categoryContents: (categoryId: string | number): string => `app/categorycontents/${segment(categoryId)}`,
+  content: (contentId: string | number): string => `content/${segment(contentId)}`,
+  contentSearch: (text: string, start: number, limit: number): string =>
+    `content/search?q=${segment(text)}&start=${segment(start)}&limit=${segment(limit)}`,
+  appSuggestion: 'app/suggestion',
+  appSaveUserAppInfo: 'app/saveuserappinfo',
+
+  authLogin: 'auth/login',
+  authRegister: 'auth/register',
+  authRefreshToken: 'auth/refresh-token',
+  authVerifyEmail: 'auth/verify-email',
+  authMe: 'auth/me',
+  authLogout: 'auth/logout',
+  authDeleteAccount: 'auth/deleteaccount',
+  appSaveDream: 'app/savedream',
+  appDreams: 'app/dreams',
+  dreamById: (dreamId: string | number): string => `app/dreams?id=${segment(dreamId)}`,
+} as const;
