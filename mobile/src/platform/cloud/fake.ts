@@ -1,0 +1,94 @@
+import { FakeRecorder } from '../fakeRecorder';
+import type {
+  Analytics,
+  CloudAppOptions,
+  CloudCore,
+  CrashReport,
+  CrashReporter,
+  PushMessage,
+  PushMessaging,
+} from '../ports';
+import { DefaultAppRegistry } from './defaultApp';
+
+export type CloudCoreCall = { op: 'initialize'; options: CloudAppOptions };
+
+/** Keeps the default-app rule: a repeat with other options rejects with "duplicate-app". */
+export class FakeCloudCore extends FakeRecorder<CloudCoreCall> implements CloudCore {
+  private readonly registry = new DefaultAppRegistry();
+
+  constructor(journal: string[] = []) {
+    super('cloudCore', journal);
+  }
+
+  /** The options the default app was registered with, once it is. */
+  get defaultAppOptions(): CloudAppOptions | undefined {
+    return this.registry.options;
+  }
+
+  initialize = async (options: CloudAppOptions): Promise<void> => {
+    this.record({ op: 'initialize', options: { ...options } });
+    this.registry.register(options);
+  };
+}
+
+export type CrashReporterCall = { op: 'recordNonFatal'; report: CrashReport };
+
+export class FakeCrashReporter extends FakeRecorder<CrashReporterCall> implements CrashReporter {
+  constructor(journal: string[] = []) {
+    super('crashReporter', journal);
+  }
+
+  get reports(): CrashReport[] {
+    return this.calls.map((call) => call.report);
+  }
+
+  recordNonFatal = async (report: CrashReport): Promise<void> => {
+    this.record({ op: 'recordNonFatal', report });
+  };
+}
+
+export type AnalyticsCall = { op: 'logEvent'; name: string; params: Record<string, string> };
+
+/** Journal lines name the event, e.g. "analytics.logEvent screen_view". */
+export class FakeAnalytics extends FakeRecorder<AnalyticsCall> implements Analytics {
+  constructor(journal: string[] = []) {
+    super('analytics', journal);
+  }
+
+  get events(): { name: string; params: Record<string, string> }[] {
+    return this.calls.map(({ name, params }) => ({ name, params }));
+  }
+
+  logEvent = async (name: string, params: Record<string, string>): Promise<void> => {
+    this.record({ op: 'logEvent', name, params: { ...params } }, name);
+  };
+}
+
+export type PushCall = { op: 'registerBackgroundHandler' } | { op: 'initialMessage' };
+
+/** `launchMessage` is what `initialMessage()` answers: the message that launched the app. */
+export class FakePushMessaging extends FakeRecorder<PushCall> implements PushMessaging {
+  launchMessage: PushMessage | undefined;
+  readonly backgroundHandlers: ((message: PushMessage) => Promise<void>)[] = [];
+
+  constructor(journal: string[] = []) {
+    super('push', journal);
+  }
+
+  registerBackgroundHandler = (handler: (message: PushMessage) => Promise<void>): void => {
+    this.record({ op: 'registerBackgroundHandler' });
+    this.backgroundHandlers.push(handler);
+  };
+
+  initialMessage = async (): Promise<PushMessage | undefined> => {
+    this.record({ op: 'initialMessage' });
+    return this.launchMessage;
+  };
+
+  /** Runs the last registered background handler, as the platform would for a message. */
+  async deliverInBackground(message: PushMessage): Promise<void> {
+    const handler = this.backgroundHandlers[this.backgroundHandlers.length - 1];
+    if (!handler) throw new Error('No background handler is registered');
+    await handler(message);
+  }
+}
