@@ -15,6 +15,11 @@ export const FONT_SIZES: readonly number[] = Array.from({ length: 33 }, (_, i) =
 /** Languages whose read-aloud voice is not offered. */
 const silentLanguages: ReadonlySet<string> = new Set(['az', 'de', 'it', 'pt', 'ru']);
 
+/** An engine failure changes nothing on screen; the developer log keeps it. */
+function reportSpeechFailure(error: unknown): void {
+  console.warn('speech failed: ', error);
+}
+
 function sizeLabel(size: number, language: string): string {
   if (language !== 'ar' && language !== 'fa') return String(size);
   return String(size).replace(/[0-9]/g, (digit) => String.fromCharCode(0x0660 + Number(digit)));
@@ -40,21 +45,19 @@ export function ReadingControls({ text, title, bus, eventName }: ReadingControls
 
   useEffect(() => {
     onScreen.current = true;
-    // Engine failures are left to the runtime's unhandled-rejection report; the flag then stays.
-    void engine.setLanguage(currentLanguage());
+    engine.setLanguage(currentLanguage()).catch(reportSpeechFailure);
     bus.on(eventName, () => {
-      if (!onScreen.current) return;
-      void engine.stop().then(() => setSpeaking(false));
+      if (onScreen.current) engine.stop().then(() => setSpeaking(false), reportSpeechFailure);
     });
     return () => {
       onScreen.current = false;
-      void engine.stop();
+      engine.stop().catch(reportSpeechFailure);
     };
   }, [bus, eventName, engine]);
 
   const toggleSpeech = () => {
-    if (speaking) void engine.stop().then(() => setSpeaking(false));
-    else void engine.speak(text).then(() => setSpeaking(true));
+    if (speaking) engine.stop().then(() => setSpeaking(false), reportSpeechFailure);
+    else engine.speak(text).then(() => setSpeaking(true), reportSpeechFailure);
   };
 
   const share = () => {

@@ -1,18 +1,19 @@
+import { FakeRecorder } from '../fakeRecorder';
 import type { ShareSheet } from '../ports';
 
-/** Records every text handed to the share sheet; `failWith` makes the next share reject. */
-export class FakeShareSheet implements ShareSheet {
-  readonly shared: string[] = [];
-  private nextError: unknown;
+export type ShareSheetCall = { op: 'shareText'; text: string };
 
-  shareText = (text: string): Promise<void> => {
-    this.shared.push(text);
-    const error = this.nextError;
-    this.nextError = undefined;
-    return error === undefined ? Promise.resolve() : Promise.reject(error);
+/** Records every text handed to the share sheet; `shared` lists them in order. */
+export class FakeShareSheet extends FakeRecorder<ShareSheetCall> implements ShareSheet {
+  constructor(journal: string[] = []) {
+    super('share', journal);
+  }
+
+  shareText = async (text: string): Promise<void> => {
+    this.record({ op: 'shareText', text });
   };
 
-  failWith(error: unknown): void {
-    this.nextError = error;
+  get shared(): string[] {
+    return this.callsOf('shareText').map((call) => call.text);
   }
 }

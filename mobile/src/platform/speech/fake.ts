@@ -1,46 +1,41 @@
+import { FakeRecorder } from '../fakeRecorder';
 import type { SpeechEngine } from '../ports';
 
 export type SpeechCall =
-  | { method: 'setLanguage'; languageCode: string }
-  | { method: 'speak'; text: string }
-  | { method: 'stop' };
+  | { op: 'setLanguage'; languageCode: string }
+  | { op: 'speak'; text: string }
+  | { op: 'stop' };
 
-/** One recorded engine; `failNext` makes its next call of that method reject. */
-export class FakeSpeechEngine implements SpeechEngine {
-  readonly calls: SpeechCall[] = [];
-  private readonly failures = new Map<SpeechCall['method'], unknown>();
-
-  setLanguage(languageCode: string): Promise<void> {
-    return this.record({ method: 'setLanguage', languageCode });
+/** One recorded engine instance. */
+export class FakeSpeechEngine extends FakeRecorder<SpeechCall> implements SpeechEngine {
+  constructor(journal: string[], index: number) {
+    super(`speech#${index}`, journal);
   }
 
-  speak(text: string): Promise<void> {
-    return this.record({ method: 'speak', text });
-  }
+  setLanguage = async (languageCode: string): Promise<void> => {
+    this.record({ op: 'setLanguage', languageCode }, languageCode);
+  };
 
-  stop(): Promise<void> {
-    return this.record({ method: 'stop' });
-  }
+  speak = async (text: string): Promise<void> => {
+    this.record({ op: 'speak', text });
+  };
 
-  failNext(method: SpeechCall['method'], error: unknown = new Error(`${method} failed`)): void {
-    this.failures.set(method, error);
-  }
-
-  private record(call: SpeechCall): Promise<void> {
-    this.calls.push(call);
-    if (!this.failures.has(call.method)) return Promise.resolve();
-    const error = this.failures.get(call.method);
-    this.failures.delete(call.method);
-    return Promise.reject(error);
-  }
+  stop = async (): Promise<void> => {
+    this.record({ op: 'stop' });
+  };
 }
 
-/** Makes the engines of a test platform and keeps every one of them. */
+/**
+ * Makes the engines of a test platform (`create` is the platform's `createSpeechEngine`) and
+ * keeps every one; engine n journals as "speech#n".
+ */
 export class FakeSpeechEngines {
   readonly engines: FakeSpeechEngine[] = [];
 
+  constructor(readonly journal: string[] = []) {}
+
   create = (): FakeSpeechEngine => {
-    const engine = new FakeSpeechEngine();
+    const engine = new FakeSpeechEngine(this.journal, this.engines.length + 1);
     this.engines.push(engine);
     return engine;
   };

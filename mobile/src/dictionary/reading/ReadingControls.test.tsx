@@ -1,0 +1,181 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Provider } from 'jotai';
+import { Text } from 'react-native';
+
+import { installPlatform, rootContainer } from '../../app/container';
+import { setCurrentLanguage, type LanguageCode } from '../../app/language';
+import { composeShareText } from '../../engagement/shareInterpretation';
+import type { Platform } from '../../platform/ports';
+import { FakeShareSheet } from '../../platform/share/fake';
+import { FakeSpeechEngines } from '../../platform/speech/fake';
+import { useContentFontSize } from './contentFontSize';
+import { PageEventBus } from './PageEventBus';
+import { ReadingControls } from './ReadingControls';
+
+// The icon font loads asynchronously and would re-render outside the test's act().
+jest.mock('@expo/vector-icons', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { MaterialIcons: ({ testID }: { testID?: string }) => <View testID={testID} /> };
+});
+
+let speech: FakeSpeechEngines;
+let share: FakeShareSheet;
+
+beforeEach(() => {
+  speech = new FakeSpeechEngines();
+  share = new FakeShareSheet();
+  installPlatform({ createSpeechEngine: speech.create, share } as Partial<Platform> as Platform);
+});
+
+function SizeReader() {
+  const [size] = useContentFontSize();
+  return <Text testID="size-reader">{size}</Text>;
+}
+
+function renderControls(language: LanguageCode, text = 'Rüyada deniz görmek huzurdur.') {
+  setCurrentLanguage(language);
+  const bus = new PageEventBus();
+  const view = render(
+    <Provider store={rootContainer}>
+      <ReadingControls text={text} title="Deniz" bus={bus} eventName="page-1" />
+      <SizeReader />
+    </Provider>,
+  );
+  return { bus, view, engine: () => speech.engines[0] };
+}
+
+const toggleIcon = () =>
+  within(screen.getByTestId('speech-toggle')).queryByTestId('speech-pause-icon') ? 'pause' : 'play';
+
+describe('ReadingControls layout by language', () => {
+  test.each(['az', 'de', 'it', 'pt', 'ru'] as const)('"%s" has no speech toggle and one divider', (language) => {
+    renderControls(language);
+
+    expect(screen.getByTestId('font-size-selector')).toBeOnTheScreen();
+    expect(screen.getByTestId('share-button')).toBeOnTheScreen();
+    expect(screen.getAllByTestId('reading-divider')).toHaveLength(1);
+    expect(screen.queryByTestId('speech-toggle')).toBeNull();
+  });
+
+  test('"tr" has the speech toggle behind a second divider', () => {
+    renderControls('tr');
+
+    expect(screen.getAllByTestId('reading-divider')).toHaveLength(2);
+    expect(toggleIcon()).toBe('play');
+  });
+});
+
+describe('text-size selector', () => {
+  test('offers 12 to 44 and choosing one sets the shared size', () => {
+    renderControls('en');
+    expect(screen.getByTestId('font-size-selector')).toHaveTextContent('20');
+
+    fireEvent.press(screen.getByTestId('font-size-selector'));
+    const options = screen.getAllByTestId(/^font-size-option-/);
+    expect(options.map((option) => option.props.testID)).toEqual(
+      Array.from({ length: 33 }, (_, i) => `font-size-option-${12 + i}`),
+    );
+    fireEvent.press(screen.getByTestId('font-size-option-12'));
+
+    expect(screen.queryByTestId('font-size-option-12')).toBeNull();
+    expect(screen.getByTestId('size-reader')).toHaveTextContent('12');
+    expect(screen.getByTestId('font-size-selector')).toHaveTextContent('12');
+  });
+
+  test.each(['fa', 'ar'] as const)('"%s" writes the sizes in Arabic-Indic digits', (language) => {
+    renderControls(language);
+    expect(screen.getByTestId('font-size-selector')).toHaveTextContent('٢٠');
+
+    fireEvent.press(screen.getByTestId('font-size-selector'));
+    expect(screen.getByTestId('font-size-option-12')).toHaveTextContent('١٢');
+    expect(screen.getByTestId('font-size-option-44')).toHaveTextContent('٤٤');
+    fireEvent.press(screen.getByTestId('font-size-option-37'));
+
+    expect(screen.getByTestId('size-reader')).toHaveTextContent('37');
+    expect(screen.getByTestId('font-size-selector')).toHaveTextContent('٣٧');
+  });
+});
+
+describe('speech', () => {
+  test('the engine gets the app language on start; the toggle speaks the text unchanged, then stops', async () => {
+    const text = '<p>Stored &amp; read as is</p>';
+    const { engine } = renderControls('tr', text);
+    expect(engine().calls).toEqual([{ op: 'setLanguage', languageCode: 'tr' }]);
+
+    await act(async () => fireEvent.press(screen.getByTestId('speech-toggle')));
+    expect(engine().callsOf('speak')).toEqual([{ op: 'speak', text }]);
+    expect(toggleIcon()).toBe('pause');
+
+    await act(async () => fireEvent.press(screen.getByTestId('speech-toggle')));
+    expect(engine().callsOf('stop')).toHaveLength(1);
+    expect(toggleIcon()).toBe('play');
+  });
+
+  test('a failed speak or stop leaves the toggle as it was and is logged', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { engine } = renderControls('en');
+
+    engine().failOnce('speak', new Error('no voice'));
+    await act(async () => fireEvent.press(screen.getByTestId('speech-toggle')));
+    expect(toggleIcon()).toBe('play');
+
+    await act(async () => fireEvent.press(screen.getByTestId('speech-toggle')));
+    engine().failOnce('stop', new Error('busy'));
+    await act(async () => fireEvent.press(screen.getByTestId('speech-toggle')));
+    expect(toggleIcon()).toBe('pause');
+
+    expect(warn.mock.calls).toEqual([
+      ['speech failed: ', new Error('no voice')],
+      ['speech failed: ', new Error('busy')],
+    ]);
+    warn.mockRestore();
+  });
+
+  test('any event under the page name stops the speech', async () => {
+    const { bus, engine } = renderControls('en');
+    await act(async () => fireEvent.press(screen.getByTestId('speech-toggle')));
+    expect(toggleIcon()).toBe('pause');
+
+    await act(async () => bus.emit('page-1', 'https://example.org/a'));
+
+    expect(engine().callsOf('stop')).toHaveLength(1);
+    expect(toggleIcon()).toBe('play');
+  });
+
+  test('leaving the page stops the engine, and later events do nothing', async () => {
+    const { bus, view, engine } = renderControls('en');
+    await act(async () => fireEvent.press(screen.getByTestId('speech-toggle')));
+
+    view.unmount();
+    expect(engine().callsOf('stop')).toHaveLength(1);
+    bus.emit('page-1', 'stop');
+    expect(engine().callsOf('stop')).toHaveLength(1);
+  });
+
+  test('each bar has its own engine', () => {
+    renderControls('en');
+    renderControls('en');
+
+    expect(speech.engines).toHaveLength(2);
+  });
+});
+
+test('share sends the title and the plain text of the text', async () => {
+  renderControls('de', '<p>Deniz <b>huzur</b> &amp; bereket</p>');
+
+  await act(async () => fireEvent.press(screen.getByTestId('share-button')));
+
+  expect(share.shared).toEqual([composeShareText('Deniz', 'Deniz huzur & bereket')]);
+});
+
+test('a failing share sheet shows nothing and is logged', async () => {
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  renderControls('en');
+  share.failOnce('shareText', new Error('no sheet'));
+
+  await act(async () => fireEvent.press(screen.getByTestId('share-button')));
+
+  expect(warn).toHaveBeenCalledWith('share failed: ', new Error('no sheet'));
+  expect(screen.getByTestId('reading-controls')).toBeOnTheScreen();
+  warn.mockRestore();
+});
