@@ -1,0 +1,126 @@
+/**
+ * The translation set-up: picks the app's language once at start-up and resolves every
+ * on-screen text from the bundled catalogues.
+ */
+import { createInstance } from 'i18next';
+import { initReactI18next } from 'react-i18next';
+
+import ar from '../../assets/translations/ar.json';
+import az from '../../assets/translations/az.json';
+import de from '../../assets/translations/de.json';
+import en from '../../assets/translations/en.json';
+import es from '../../assets/translations/es.json';
+import fa from '../../assets/translations/fa.json';
+import fr from '../../assets/translations/fr.json';
+import it from '../../assets/translations/it.json';
+import pt from '../../assets/translations/pt.json';
+import ru from '../../assets/translations/ru.json';
+import turkish from '../../assets/translations/tr.json';
+import type { Preferences } from '../platform/ports';
+import {
+  FALLBACK_LANGUAGE,
+  isSupportedLanguage,
+  setCurrentLanguage,
+  SUPPORTED_LANGUAGES,
+  type LanguageCode,
+} from './language';
+
+/** A key of the English catalogue; every other catalogue carries the same keys. */
+export type TranslationKey = keyof typeof en;
+
+type Catalogue = Record<TranslationKey, string>;
+
+// Typed as full catalogues so that a key missing from any language fails the type check.
+const catalogues: Record<LanguageCode, Catalogue> = { tr: turkish, en, es, fr, az, de, it, pt, ru, ar, fa };
+
+/** Preferences entry where the loader keeps a language chosen earlier. */
+const SAVED_LOCALE_KEY = 'locale';
+
+const i18n = createInstance();
+i18n.use(initReactI18next);
+
+let initialising: Promise<unknown> | undefined;
+
+/**
+ * Chooses the app's language (the saved one, else the device's first preferred language
+ * when the app has it, else English), loads it and records it as the current language.
+ */
+export async function initTranslations(
+  preferences: Preferences,
+  deviceLanguages: readonly string[],
+): Promise<LanguageCode> {
+  const language = (await savedLanguage(preferences)) ?? deviceLanguage(deviceLanguages);
+  await switchTo(language);
+  setCurrentLanguage(language);
+  return language;
+}
+
+/** The text of `key` in the current language; the key itself when the catalogue lacks it. */
+export function tr(key: TranslationKey): string {
+  return trUnchecked(key);
+}
+
+/** As `tr`, for keys that arrive as data and cannot be checked when the app is built. */
+export function trUnchecked(key: string): string {
+  if (!i18n.exists(key)) {
+    console.warn('Localization key [' + key + '] not found');
+    return key;
+  }
+  return i18n.t(key);
+}
+
+export { i18n };
+
+async function savedLanguage(preferences: Preferences): Promise<LanguageCode | undefined> {
+  const saved = await preferences.getString(SAVED_LOCALE_KEY);
+  if (saved === undefined) return undefined;
+  const code = languageCodeOf(saved);
+  if (!isSupportedLanguage(code)) return undefined;
+  console.info('Saved locale loaded ' + code);
+  return code;
+}
+
+function deviceLanguage(deviceLanguages: readonly string[]): LanguageCode {
+  const first = deviceLanguages[0];
+  if (first === undefined) return FALLBACK_LANGUAGE;
+  const code = languageCodeOf(first);
+  return isSupportedLanguage(code) ? code : FALLBACK_LANGUAGE;
+}
+
+/** Catalogues are chosen by language alone: "pt_BR" and "pt-PT" both read "pt". */
+function languageCodeOf(tag: string): string {
+  return tag.trim().split(/[-_]/)[0].toLowerCase();
+}
+
+async function switchTo(language: LanguageCode): Promise<void> {
+  if (initialising === undefined) {
+    initialising = i18n
+      .init({
+        resources: Object.fromEntries(
+          SUPPORTED_LANGUAGES.map((code) => [code, { translation: catalogues[code] }]),
+        ),
+        lng: language,
+        supportedLngs: SUPPORTED_LANGUAGES,
+        load: 'languageOnly',
+        // A missing key shows the key itself rather than the English text.
+        fallbackLng: false,
+        // Keys are flat and may hold dots or colons.
+        keySeparator: false,
+        nsSeparator: false,
+        // React escapes what it renders.
+        interpolation: { escapeValue: false },
+        returnNull: false,
+        showSupportNotice: false,
+        react: { useSuspense: false },
+      })
+      .catch((error: unknown) => {
+        // Let a later start-up attempt initialise afresh.
+        initialising = undefined;
+        throw error;
+      });
+    await initialising;
+    return;
+  }
+  await initialising;
+  await i18n.changeLanguage(language);
+}
