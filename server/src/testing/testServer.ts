@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { loadSettings, type Environment, type Settings } from '../settings.ts';
+import type { BuildOptions } from '../app.ts';
 import { startApiServer, type RunningApiServer } from '../startApiServer.ts';
 import { writeDictionaryFixture } from './dictionaryFixture.ts';
 
@@ -33,7 +34,11 @@ export function makeTempDir(): { dir: string; remove(): void } {
  * Starts the real server on a free port, with its database and (unless DICTIONARY_DIR is given)
  * the fixture dictionary inside `dir`. Later starts with the same `dir` reuse the same database.
  */
-export async function startTestServer(dir: string, env: Environment = {}): Promise<TestServer> {
+export async function startTestServer(
+  dir: string,
+  env: Environment = {},
+  options: BuildOptions = {},
+): Promise<TestServer> {
   const dictionaryDir = env.DICTIONARY_DIR ?? writeDictionaryFixture(dir);
   const settings = loadSettings({
     API_PORT: '0',
@@ -44,7 +49,7 @@ export async function startTestServer(dir: string, env: Environment = {}): Promi
     ...env,
     DICTIONARY_DIR: dictionaryDir,
   });
-  const server = await startApiServer(settings);
+  const server = await startApiServer(settings, options);
   return {
     ...server,
     settings,

@@ -1,0 +1,79 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, describe, test } from 'node:test';
+import { fixtureSymbols, writeDictionaryFixture } from '../testing/dictionaryFixture.ts';
+import { makeTempDir } from '../testing/testServer.ts';
+import { openDatabase, type Database } from './database.ts';
+import { seedDictionary } from './seed.ts';
+
+const temp = makeTempDir();
+after(() => temp.remove());
+
+let databases = 0;
+function freshDatabase(): Database {
+  databases += 1;
+  return openDatabase(path.join(temp.dir, `seed-${databases}.sqlite`));
+}
+
+const count = (db: Database, table: string): number =>
+  (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+describe('seedDictionary', () => {
+  const dictionaryDir = writeDictionaryFixture(temp.dir);
+
+  test('fills an empty dictionary once; a second run changes nothing', () => {
+    const db = freshDatabase();
+    try {
+      assert.deepEqual(seedDictionary(db, dictionaryDir), { seeded: true, categories: 3, contents: 3, featuredLinks: 5 });
+      const before = ['categories', 'contents', 'subcontents', 'related_contents', 'featured_links'].map((t) => count(db, t));
+      assert.deepEqual(before, [3, 6, 4, 3, 5]);
+      assert.equal(seedDictionary(db, dictionaryDir).seeded, false);
+      const afterwards = ['categories', 'contents', 'subcontents', 'related_contents', 'featured_links'].map((t) => count(db, t));
+      assert.deepEqual(afterwards, before);
+    } finally {
+      db.close();
+    }
+  });
+
+  test('a missing dictionary folder leaves the database empty, to be seeded on a later start', () => {
+    const db = freshDatabase();
+    try {
+      assert.equal(seedDictionary(db, path.join(temp.dir, 'absent')).seeded, false);
+      assert.equal(count(db, 'contents'), 0);
+      assert.equal(seedDictionary(db, dictionaryDir).seeded, true);
+    } finally {
+      db.close();
+    }
+  });
+
+  const broken: [string, (dir: string) => void, RegExp][] = [
+    ['unparseable JSON', (dir) => fs.writeFileSync(path.join(dir, 'featured.json'), '[{'), /featured\.json: not valid JSON/],
+    ['a symbol without English text', (dir) => {
+      const [first] = fixtureSymbols;
+      fs.writeFileSync(path.join(dir, 'symbols.json'), JSON.stringify([{ ...first, en: undefined }]));
+    }, /symbols\.json: 0\.en/],
+    ['a related id that names no symbol', (dir) => {
+      fs.writeFileSync(path.join(dir, 'symbols.json'), JSON.stringify([{ ...fixtureSymbols[1], related: ['999'] }]));
+    }, /unknown related symbol 999/],
+    ['an image name that climbs out of the images folder', (dir) => {
+      fs.writeFileSync(path.join(dir, 'symbols.json'), JSON.stringify([{ ...fixtureSymbols[1], image: '../x.png' }]));
+    }, /image: must be a plain file name/],
+    ['a featured link to a missing category', (dir) => {
+      fs.writeFileSync(path.join(dir, 'featured.json'), JSON.stringify([{ link_type: 'category', link_id: '77', with_image: false }]));
+    }, /unknown category 77/],
+  ];
+  for (const [name, spoil, message] of broken) {
+    test(`refuses ${name} and writes nothing`, () => {
+      const dir = writeDictionaryFixture(fs.mkdtempSync(path.join(temp.dir, 'broken-')));
+      spoil(dir);
+      const db = freshDatabase();
+      try {
+        assert.throws(() => seedDictionary(db, dir), message);
+        assert.equal(count(db, 'categories'), 0);
+      } finally {
+        db.close();
+      }
+    });
+  }
+});

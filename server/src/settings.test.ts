@@ -1,0 +1,60 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { describe, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { loadSettings } from './settings.ts';
+
+const serverDir = fileURLToPath(new URL('..', import.meta.url));
+
+describe('loadSettings', () => {
+  test('defaults serve the local app on 127.0.0.1:8080', () => {
+    assert.deepEqual(loadSettings({}), {
+      host: '127.0.0.1',
+      port: 8080,
+      databasePath: path.join(serverDir, 'data', 'oniriva.sqlite'),
+      bearerCredential: 'local-key',
+      minAndroidBuild: '1',
+      androidStoreLink: 'https://play.google.com/store/apps/details?id=com.oniriva.app',
+      siteBaseUrl: 'http://127.0.0.1:8080/site/',
+      dictionaryDir: path.join(serverDir, '..', 'data', 'dictionary'),
+      logLevel: 'info',
+    });
+  });
+
+  test('the site address follows host and port unless given, and always ends with a slash', () => {
+    assert.equal(loadSettings({ API_HOST: '0.0.0.0', API_PORT: '9090' }).siteBaseUrl, 'http://127.0.0.1:9090/site/');
+    assert.equal(loadSettings({ API_HOST: '::1' }).siteBaseUrl, 'http://[::1]:8080/site/');
+    assert.equal(loadSettings({ SITE_BASE_URL: 'https://example.org/s' }).siteBaseUrl, 'https://example.org/s/');
+  });
+
+  test('an empty store link is left out, while an unset one uses the default', () => {
+    assert.equal(loadSettings({ ANDROID_STORE_LINK: '' }).androidStoreLink, null);
+    assert.equal(loadSettings({ ANDROID_STORE_LINK: 'https://x.test/app' }).androidStoreLink, 'https://x.test/app');
+  });
+
+  test('empty values of other settings fall back to their defaults', () => {
+    const settings = loadSettings({ API_PORT: '', API_BEARER_CREDENTIAL: ' ', DATABASE_PATH: '' });
+    assert.equal(settings.port, 8080);
+    assert.equal(settings.bearerCredential, 'local-key');
+    assert.equal(settings.databasePath, path.join(serverDir, 'data', 'oniriva.sqlite'));
+  });
+
+  test('relative paths are resolved from the working directory', () => {
+    assert.equal(loadSettings({ DATABASE_PATH: 'x/db.sqlite' }).databasePath, path.resolve('x/db.sqlite'));
+  });
+
+  const invalid: [string, Record<string, string>, RegExp][] = [
+    ['a port that is not a number', { API_PORT: 'http' }, /API_PORT/],
+    ['a port out of range', { API_PORT: '65536' }, /API_PORT/],
+    ['a build number with a dot', { MIN_ANDROID_BUILD: '1.2' }, /MIN_ANDROID_BUILD/],
+    ['a site address that is not http', { SITE_BASE_URL: 'ftp://example.org/' }, /SITE_BASE_URL/],
+    ['a site address that is not absolute', { SITE_BASE_URL: '/site/' }, /SITE_BASE_URL/],
+    ['a credential with a space', { API_BEARER_CREDENTIAL: 'two words' }, /API_BEARER_CREDENTIAL/],
+    ['an unknown log level', { LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
+  ];
+  for (const [name, env, message] of invalid) {
+    test(`refuses ${name}`, () => {
+      assert.throws(() => loadSettings(env), message);
+    });
+  }
+});
