@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import InternetIcon from '../../assets/icons/internet.svg';
 import InstagramIcon from '../../assets/icons/instagram.svg';
 import YoutubeIcon from '../../assets/icons/youtube.svg';
+import { developerLog } from '../api/developerLog';
 import { getPlatform } from '../app/container';
 import { tr } from '../app/i18n';
 import { useAppTheme } from '../app/theme';
@@ -29,9 +30,9 @@ function openAccount(address: string): void {
   getPlatform()
     .linkOpener.open(`https://${address}`, 'external')
     .then((opened) => {
-      if (!opened) console.warn('account link not opened: ', address);
+      if (!opened) developerLog('account link not opened: ', address);
     })
-    .catch((error: unknown) => console.warn('account link failed: ', address, error));
+    .catch((error: unknown) => developerLog(`account link failed (${address}): `, error));
 }
 
 /** Points readers to the commentator's web site, video channel and social account. */

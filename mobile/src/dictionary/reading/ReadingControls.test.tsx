@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Provider } from 'jotai';
 import { Text } from 'react-native';
 
+import { attachDeveloperLogSink } from '../../api/developerLog';
 import { installPlatform, rootContainer } from '../../app/container';
 import { setCurrentLanguage, type LanguageCode } from '../../app/language';
 import { composeShareText } from '../../engagement/shareInterpretation';
@@ -112,7 +113,8 @@ describe('speech', () => {
   });
 
   test('a failed speak or stop leaves the toggle as it was and is logged', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const lines: string[] = [];
+    const detach = attachDeveloperLogSink((line) => lines.push(line));
     const { engine } = renderControls('en');
 
     engine().failOnce('speak', new Error('no voice'));
@@ -124,11 +126,8 @@ describe('speech', () => {
     await act(async () => fireEvent.press(screen.getByTestId('speech-toggle')));
     expect(toggleIcon()).toBe('pause');
 
-    expect(warn.mock.calls).toEqual([
-      ['speech failed: ', new Error('no voice')],
-      ['speech failed: ', new Error('busy')],
-    ]);
-    warn.mockRestore();
+    expect(lines).toEqual(['speech failed: Error: no voice', 'speech failed: Error: busy']);
+    detach();
   });
 
   test('any event under the page name stops the speech', async () => {
@@ -169,13 +168,14 @@ test('share sends the title and the plain text of the text', async () => {
 });
 
 test('a failing share sheet shows nothing and is logged', async () => {
-  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  const lines: string[] = [];
+  const detach = attachDeveloperLogSink((line) => lines.push(line));
   renderControls('en');
   share.failOnce('shareText', new Error('no sheet'));
 
   await act(async () => fireEvent.press(screen.getByTestId('share-button')));
 
-  expect(warn).toHaveBeenCalledWith('share failed: ', new Error('no sheet'));
+  expect(lines).toEqual(['share failed: Error: no sheet']);
   expect(screen.getByTestId('reading-controls')).toBeOnTheScreen();
-  warn.mockRestore();
+  detach();
 });

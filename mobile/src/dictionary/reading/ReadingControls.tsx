@@ -2,6 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { developerLog } from '../../api/developerLog';
 import { getPlatform } from '../../app/container';
 import { currentLanguage } from '../../app/language';
 import { useAppTheme, type AppTheme } from '../../app/theme';
@@ -17,7 +18,7 @@ const silentLanguages: ReadonlySet<string> = new Set(['az', 'de', 'it', 'pt', 'r
 
 /** An engine failure changes nothing on screen; the developer log keeps it. */
 function reportSpeechFailure(error: unknown): void {
-  console.warn('speech failed: ', error);
+  developerLog('speech failed: ', error);
 }
 
 function sizeLabel(size: number, language: string): string {
@@ -62,7 +63,7 @@ export function ReadingControls({ text, title, bus, eventName }: ReadingControls
 
   const share = () => {
     shareInterpretation(title, plainTextOfHtml(text)).catch((error: unknown) =>
-      console.warn('share failed: ', error),
+      developerLog('share failed: ', error),
     );
   };
 

@@ -5,11 +5,8 @@ import { Text } from 'react-native';
 import { rootContainer } from '../../app/container';
 import { contentFontSize, useContentFontSize } from './contentFontSize';
 
-let setSize: (size: number) => void = () => undefined;
-
 function Reader({ id }: { id: string }) {
-  const [size, set] = useContentFontSize();
-  setSize = set;
+  const [size] = useContentFontSize();
   return <Text testID={id}>{size}</Text>;
 }
 
@@ -28,7 +25,7 @@ test('the size is shared while any reader is shown and starts at 20 again after 
   const view = render(pages(['page-1']));
   expect(screen.getByTestId('page-1')).toHaveTextContent('20');
 
-  act(() => setSize(12));
+  act(() => rootContainer.set(contentFontSize, 12));
   view.rerender(pages(['page-1', 'page-2']));
   expect(screen.getByTestId('page-2')).toHaveTextContent('12');
 
