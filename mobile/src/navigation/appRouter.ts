@@ -39,8 +39,9 @@ export class NavigationError extends Error {
 type AnyState = NavigationState | PartialState<NavigationState>;
 
 function rootState(): NavigationState {
-  if (!navigationRef.isReady()) throw new NavigationError('The router is not ready yet');
-  return navigationRef.getRootState();
+  const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  if (!state) throw new NavigationError('The router is not ready yet');
+  return state;
 }
 
 function activeTabOf(state: AnyState | undefined): TabRouteName | undefined {
@@ -120,9 +121,8 @@ export const appRouter = {
 
   /** The route name of the top page and, for the shell, its active tab. */
   current(): { route: RootRouteName; tab?: TabRouteName } | undefined {
-    if (!navigationRef.isReady()) return undefined;
-    const state = navigationRef.getRootState();
-    const top = state.routes[state.index];
+    const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+    const top = state?.routes[state.index];
     if (!top) return undefined;
     const route = top.name as RootRouteName;
     if (route !== 'MasterRoute') return { route };

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 
+import { ListMainPage } from '../dictionary/category/ListMainPage';
 import { MasterPage } from '../shell/MasterPage';
 import { PendingPage } from '../shell/PendingPage';
 import { SplashPage } from '../splash/SplashPage';
@@ -31,8 +32,8 @@ export const pageBuilders: Record<RootRouteName, PageBuilder> = {
   ContentUnconnectedRoute: pending('appTitle'),
   LoginRoute: pending('login'),
   ListMainRoute: (args) => {
-    const { title } = args as ListMainRouteArgs;
-    return <PendingPage titleKey="appTitle" key={title} />;
+    const { key, title, categoryId } = args as ListMainRouteArgs;
+    return <ListMainPage key={key} title={title} categoryId={categoryId} />;
   },
   EmailVerificationRoute: pending('email_verification'),
   DreamFormRoute: pending('send_dream'),

@@ -1,5 +1,123 @@
-import { PendingPage } from '../../shell/PendingPage';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useAtomValue } from 'jotai';
+import { useEffect, useRef } from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function HomePage() {
-  return <PendingPage titleKey="homePage" testID="home-page" />;
+import { tr } from '../../app/i18n';
+import { currentLanguage, isRightToLeft } from '../../app/language';
+import { useAppTheme } from '../../app/theme';
+import { AccountsCard } from '../../engagement/AccountsCard';
+import { BannerAdSlot } from '../../engagement/BannerAdSlot';
+import { homeScroll, masterPager } from '../../shell/masterState';
+import { EntranceAnimation } from '../../ui/EntranceAnimation';
+import { PageHeader } from '../../ui/PageHeader';
+import { connectionStatus } from './connectionStatus';
+import { FeaturedLinkList } from './FeaturedLinkList';
+import { OnlineSearchBox } from './OnlineSearchBox';
+
+/** The header control that slides the shell over to the dream book. */
+function DreamBookControl() {
+  const pager = useAtomValue(masterPager);
+  const theme = useAppTheme();
+  return (
+    <EntranceAnimation begin={{ x: 1, y: 0 }} end={{ x: 0.1, y: 0 }}>
+      <Pressable
+        accessibilityLabel={tr('dream_book')}
+        accessibilityRole="button"
+        hitSlop={8}
+        onPress={() => void pager.nextPage()}
+        testID="open-dream-book"
+      >
+        <MaterialIcons
+          color={theme.accent}
+          name="menu-book"
+          size={30}
+          style={isRightToLeft() ? styles.mirrored : undefined}
+        />
+      </Pressable>
+    </EntranceAnimation>
+  );
 }
+
+function OfflineNotice({ turkish }: { turkish: boolean }) {
+  const theme = useAppTheme();
+  const background = turkish ? theme.card : '#FFFFFF';
+  const color = turkish ? (theme.dark ? '#FFFFFF' : theme.text) : '#1B1F1C';
+  return (
+    <View style={[styles.notice, { backgroundColor: background }]} testID="offline-notice">
+      <MaterialIcons color={color} name="info-outline" size={24} />
+      <Text style={[styles.noticeText, { color }]}>
+        {turkish ? tr('notConnectedModeMessage') : tr('checkInternetConnection')}
+      </Text>
+    </View>
+  );
+}
+
+/** The first tab: featured links, ads and, for Turkish users, the accounts card. */
+export function HomePage() {
+  const insets = useSafeAreaInsets();
+  const theme = useAppTheme();
+  const connected = useAtomValue(connectionStatus);
+  const scroll = useAtomValue(homeScroll);
+  const listRef = useRef<ScrollView>(null);
+  const turkish = currentLanguage() === 'tr';
+
+  useEffect(() => {
+    const list = listRef.current;
+    scroll.attach(list);
+    // Come back where the user left the list.
+    if (scroll.offset > 0) list?.scrollTo({ y: scroll.offset, animated: false });
+    return () => scroll.attach(null);
+  }, [scroll]);
+
+  return (
+    <ScrollView
+      keyboardShouldPersistTaps="handled"
+      onScroll={(event) => scroll.update(event.nativeEvent.contentOffset.y)}
+      ref={listRef}
+      scrollEventThrottle={16}
+      style={{ backgroundColor: theme.background }}
+      contentContainerStyle={{ paddingTop: insets.top + 5, paddingBottom: insets.bottom + (turkish ? 25 : 5) }}
+      testID="home-page"
+    >
+      <View style={styles.gap10} />
+      <PageHeader
+        animateTitle
+        onTap={() => Keyboard.dismiss()}
+        title={tr('homePage')}
+        trailing={<DreamBookControl />}
+      />
+      <View style={styles.searchArea}>
+        <OnlineSearchBox />
+      </View>
+      {connected ? (
+        <>
+          <FeaturedLinkList />
+          <View style={styles.adSpace}>
+            <BannerAdSlot large />
+          </View>
+        </>
+      ) : (
+        <OfflineNotice turkish={turkish} />
+      )}
+      {turkish ? <AccountsCard /> : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  gap10: { height: 10 },
+  searchArea: { height: 68, justifyContent: 'center' },
+  adSpace: { margin: 10 },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    margin: 10,
+    padding: 14,
+    borderRadius: 8,
+    gap: 12,
+  },
+  noticeText: { flex: 1, fontSize: 15, lineHeight: 21 },
+  mirrored: { transform: [{ scaleX: -1 }] },
+});

@@ -1,0 +1,51 @@
+import { useQuery } from '@tanstack/react-query';
+
+import { apiClient } from '../api/apiClient';
+import { endpoints } from '../api/endpoints';
+import { RequestType } from '../api/requestType';
+import { decodeCategoryContents } from './category/categoryContent';
+import { decodeContents } from './content/contents';
+import { decodeMainPageLinks } from './home/mainPageLink';
+import { keptForTheRun, perVisit } from './queryLifetimes';
+
+async function getText(path: string): Promise<string> {
+  const response = await apiClient.request({ path, type: RequestType.get });
+  return response.text;
+}
+
+export const dictionaryQueryKeys = {
+  mainPageLinks: ['mainPageLinks'] as const,
+  categoryContents: (categoryId: string) => ['categoryContents', categoryId] as const,
+  contentDetail: (contentId: string) => ['contentDetail', contentId] as const,
+};
+
+export function fetchContentDetail(contentId: string) {
+  return getText(endpoints.content(contentId)).then(decodeContents);
+}
+
+/** The featured links, fetched the first time the list is shown and kept for the run. */
+export function useMainPageLinks() {
+  return useQuery({
+    queryKey: dictionaryQueryKeys.mainPageLinks,
+    queryFn: () => getText(endpoints.appMainPage).then(decodeMainPageLinks),
+    ...keptForTheRun,
+  });
+}
+
+/** One category's entries while a page shows them. */
+export function useCategoryContents(categoryId: string) {
+  return useQuery({
+    queryKey: dictionaryQueryKeys.categoryContents(categoryId),
+    queryFn: () => getText(endpoints.categoryContents(categoryId)).then(decodeCategoryContents),
+    ...perVisit,
+  });
+}
+
+/** One content's details while a page shows them. */
+export function useContentDetail(contentId: string) {
+  return useQuery({
+    queryKey: dictionaryQueryKeys.contentDetail(contentId),
+    queryFn: () => fetchContentDetail(contentId),
+    ...perVisit,
+  });
+}

@@ -1,0 +1,77 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { currentLanguage, isRightToLeft } from '../../app/language';
+import { useAppTheme } from '../../app/theme';
+import { SiteImage } from '../../ui/SiteImage';
+import { upperForLanguage } from '../../ui/text/turkishUpper';
+import { openLink, sitePathOf } from './linkTap';
+import type { MainPageLink } from './mainPageLink';
+
+const TITLE_SIZE = 17;
+
+/** One featured link: its upper-cased title, and its image or a forward arrow. */
+export function LinkCard({ link }: { link: MainPageLink }) {
+  const theme = useAppTheme();
+  const hasImage = link.image !== undefined && link.image !== '';
+  const title = upperForLanguage((link.title ?? '').trim(), currentLanguage());
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => openLink(link)}
+      style={[styles.card, { backgroundColor: theme.card }, !hasImage && styles.inset]}
+      testID="link-card"
+    >
+      {hasImage ? (
+        <>
+          <Text
+            adjustsFontSizeToFit
+            minimumFontScale={12 / TITLE_SIZE}
+            numberOfLines={2}
+            style={[styles.title, styles.centred, { color: theme.text }]}
+          >
+            {title}
+          </Text>
+          <SiteImage path={sitePathOf(link.image ?? '')} />
+        </>
+      ) : (
+        <View style={styles.row}>
+          <Text
+            adjustsFontSizeToFit
+            minimumFontScale={12 / TITLE_SIZE}
+            numberOfLines={2}
+            style={[styles.title, styles.start, { color: theme.text }]}
+          >
+            {title}
+          </Text>
+          <MaterialIcons
+            color={theme.mutedText}
+            name="arrow-forward-ios"
+            size={18}
+            style={isRightToLeft() ? styles.mirrored : undefined}
+          />
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    borderRadius: 6,
+    overflow: 'hidden',
+    marginHorizontal: 10,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  inset: { marginHorizontal: 15 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 16 },
+  title: { fontSize: TITLE_SIZE, fontWeight: '700' },
+  centred: { textAlign: 'center', paddingHorizontal: 12, paddingVertical: 12 },
+  start: { flex: 1, textAlign: 'left' },
+  mirrored: { transform: [{ scaleX: -1 }] },
+});
