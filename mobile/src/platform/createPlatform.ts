@@ -1,0 +1,30 @@
+import { deviceAds } from './ads/device';
+import { deviceCloudCore, deviceCrashReporter, devicePush, getDeviceAnalytics } from './cloud/device';
+import { deviceConnectivity } from './connectivity/device';
+import { deviceDeviceInfo } from './deviceInfo/device';
+import { deviceLinkOpener } from './linkOpener/device';
+import type { Platform } from './ports';
+import { devicePreferences } from './preferences/device';
+import { deviceSecureStore } from './secureStore/device';
+import { deviceShareSheet } from './share/device';
+import { createDeviceSpeechEngine } from './speech/device';
+
+/** The phone's platform bundle; `createPlatform.web.ts` is the browser's. */
+export function createPlatform(): Platform {
+  return {
+    // React Native binds its views to the platform by itself.
+    bindUi: () => undefined,
+    secureStore: deviceSecureStore,
+    preferences: devicePreferences,
+    deviceInfo: deviceDeviceInfo,
+    cloudCore: deviceCloudCore,
+    crashReporter: deviceCrashReporter,
+    analytics: getDeviceAnalytics,
+    linkOpener: deviceLinkOpener,
+    connectivity: deviceConnectivity,
+    createSpeechEngine: createDeviceSpeechEngine,
+    share: deviceShareSheet,
+    ads: deviceAds,
+    push: devicePush,
+  };
+}

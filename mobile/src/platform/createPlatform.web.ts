@@ -1,0 +1,30 @@
+import { webAds } from './ads/web';
+import { webAnalytics, webCloudCore, webCrashReporter, webPush } from './cloud/web';
+import { webConnectivity } from './connectivity/web';
+import { webDeviceInfo } from './deviceInfo/web';
+import { webLinkOpener } from './linkOpener/web';
+import type { Platform } from './ports';
+import { webPreferences } from './preferences/web';
+import { webSecureStore } from './secureStore/web';
+import { webShareSheet } from './share/web';
+import { createWebSpeechEngine } from './speech/web';
+
+/** The browser's platform bundle, picked by the bundler in place of `createPlatform.ts`. */
+export function createPlatform(): Platform {
+  return {
+    // react-native-web needs no binding step.
+    bindUi: () => undefined,
+    secureStore: webSecureStore,
+    preferences: webPreferences,
+    deviceInfo: webDeviceInfo,
+    cloudCore: webCloudCore,
+    crashReporter: webCrashReporter,
+    analytics: () => webAnalytics,
+    linkOpener: webLinkOpener,
+    connectivity: webConnectivity,
+    createSpeechEngine: createWebSpeechEngine,
+    share: webShareSheet,
+    ads: webAds,
+    push: webPush,
+  };
+}
