@@ -16,7 +16,7 @@ const IV_BYTES = 12;
 
 /** One value as it lies in the database. */
 export interface SealedValue {
-  iv: Uint8Array;
+  iv: Uint8Array<ArrayBuffer>;
   data: ArrayBuffer;
 }
 
