@@ -11,7 +11,7 @@ import { plainTextOfHtml } from '../html/plainText';
 import { useContentFontSize } from './contentFontSize';
 import type { PageEventBus } from './PageEventBus';
 
-export const FONT_SIZES: readonly number[] = Array.from({ length: 33 }, (_, i) => 12 + i);
+const FONT_SIZES: readonly number[] = Array.from({ length: 33 }, (_, i) => 12 + i);
 
 /** Languages whose read-aloud voice is not offered. */
 const silentLanguages: ReadonlySet<string> = new Set(['az', 'de', 'it', 'pt', 'ru']);
