@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import type { Language } from '../http/language.ts';
+import type { Language } from '../languages.ts';
 import { plainExcerpt } from './textFields.ts';
 
 export interface FeaturedLink {

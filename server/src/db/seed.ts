@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { LANGUAGES } from '../http/language.ts';
+import { LANGUAGES } from '../languages.ts';
 import { readDictionarySource, type DictionarySource } from './dictionarySource.ts';
 import { firstLetter, slugify } from './textFields.ts';
 

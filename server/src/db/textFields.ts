@@ -1,4 +1,4 @@
-import type { Language } from '../http/language.ts';
+import type { Language } from '../languages.ts';
 
 /** The title's first letter, upper-cased by the rules of its language (Turkish "i" becomes "İ"). */
 export function firstLetter(title: string, language: Language): string {

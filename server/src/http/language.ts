@@ -1,5 +1,4 @@
-export const LANGUAGES = ['tr', 'en'] as const;
-export type Language = (typeof LANGUAGES)[number];
+import type { Language } from '../languages.ts';
 
 /** Turkish when the first Accept-Language tag is Turkish ("tr", "tr-TR"); English for anything else. */
 export function requestLanguage(acceptLanguage: string | undefined): Language {
