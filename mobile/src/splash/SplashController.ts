@@ -17,7 +17,7 @@ import {
   readDeviceId,
   readFirstOpen,
 } from '../storage/deviceIdentity';
-import { showAdaptiveDialog } from '../ui/dialog/showAdaptiveDialog';
+import { showAdaptiveDialog } from '../ui/dialog/dialogHost';
 import { decodeAppInfo, parseBuildNumber } from './appInfo';
 
 /** The splash page stays at least this long after its controller was made. */

@@ -1,0 +1,90 @@
+import { checkRouteArgs, RouteArgumentError } from './argumentCheck';
+import {
+  ContentRouteArgs,
+  EmailVerificationRouteArgs,
+  ListMainRouteArgs,
+} from './routeArgs';
+import { findRouteByPath, rootRouteNames, routeInfo } from './routeTable';
+
+describe('argument records', () => {
+  test.each([
+    [
+      new ContentRouteArgs({ contentId: '7', imageUrl: 'images/fish.png', contentTitle: 'Fish' }),
+      'ContentRouteArgs{key: null, contentId: 7, imageUrl: images/fish.png, contentTitle: Fish}',
+    ],
+    [
+      new ListMainRouteArgs({ key: 'k', title: 'HAYVANLAR', categoryId: '1' }),
+      'ListMainRouteArgs{key: k, title: HAYVANLAR, categoryId: 1}',
+    ],
+    [new EmailVerificationRouteArgs({ hash: 'abc' }), 'EmailVerificationRouteArgs{hash: abc, key: null}'],
+  ])('%s has its fixed text form', (record, text) => {
+    expect(String(record)).toBe(text);
+  });
+
+  test('records are immutable', () => {
+    const args = new ListMainRouteArgs({ title: 'A', categoryId: '1' });
+    expect(Object.isFrozen(args)).toBe(true);
+  });
+});
+
+describe('argument check', () => {
+  test('a route without arguments needs none', () => {
+    expect(checkRouteArgs('MasterRoute', undefined)).toBeUndefined();
+  });
+
+  test('a missing record names the record type', () => {
+    expect(() => checkRouteArgs('ContentRoute', undefined)).toThrow(
+      expect.objectContaining({
+        title: 'Missing or invalid required parameter',
+        detail: 'ContentRouteArgs can not be null because the corresponding page has a required parameter',
+      }),
+    );
+  });
+
+  test('a record of another type names both types, two blanks after the comma', () => {
+    const wrong = new ListMainRouteArgs({ title: 'A', categoryId: '1' });
+    let caught: unknown;
+    try {
+      checkRouteArgs('ContentRoute', wrong);
+    } catch (error) {
+      caught = error;
+    }
+    expect(caught).toBeInstanceOf(RouteArgumentError);
+    expect((caught as RouteArgumentError).detail).toBe('Expected [ContentRouteArgs],  found [ListMainRouteArgs]');
+  });
+
+  test('the right record passes through', () => {
+    const args = new ContentRouteArgs({ contentId: '1', imageUrl: '', contentTitle: 'T' });
+    expect(checkRouteArgs('ContentRoute', args)).toBe(args);
+  });
+});
+
+describe('route table', () => {
+  test('holds the nineteen root routes in registration order', () => {
+    expect(rootRouteNames).toHaveLength(19);
+    expect(rootRouteNames[0]).toBe('SplashRoute');
+    expect(rootRouteNames[18]).toBe('MasterRoute');
+  });
+
+  test.each([
+    ['/', { root: 'SplashRoute' }],
+    ['/dreamSend', { root: 'DreamSendRoute' }],
+    ['/dream_form', { root: 'DreamFormRoute' }],
+    ['/master', { root: 'MasterRoute' }],
+    ['/master/forms', { root: 'MasterRoute', tab: 'FormsRoute' }],
+    ['/master/home/', { root: 'MasterRoute', tab: 'HomeRoute' }],
+    ['/nowhere', undefined],
+  ])('path %s finds %j', (path, found) => {
+    expect(findRouteByPath(path)).toEqual(found);
+  });
+
+  test('route information carries empty parameters and fragment', () => {
+    expect(routeInfo('MasterRoute')).toEqual({
+      name: 'MasterRoute',
+      args: undefined,
+      pathParams: {},
+      queryParams: {},
+      fragment: '',
+    });
+  });
+});
