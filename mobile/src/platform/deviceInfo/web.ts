@@ -1,14 +1,12 @@
-import Constants from 'expo-constants';
-
+import appConfig from '../../../app.json';
 import type { DeviceInfo } from '../ports';
 
 export const webDeviceInfo: DeviceInfo = {
-  // A browser has no installed build; the web bundle carries the Android version code of the
-  // app configuration it was built from.
+  // A browser has no installed build, so the web bundle answers with the Android version code
+  // of the app configuration it was built from. It is read from app.json itself: the manifest
+  // that expo-constants gets on the web has the "android" section stripped out.
   async buildNumber() {
-    const build = Constants.expoConfig?.android?.versionCode;
-    if (build === undefined) throw new Error('The app configuration has no Android version code');
-    return build;
+    return appConfig.expo.android.versionCode;
   },
 
   preferredLanguages() {
