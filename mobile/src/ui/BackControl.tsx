@@ -1,0 +1,54 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { isRightToLeft } from '../app/language';
+
+interface BackControlProps {
+  color: string;
+  /** Replaces the default, which goes back one page in the enclosing navigator. */
+  onPress?: () => void;
+  size?: number;
+  testID?: string;
+}
+
+/**
+ * The back arrow of the headers. Going back through the navigator (rather than removing the
+ * page) lets a page that refuses to close keep itself open.
+ */
+export function BackControl({ color, onPress, size = 40, testID = 'back-control' }: BackControlProps) {
+  const navigation = useContext(NavigationContext);
+  const goBack = () => {
+    if (onPress) onPress();
+    else if (navigation?.canGoBack()) navigation.goBack();
+  };
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="back"
+      hitSlop={8}
+      onPress={goBack}
+      style={[styles.box, { width: size, height: size }]}
+      testID={testID}
+    >
+      <MaterialIcons
+        color={color}
+        name="arrow-back"
+        size={24}
+        style={isRightToLeft() ? styles.mirrored : undefined}
+      />
+    </Pressable>
+  );
+}
+
+/** Whether the enclosing navigator has a page to go back to. */
+export function useCanGoBack(): boolean {
+  const navigation = useContext(NavigationContext);
+  return navigation?.canGoBack() ?? false;
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center' },
+  mirrored: { transform: [{ scaleX: -1 }] },
+});
