@@ -128,3 +128,33 @@ describe('logging', () => {
     assert.doesNotMatch(log, /some-user-token/);
   });
 });
+
+describe('CORS for the web build', () => {
+  let dir: ReturnType<typeof makeTempDir>;
+  let server: TestServer;
+
+  before(async () => {
+    dir = makeTempDir();
+    server = await startTestServer(dir.dir, { CORS_ORIGINS: 'http://127.0.0.1:8081' });
+  });
+  after(async () => {
+    await server.close();
+    dir.remove();
+  });
+
+  test('a preflight from an allowed origin is answered without the credential', async () => {
+    const response = await fetch(new URL('app/info', server.url), {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://127.0.0.1:8081', 'Access-Control-Request-Method': 'GET' },
+    });
+    assert.equal(response.status, 204);
+    assert.equal(response.headers.get('access-control-allow-origin'), 'http://127.0.0.1:8081');
+    assert.match(response.headers.get('access-control-allow-headers') ?? '', /Authorization/);
+  });
+
+  test('another origin gets no CORS headers, and the credential check still applies', async () => {
+    const response = await fetch(new URL('app/info', server.url), { headers: { Origin: 'http://evil.test' } });
+    assert.equal(response.status, 401);
+    assert.equal(response.headers.get('access-control-allow-origin'), null);
+  });
+});

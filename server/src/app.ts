@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3';
 import { requireCredential } from './auth/requireCredential.ts';
 import { dictionaryStore } from './db/dictionary.ts';
 import { reportStore } from './db/reports.ts';
+import { installCors } from './http/cors.ts';
 import { installErrorReplies, replyNotFound } from './http/errors.ts';
 import { installJsonCharset } from './http/jsonCharset.ts';
 import { loggerOptions } from './http/logging.ts';
@@ -19,6 +20,7 @@ export interface BuildOptions {
 /** The whole HTTP surface over an opened, migrated database; the caller decides when to listen. */
 export function buildServer(settings: Settings, db: Database, options: BuildOptions = {}): FastifyInstance {
   const app = Fastify({ logger: loggerOptions(settings.logLevel, options.logStream) });
+  installCors(app, settings.corsOrigins);
   installJsonCharset(app);
   installErrorReplies(app);
 

@@ -9,6 +9,7 @@
  *   SITE_BASE_URL          web site base address that images are served under (default http://<host>:<port>/site/)
  *   DICTIONARY_DIR         sample dictionary loaded into an empty database (default data/dictionary)
  *   LOG_LEVEL              fatal, error, warn, info, debug, trace or silent (default info)
+ *   CORS_ORIGINS           comma-separated browser origins allowed to call the API, or * (default *)
  */
 import { loadSettings } from './settings.ts';
 import { startApiServer } from './startApiServer.ts';

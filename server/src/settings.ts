@@ -17,6 +17,8 @@ export interface Settings {
   siteBaseUrl: string;
   dictionaryDir: string;
   logLevel: LogLevel;
+  /** Browser origins allowed to call the API; "*" allows any. */
+  corsOrigins: string[];
 }
 
 export type Environment = Readonly<Record<string, string | undefined>>;
@@ -101,5 +103,6 @@ export function loadSettings(env: Environment): Settings {
     siteBaseUrl: parseSiteBaseUrl(read(env, 'SITE_BASE_URL'), host, port),
     dictionaryDir: dictionaryDir ? path.resolve(dictionaryDir) : DEFAULT_DICTIONARY_DIR,
     logLevel: parseLogLevel(read(env, 'LOG_LEVEL')),
+    corsOrigins: (read(env, 'CORS_ORIGINS') ?? '*').split(',').map((origin) => origin.trim()).filter(Boolean),
   };
 }
