@@ -31,7 +31,7 @@ export interface AppFixtures {
   appUrl: string;
   /** Every request the browser made to the API server during the test, in order. */
   apiRequests: ApiRequestRecord[];
-  /** Requests to any other host, which the browser is never allowed to reach. */
+  /** Requests to any host but this machine; the browser cannot resolve such names. */
   externalRequests: string[];
   /** Opens the test's database read-only; closed after the test. */
   db: () => Database.Database;
@@ -53,31 +53,39 @@ function isLoopback(url: string): boolean {
   }
 }
 
-// Records every data-testid that appears, however briefly, so a test can tell that a page
-// was shown even when it was replaced before an assertion looked.
+// Counts every appearance of each data-testid, however brief, so a test can tell that a page
+// was shown, or a dialog shown again, even when nothing was left on screen to look at.
 function recordTestIds(): void {
-  const seen = new Set<string>();
-  Object.defineProperty(window, '__seenTestIds', { value: seen });
+  const appearances = new Map<string, number>();
+  Object.defineProperty(window, '__testIdAppearances', { value: appearances });
+  const count = (el: Element) => {
+    const id = el.getAttribute('data-testid');
+    if (id) appearances.set(id, (appearances.get(id) ?? 0) + 1);
+  };
   const collect = (node: Node) => {
     if (!(node instanceof Element)) return;
-    const own = node.getAttribute('data-testid');
-    if (own) seen.add(own);
-    node.querySelectorAll('[data-testid]').forEach((el) => seen.add(el.getAttribute('data-testid') ?? ''));
+    count(node);
+    node.querySelectorAll('[data-testid]').forEach(count);
   };
   new MutationObserver((mutations) => {
     for (const mutation of mutations) {
-      if (mutation.type === 'attributes') collect(mutation.target);
+      if (mutation.type === 'attributes' && mutation.target instanceof Element) count(mutation.target);
       mutation.addedNodes.forEach(collect);
     }
   }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-testid'] });
 }
 
+/** How often each testID has appeared on this page since it was loaded. */
+export async function testIdAppearances(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(() => {
+    const appearances = (window as unknown as { __testIdAppearances?: Map<string, number> }).__testIdAppearances;
+    return Object.fromEntries(appearances ?? []);
+  });
+}
+
 /** The testIDs this page has shown since it was loaded. */
 export async function seenTestIds(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const seen = (window as unknown as { __seenTestIds?: Set<string> }).__seenTestIds;
-    return seen ? [...seen] : [];
-  });
+  return Object.keys(await testIdAppearances(page));
 }
 
 export const test = base.extend<AppFixtures>({
@@ -142,22 +150,33 @@ export const test = base.extend<AppFixtures>({
     await use([]);
   },
 
-  context: async ({ context, apiUrl, apiRequests, externalRequests }, use) => {
-    await context.route(
-      (url) => !isLoopback(url.href),
-      (route) => {
-        externalRequests.push(route.request().url());
-        return route.abort('blockedbyclient');
-      },
-    );
+  context: async ({ context, offline, appUrl, apiUrl, apiRequests, externalRequests }, use) => {
+    if (offline) {
+      // The emulated offline browser cannot load the app either; hand it the host's files
+      // from here so that only the app's own requests meet the missing network.
+      await context.route(`${appUrl}/**`, async (route) => {
+        const request = route.request();
+        const reply = await fetch(request.url(), { method: request.method(), headers: request.headers() });
+        await route.fulfill({
+          status: reply.status,
+          headers: Object.fromEntries(reply.headers),
+          body: Buffer.from(await reply.arrayBuffer()),
+        });
+      });
+    }
     context.on('request', (request) => {
       const url = request.url();
       if (url.startsWith(apiUrl)) {
         apiRequests.push({ method: request.method(), endpoint: url.slice(apiUrl.length).split('?')[0] });
+      } else if (!isLoopback(url)) {
+        externalRequests.push(url);
       }
     });
     await context.addInitScript(recordTestIds);
     await use(context);
+    // Closed here, before Playwright's own teardown: its screenshot of a page served through
+    // a route while offline never completes.
+    for (const open of context.pages()) await open.close();
   },
 
   db: async ({ apiServer }, use) => {
