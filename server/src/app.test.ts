@@ -158,3 +158,18 @@ describe('CORS for the web build', () => {
     assert.equal(response.headers.get('access-control-allow-origin'), null);
   });
 });
+
+test('with API_PORT=0 and no SITE_BASE_URL, image addresses follow the port actually bound', async () => {
+  const dir = makeTempDir();
+  const server = await startTestServer(dir.dir, { SITE_BASE_URL: undefined });
+  try {
+    const links = (await (await server.request('app/mainpage')).json()) as { image: string }[];
+    const withImage = links.find((link) => link.image !== '');
+    assert.ok(withImage, 'the fixture has a featured link with an image');
+    assert.ok(withImage.image.startsWith(`${server.url}site/`), withImage.image);
+    assert.equal((await fetch(withImage.image)).status, 200);
+  } finally {
+    await server.close();
+    dir.remove();
+  }
+});

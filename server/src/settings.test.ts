@@ -16,6 +16,8 @@ describe('loadSettings', () => {
       minAndroidBuild: '1',
       androidStoreLink: 'https://play.google.com/store/apps/details?id=com.oniriva.app',
       siteBaseUrl: 'http://127.0.0.1:8080/site/',
+      siteBaseUrlFollowsPort: true,
+      corsOrigins: ['*'],
       dictionaryDir: path.join(serverDir, '..', 'data', 'dictionary'),
       logLevel: 'info',
     });

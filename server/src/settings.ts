@@ -15,6 +15,8 @@ export interface Settings {
   androidStoreLink: string | null;
   /** Always ends with "/". */
   siteBaseUrl: string;
+  /** True when SITE_BASE_URL was not given, so the address follows the port actually bound. */
+  siteBaseUrlFollowsPort: boolean;
   dictionaryDir: string;
   logLevel: LogLevel;
   /** Browser origins allowed to call the API; "*" allows any. */
@@ -71,8 +73,13 @@ export function hostForUrl(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
+/** The default site address: the API server itself, under /site/. */
+export function siteBaseUrlFor(host: string, port: number): string {
+  return `http://${hostForUrl(host)}:${port}/site/`;
+}
+
 function parseSiteBaseUrl(raw: string | undefined, host: string, port: number): string {
-  const value = raw ?? `http://${hostForUrl(host)}:${port}/site/`;
+  const value = raw ?? siteBaseUrlFor(host, port);
   let url: URL;
   try {
     url = new URL(value);
@@ -101,6 +108,7 @@ export function loadSettings(env: Environment): Settings {
     minAndroidBuild: parseMinAndroidBuild(read(env, 'MIN_ANDROID_BUILD')),
     androidStoreLink: storeLink === '' ? null : storeLink,
     siteBaseUrl: parseSiteBaseUrl(read(env, 'SITE_BASE_URL'), host, port),
+    siteBaseUrlFollowsPort: read(env, 'SITE_BASE_URL') === undefined,
     dictionaryDir: dictionaryDir ? path.resolve(dictionaryDir) : DEFAULT_DICTIONARY_DIR,
     logLevel: parseLogLevel(read(env, 'LOG_LEVEL')),
     corsOrigins: (read(env, 'CORS_ORIGINS') ?? '*').split(',').map((origin) => origin.trim()).filter(Boolean),

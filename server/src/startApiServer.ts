@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { buildServer, type BuildOptions } from './app.ts';
 import { openDatabase } from './db/database.ts';
 import { seedDictionary, type SeedResult } from './db/seed.ts';
-import { hostForUrl, type Settings } from './settings.ts';
+import { hostForUrl, siteBaseUrlFor, type Settings } from './settings.ts';
 
 export interface RunningApiServer {
   /** The API's base address, ending with "/". */
@@ -25,6 +25,8 @@ export async function startApiServer(settings: Settings, options: BuildOptions =
     throw error;
   }
   const { port } = app.server.address() as AddressInfo;
+  // With API_PORT=0 the port is known only now; the routes read the settings per request.
+  if (settings.siteBaseUrlFollowsPort) settings.siteBaseUrl = siteBaseUrlFor(settings.host, port);
   return {
     url: `http://${hostForUrl(settings.host)}:${port}/`,
     seed,
