@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContext } from '@react-navigation/native';
 import { useContext } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
 
 import { isRightToLeft } from '../app/language';
 
@@ -12,6 +12,9 @@ interface BackControlProps {
   size?: number;
   testID?: string;
 }
+
+/** An arrow pointing to the start of a left-to-right line. */
+const ARROW = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z';
 
 /**
  * The back arrow of the headers. Going back through the navigator (rather than removing the
@@ -32,12 +35,9 @@ export function BackControl({ color, onPress, size = 40, testID = 'back-control'
       style={[styles.box, { width: size, height: size }]}
       testID={testID}
     >
-      <MaterialIcons
-        color={color}
-        name="arrow-back"
-        size={24}
-        style={isRightToLeft() ? styles.mirrored : undefined}
-      />
+      <Svg height={24} style={isRightToLeft() ? styles.mirrored : undefined} viewBox="0 0 24 24" width={24}>
+        <Path d={ARROW} fill={color} />
+      </Svg>
     </Pressable>
   );
 }

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, useAnimatedValue, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, Easing, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useNativeDriver } from './nativeDriver';
 
@@ -39,7 +39,7 @@ export function EntranceAnimation({
   style,
   testID = 'entrance-animation',
 }: EntranceAnimationProps) {
-  const progress = useAnimatedValue(0);
+  const [progress] = useState(() => new Animated.Value(0));
   const [size, setSize] = useState({ width: 0, height: 0 });
 
   useEffect(() => {

@@ -160,6 +160,8 @@ export function FormTextField({
             multiline && styles.multiline,
             lineLimits,
           ]}
+          // The browser build reads only the older flag; the phone prefers the newer one.
+          blurOnSubmit={onSubmit ? multiline : undefined}
           submitBehavior={onSubmit ? (multiline ? 'blurAndSubmit' : 'submit') : undefined}
           testID={testID}
           value={text}

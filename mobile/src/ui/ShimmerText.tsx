@@ -4,7 +4,6 @@ import {
   Easing,
   StyleSheet,
   Text,
-  useAnimatedValue,
   View,
   type LayoutChangeEvent,
   type StyleProp,
@@ -45,7 +44,7 @@ export function ShimmerText({
 }: ShimmerTextProps) {
   const [width, setWidth] = useState(0);
   const [done, setDone] = useState(false);
-  const position = useAnimatedValue(0);
+  const [position] = useState(() => new Animated.Value(0));
   const band = width * BAND_SHARE;
 
   useEffect(() => {

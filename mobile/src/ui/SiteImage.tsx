@@ -3,7 +3,6 @@ import { useState } from 'react';
 import {
   Animated,
   StyleSheet,
-  useAnimatedValue,
   useWindowDimensions,
   View,
   type StyleProp,
@@ -52,7 +51,7 @@ function LoadingSiteImage({ path, fill = false, style, testID = 'site-image' }: 
   const { width: screenWidth } = useWindowDimensions();
   const [aspectRatio, setAspectRatio] = useState<number | undefined>(undefined);
   const [placeholderGone, setPlaceholderGone] = useState(false);
-  const placeholderOpacity = useAnimatedValue(1);
+  const [placeholderOpacity] = useState(() => new Animated.Value(1));
   const uri = siteImageUrl(path);
 
   const onLoad = (event: ImageLoadEventData) => {

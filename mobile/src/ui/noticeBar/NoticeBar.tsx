@@ -5,8 +5,6 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  useAnimatedValue,
-  useAnimatedValueXY,
   View,
   type LayoutChangeEvent,
 } from 'react-native';
@@ -62,8 +60,8 @@ export function NoticeBar({
   const top = (insets?.top ?? 0) + EDGE;
   const [size, setSize] = useState({ height: FIRST_GUESS_HEIGHT, screenWidth: 0 });
   const [exit, setExit] = useState<Exit | undefined>(undefined);
-  const shown = useAnimatedValue(0);
-  const drag = useAnimatedValueXY({ x: 0, y: 0 });
+  const [shown] = useState(() => new Animated.Value(0));
+  const [drag] = useState(() => new Animated.ValueXY({ x: 0, y: 0 }));
 
   // A tap wins over a slide-out under way; nothing else replaces a chosen way out.
   const leave = (how: Exit) => setExit((current) => (current === undefined || how === 'tap' ? how : current));
