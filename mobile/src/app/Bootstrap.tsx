@@ -15,9 +15,9 @@ type Phase = 'starting' | 'ready' | 'failed';
  */
 export function Bootstrap({ createPlatform }: { createPlatform(): Platform }) {
   const [phase, setPhase] = useState<Phase>('starting');
+  const [attempt, setAttempt] = useState(0);
 
-  const run = useCallback(() => {
-    setPhase('starting');
+  useEffect(() => {
     startUp(createPlatform()).then(
       () => setPhase('ready'),
       (error: unknown) => {
@@ -25,12 +25,15 @@ export function Bootstrap({ createPlatform }: { createPlatform(): Platform }) {
         setPhase('failed');
       },
     );
-  }, [createPlatform]);
+  }, [createPlatform, attempt]);
 
-  useEffect(run, [run]);
+  const retry = useCallback(() => {
+    setPhase('starting');
+    setAttempt((count) => count + 1);
+  }, []);
 
   if (phase === 'ready') return <RootView />;
-  if (phase === 'failed') return <StartupFailure onRetry={run} />;
+  if (phase === 'failed') return <StartupFailure onRetry={retry} />;
   return <View style={styles.starting} testID="starting" />;
 }
 

@@ -24,9 +24,12 @@ export function Pager({ controller, pages, rightToLeft, onPageChange, testID }: 
   const pageWidth = width * VIEWPORT_FRACTION;
   const direction = rightToLeft ? -1 : 1;
   const onPageChangeRef = useRef(onPageChange);
-  onPageChangeRef.current = onPageChange;
 
-  controller.setPageCount(pages.length);
+  useEffect(() => {
+    onPageChangeRef.current = onPageChange;
+  }, [onPageChange]);
+
+  useEffect(() => controller.setPageCount(pages.length), [controller, pages.length]);
 
   useEffect(() => {
     let rounded = Math.round(controller.page);

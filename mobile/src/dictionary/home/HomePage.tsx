@@ -82,12 +82,14 @@ export function HomePage() {
       testID="home-page"
     >
       <View style={styles.gap10} />
-      <PageHeader
-        animateTitle
-        onTap={() => Keyboard.dismiss()}
-        title={tr('homePage')}
-        trailing={<DreamBookControl />}
-      />
+      <View style={styles.header}>
+        <PageHeader
+          animateTitle
+          onTap={() => Keyboard.dismiss()}
+          title={tr('homePage')}
+          trailing={<DreamBookControl />}
+        />
+      </View>
       <View style={styles.searchArea}>
         <OnlineSearchBox />
       </View>
@@ -108,6 +110,7 @@ export function HomePage() {
 
 const styles = StyleSheet.create({
   gap10: { height: 10 },
+  header: { paddingHorizontal: 10 },
   searchArea: { height: 68, justifyContent: 'center' },
   adSpace: { margin: 10 },
   notice: {
