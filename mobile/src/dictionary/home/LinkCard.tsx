@@ -72,6 +72,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 16 },
   title: { fontSize: TITLE_SIZE, fontWeight: '700' },
   centred: { textAlign: 'center', paddingHorizontal: 12, paddingVertical: 12 },
-  start: { flex: 1, textAlign: 'left' },
+  start: { flex: 1 },
   mirrored: { transform: [{ scaleX: -1 }] },
 });
