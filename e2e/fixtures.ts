@@ -2,7 +2,7 @@
 // a fresh browser profile, so no test sees what another one stored.
 import { test as base, expect, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { repoRoot, startApiServer } from '../scripts/api-server-process.mjs';
@@ -201,7 +201,17 @@ export const test = base.extend<AppFixtures>({
   saveScreen: async ({ page }, use, testInfo) => {
     await use(async (name, target = page) => {
       const file = path.join(testInfo.project.outputDir, 'screens', `${name}.png`);
-      await target.screenshot({ path: file });
+      // The app's fades run in JavaScript, out of reach of Playwright's animation switch:
+      // wait until two shots in a row agree, so the picture shows the settled screen.
+      let previous = await target.screenshot();
+      for (let attempt = 0; attempt < 20; attempt += 1) {
+        await target.waitForTimeout(100);
+        const next = await target.screenshot();
+        if (next.equals(previous)) break;
+        previous = next;
+      }
+      await mkdir(path.dirname(file), { recursive: true });
+      await writeFile(file, previous);
       await testInfo.attach(name, { path: file, contentType: 'image/png' });
     });
   },

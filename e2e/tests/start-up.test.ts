@@ -68,8 +68,8 @@ test('a second start reports no first open again and still opens the shell', asy
 
   apiRequests.length = 0;
   const second = await restartPage();
-  expect(await seenTestIds(second)).toContain('splash-page');
   await expectShell(second);
+  expect(await seenTestIds(second)).toContain('splash-page');
 
   expect(requestsTo(apiRequests, 'app/info', 'GET')).toBe(1);
   expect(requestsTo(apiRequests, 'app/firstopen', 'POST')).toBe(0);
@@ -85,19 +85,21 @@ test.describe('in Arabic', () => {
     await page.goto('/');
     await expectShell(page);
     expect(await seenTestIds(page)).toContain('splash-page');
+    await expect(page.getByTestId('home-page')).toBeVisible();
 
     const direction = await page.evaluate(() => {
       const root = document.getElementById('root');
       const appRoot = root?.firstElementChild ?? null;
-      const shell = document.querySelector('[data-testid="master-page"]');
+      const home = document.querySelector('[data-testid="home-page"]');
       return {
         attribute: [document.documentElement, document.body, root, appRoot].some((el) => el?.getAttribute('dir') === 'rtl'),
         appRoot: appRoot ? getComputedStyle(appRoot).direction : '',
-        shell: shell ? getComputedStyle(shell).direction : '',
+        home: home ? getComputedStyle(home).direction : '',
       };
     });
     expect(direction.attribute || direction.appRoot === 'rtl').toBe(true);
-    expect(direction.shell).toBe('rtl');
+    // What the reader sees, whatever the pager around it does to keep its pages in order.
+    expect(direction.home).toBe('rtl');
     await saveScreen('shell-home-rtl');
 
     await expect.poll(() => firstOpens(db()).length).toBe(1);

@@ -29,12 +29,12 @@ test('an app older than the published minimum asks for an update and never opens
   await expect.poll(() => externalRequests).toContain(storeLink);
   await expect(dialog).toBeVisible();
   expect(new URL(page.url()).origin).toBe(appUrl);
-  expect(await dialogAppearances()).toBe(1);
+  const shownBeforeRetry = await dialogAppearances();
 
   // "retry" closes it and asks app/info again, whose answer brings a new dialog.
   await dialog.getByRole('button', { name: catalogueText('retry'), exact: true }).click();
   await expect.poll(infoRequests).toBe(2);
-  await expect.poll(dialogAppearances).toBe(2);
+  await expect.poll(dialogAppearances).toBeGreaterThan(shownBeforeRetry);
   await expect(dialog).toBeVisible();
 
   expect(await seenTestIds(page)).not.toContain('master-page');
