@@ -32,7 +32,8 @@ async function main() {
   await buildWebApp();
 
   await mkdir(path.dirname(databasePath), { recursive: true });
-  console.log(`Starting the API server (database ${path.relative(repoRoot, databasePath) || databasePath})…`);
+  const shownPath = databasePath.startsWith(repoRoot + path.sep) ? path.relative(repoRoot, databasePath) : databasePath;
+  console.log(`Starting the API server (database ${shownPath})…`);
   const server = await startApiServer({
     env: { API_HOST: HOST, API_PORT: String(apiPort), DATABASE_PATH: databasePath },
     onOutput: (line, stream) => (stream === 'stderr' ? console.error(line) : console.log(line)),
