@@ -106,3 +106,20 @@ test.describe('in Arabic', () => {
     expect(firstOpens(db())[0]).toMatchObject({ lang: 'ar', country: 'US' });
   });
 });
+
+test.describe('offline', () => {
+  test.use({ offline: true });
+
+  test('a first start without a network still opens the shell, and nothing reaches the server', async ({
+    page,
+    apiRequests,
+    db,
+  }) => {
+    await page.goto('/');
+    await expectShell(page);
+    expect(await seenTestIds(page)).toContain('splash-page');
+    // The app did try: the requests were made and failed on the way.
+    expect(apiRequests.map((r) => r.endpoint)).toEqual(expect.arrayContaining(['app/firstopen', 'app/info']));
+    expect(firstOpens(db())).toHaveLength(0);
+  });
+});
