@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 
 import { ListMainPage } from '../dictionary/category/ListMainPage';
+import { ContentPage } from '../dictionary/content/ContentPage';
 import { MasterPage } from '../shell/MasterPage';
 import { PendingPage } from '../shell/PendingPage';
 import { SplashPage } from '../splash/SplashPage';
@@ -43,8 +44,8 @@ export const pageBuilders: Record<RootRouteName, PageBuilder> = {
   DreamBookAddRoute: pending('add_dream'),
   RegisterRoute: pending('register'),
   ContentRoute: (args) => {
-    const { contentId } = args as ContentRouteArgs;
-    return <PendingPage titleKey="appTitle" key={contentId} />;
+    const { key, contentId, imageUrl, contentTitle } = args as ContentRouteArgs;
+    return <ContentPage key={key} contentId={contentId} imageUrl={imageUrl} contentTitle={contentTitle} />;
   },
   MasterRoute: () => <MasterPage />,
 };

@@ -1,0 +1,151 @@
+import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  Animated,
+  PanResponder,
+  StyleSheet,
+  Text,
+  useAnimatedValue,
+  View,
+  type PanResponderGestureState,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { tr, type TranslationKey } from '../../app/i18n';
+import { useAppTheme } from '../../app/theme';
+import { useNativeDriver } from '../../ui/nativeDriver';
+import type { RefreshController, RefreshStatus } from './RefreshController';
+
+export const REFRESH_HEADER_HEIGHT = 60;
+/** How far the content has to be pulled down before letting go refreshes it. */
+export const REFRESH_TRIGGER_DISTANCE = 155;
+
+const SETTLE_MS = 200;
+
+export interface PullToRefreshProps {
+  controller: RefreshController;
+  /** Starts a refresh; called when a pull past the trigger is let go. */
+  onRefresh: () => void;
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+function headerText(status: RefreshStatus, armed: boolean): TranslationKey {
+  switch (status) {
+    case 'refreshing':
+      return 'loading_refreshingText';
+    case 'completed':
+      return 'loading_completeText';
+    case 'failed':
+      return 'loading_failedText';
+    case 'idle':
+      return armed ? 'loading_releaseText' : 'loading_idleText';
+  }
+}
+
+const isDownwardDrag = (gesture: PanResponderGestureState) =>
+  gesture.dy > 4 && Math.abs(gesture.dy) > Math.abs(gesture.dx);
+
+/** One pull region's drag: moves the content with the finger and refreshes past the trigger. */
+class PullGesture {
+  private dragging = false;
+  private refresh: () => void = () => undefined;
+
+  constructor(
+    private readonly offset: Animated.Value,
+    private readonly controller: RefreshController,
+    private readonly showArmed: (armed: boolean) => void,
+  ) {}
+
+  setRefresh(refresh: () => void): void {
+    this.refresh = refresh;
+  }
+
+  /** Where the content rests when no finger holds it. */
+  settle(): void {
+    if (this.dragging) return;
+    this.moveTo(this.controller.getStatus() === 'idle' ? 0 : REFRESH_HEADER_HEIGHT);
+  }
+
+  readonly responder = PanResponder.create({
+    onMoveShouldSetPanResponder: (_, gesture) => this.canPull(gesture),
+    // A downward drag here belongs to the pull, not to the page's list around it.
+    onMoveShouldSetPanResponderCapture: (_, gesture) => this.canPull(gesture),
+    onPanResponderGrant: () => {
+      this.dragging = true;
+      this.offset.stopAnimation();
+    },
+    onPanResponderMove: (_, gesture) => {
+      const distance = Math.max(0, gesture.dy);
+      this.offset.setValue(distance);
+      this.showArmed(distance >= REFRESH_TRIGGER_DISTANCE);
+    },
+    onPanResponderRelease: (_, gesture) => this.finish(gesture.dy),
+    onPanResponderTerminate: () => this.finish(0),
+    onPanResponderTerminationRequest: () => false,
+  });
+
+  private canPull(gesture: PanResponderGestureState): boolean {
+    return this.controller.getStatus() !== 'refreshing' && isDownwardDrag(gesture);
+  }
+
+  private finish(distance: number): void {
+    this.dragging = false;
+    this.showArmed(false);
+    const trigger = distance >= REFRESH_TRIGGER_DISTANCE && this.controller.getStatus() !== 'refreshing';
+    this.moveTo(trigger ? REFRESH_HEADER_HEIGHT : 0);
+    if (trigger) this.refresh();
+  }
+
+  private moveTo(value: number): void {
+    Animated.timing(this.offset, { toValue: value, duration: SETTLE_MS, useNativeDriver }).start();
+  }
+}
+
+/**
+ * Pull-to-refresh for a region of a page. React Native's RefreshControl does nothing in the
+ * browser, so the pull is followed with a PanResponder, which answers to touch and to the
+ * mouse alike. The header sits just above the content and moves down with it.
+ */
+export function PullToRefresh({ controller, onRefresh, children, style, testID = 'pull-to-refresh' }: PullToRefreshProps) {
+  const theme = useAppTheme();
+  const status = useSyncExternalStore(controller.subscribe, controller.getStatus);
+  const offset = useAnimatedValue(0);
+  const [armed, setArmed] = useState(false);
+  const gesture = useMemo(() => new PullGesture(offset, controller, setArmed), [offset, controller]);
+
+  useEffect(() => gesture.setRefresh(onRefresh), [gesture, onRefresh]);
+  // Outside a pull, the header shows while a refresh runs and while its outcome is on screen.
+  useEffect(() => gesture.settle(), [gesture, status]);
+
+  const headerShift = Animated.subtract(offset, REFRESH_HEADER_HEIGHT);
+
+  return (
+    <View {...gesture.responder.panHandlers} style={[styles.region, style]} testID={testID}>
+      <Animated.View
+        pointerEvents="none"
+        style={[styles.header, { transform: [{ translateY: headerShift }] }]}
+        testID={`${testID}-header`}
+      >
+        <Text style={[styles.headerText, { color: theme.mutedText }]}>{tr(headerText(status, armed))}</Text>
+      </Animated.View>
+      <Animated.View style={[styles.content, { transform: [{ translateY: offset }] }]}>{children}</Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  region: { overflow: 'hidden', userSelect: 'none' },
+  header: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: REFRESH_HEADER_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  headerText: { fontSize: 14 },
+  content: { flex: 1 },
+});
