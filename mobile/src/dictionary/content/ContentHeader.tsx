@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { BlurView } from 'expo-blur';
-import { useEffect } from 'react';
-import { Animated, Pressable, StyleSheet, Text, useAnimatedValue, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tr } from '../../app/i18n';
@@ -91,7 +91,7 @@ export function ContentHeader({ imageUrl, withImage, contentTitle, collapsed, sc
 function HeaderRow({ collapsed, title }: { collapsed: boolean; title: string }) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const titleOpacity = useAnimatedValue(collapsed ? 1 : 0);
+  const [titleOpacity] = useState(() => new Animated.Value(collapsed ? 1 : 0));
 
   useEffect(() => {
     Animated.timing(titleOpacity, { toValue: collapsed ? 1 : 0, duration: FADE_MS, useNativeDriver }).start();

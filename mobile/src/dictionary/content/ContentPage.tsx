@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Animated, ScrollView, StyleSheet, useAnimatedValue, View } from 'react-native';
+import { Animated, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../../app/theme';
@@ -44,7 +44,7 @@ export function ContentPage({ contentId, imageUrl, contentTitle }: ContentPagePr
   const detail = useContentDetail(contentId);
   const listRef = useRef<ScrollView>(null);
   const onScrolled = useCollapseListener(controller, withImage, listRef);
-  const scrollY = useAnimatedValue(0);
+  const [scrollY] = useState(() => new Animated.Value(0));
 
   useEffect(() => () => bus.off(eventName), [bus, eventName]);
 
@@ -91,7 +91,7 @@ export function ContentPage({ contentId, imageUrl, contentTitle }: ContentPagePr
 /** The large title under the header; it fades in with the page and gives way to the collapsed one. */
 function PageTitle({ title, collapsed }: { title: string; collapsed: boolean }) {
   const theme = useAppTheme();
-  const opacity = useAnimatedValue(0);
+  const [opacity] = useState(() => new Animated.Value(0));
   const [opened, setOpened] = useState(false);
 
   useEffect(() => {

@@ -4,7 +4,6 @@ import {
   PanResponder,
   StyleSheet,
   Text,
-  useAnimatedValue,
   View,
   type PanResponderGestureState,
   type StyleProp,
@@ -111,7 +110,7 @@ class PullGesture {
 export function PullToRefresh({ controller, onRefresh, children, style, testID = 'pull-to-refresh' }: PullToRefreshProps) {
   const theme = useAppTheme();
   const status = useSyncExternalStore(controller.subscribe, controller.getStatus);
-  const offset = useAnimatedValue(0);
+  const [offset] = useState(() => new Animated.Value(0));
   const [armed, setArmed] = useState(false);
   const gesture = useMemo(() => new PullGesture(offset, controller, setArmed), [offset, controller]);
 
@@ -121,16 +120,19 @@ export function PullToRefresh({ controller, onRefresh, children, style, testID =
 
   const headerShift = Animated.subtract(offset, REFRESH_HEADER_HEIGHT);
 
+  // The gesture lives on an inner view so the outer one, named by `testID`, stays a plain box.
   return (
-    <View {...gesture.responder.panHandlers} style={[styles.region, style]} testID={testID}>
-      <Animated.View
-        pointerEvents="none"
-        style={[styles.header, { transform: [{ translateY: headerShift }] }]}
-        testID={`${testID}-header`}
-      >
-        <Text style={[styles.headerText, { color: theme.mutedText }]}>{tr(headerText(status, armed))}</Text>
-      </Animated.View>
-      <Animated.View style={[styles.content, { transform: [{ translateY: offset }] }]}>{children}</Animated.View>
+    <View style={[styles.region, style]} testID={testID}>
+      <View {...gesture.responder.panHandlers} style={styles.content}>
+        <Animated.View
+          pointerEvents="none"
+          style={[styles.header, { transform: [{ translateY: headerShift }] }]}
+          testID={`${testID}-header`}
+        >
+          <Text style={[styles.headerText, { color: theme.mutedText }]}>{tr(headerText(status, armed))}</Text>
+        </Animated.View>
+        <Animated.View style={[styles.content, { transform: [{ translateY: offset }] }]}>{children}</Animated.View>
+      </View>
     </View>
   );
 }

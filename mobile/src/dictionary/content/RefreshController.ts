@@ -1,3 +1,5 @@
+import { developerLog } from '../../api/developerLog';
+
 /** Where a refresh stands; the pull itself is the view's own business. */
 export type RefreshStatus = 'idle' | 'refreshing' | 'completed' | 'failed';
 
@@ -33,7 +35,7 @@ export class RefreshController {
     try {
       succeeded = await task();
     } catch (error) {
-      console.warn('refresh failed: ', error);
+      developerLog('refresh failed: ', error);
     }
     if (this.released) return;
     this.set(succeeded ? 'completed' : 'failed');
