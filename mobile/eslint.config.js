@@ -27,7 +27,16 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: nativeModules, message: 'Reach platform facilities through a port in src/platform.' }] },
+        {
+          patterns: [{ group: nativeModules, message: 'Reach platform facilities through a port in src/platform.' }],
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['useAnimatedValue', 'useAnimatedValueXY'],
+              message: 'react-native-web has no such hook: use useState(() => new Animated.Value(x)).',
+            },
+          ],
+        },
       ],
       'no-restricted-globals': [
         'error',
