@@ -68,6 +68,9 @@ class PullGesture {
   }
 
   readonly responder = PanResponder.create({
+    // The error view holds no control of its own, so the region takes every touch from its start:
+    // in the browser a move-time claim comes too late to win over the page's scrolling.
+    onStartShouldSetPanResponder: () => this.controller.getStatus() !== 'refreshing',
     onMoveShouldSetPanResponder: (_, gesture) => this.canPull(gesture),
     // A downward drag here belongs to the pull, not to the page's list around it.
     onMoveShouldSetPanResponderCapture: (_, gesture) => this.canPull(gesture),

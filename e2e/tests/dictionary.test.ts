@@ -1,0 +1,118 @@
+import Database from 'better-sqlite3';
+import type { Page } from '@playwright/test';
+import { expect, test } from '../fixtures.ts';
+
+async function openShell(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('home-page')).toBeVisible();
+}
+
+test('home → category → content → related content → home control returns to the shell', async ({
+  page,
+  saveScreen,
+}) => {
+  await openShell(page);
+  await expect(page.getByTestId('link-card').first()).toBeVisible();
+  await saveScreen('home-links');
+
+  await page.getByTestId('link-card').filter({ hasText: 'ANIMALS' }).click();
+  await expect(page.getByTestId('list-main-page')).toBeVisible();
+  await expect(page.getByTestId('content-card').first()).toBeVisible();
+  await saveScreen('category-list');
+
+  const firstEntry = page.getByTestId('content-card').first();
+  const entryTitle = (await firstEntry.innerText()).trim();
+  await firstEntry.click();
+  const contentPage = page.getByTestId('content-page').last();
+  await expect(contentPage).toBeVisible();
+  await expect(contentPage.getByTestId('content-title')).toHaveText(new RegExp(entryTitle.slice(0, 6), 'i'));
+  await expect(contentPage.getByTestId('reading-controls')).toBeVisible();
+  await saveScreen('content-page');
+
+  const related = contentPage.getByTestId('related-content-tile').first();
+  await related.scrollIntoViewIfNeeded();
+  await related.click();
+  await expect(page.getByTestId('content-page')).toHaveCount(2);
+  await expect(page.getByTestId('content-page').last().getByTestId('reading-controls')).toBeVisible();
+
+  await page.getByTestId('content-page').last().getByTestId('content-home').click();
+  await expect(page.getByTestId('content-page')).toHaveCount(0);
+  await expect(page.getByTestId('list-main-page')).toBeVisible();
+});
+
+test('a content the server does not have shows the error view; pull-to-refresh once it has it shows it', async ({
+  page,
+  apiServer,
+  saveScreen,
+}) => {
+  await openShell(page);
+  await page.getByTestId('link-card').filter({ hasText: 'ANIMALS' }).click();
+  const firstEntry = page.getByTestId('content-card').first();
+  await expect(firstEntry).toBeVisible();
+
+  // Take the entry's content away on the server, keeping its rows to put back.
+  const db = new Database(apiServer.databasePath);
+  const entryTitle = (await firstEntry.innerText()).trim();
+  const row = db
+    .prepare("SELECT * FROM contents WHERE language = 'en' AND upper(title) = ?")
+    .get(entryTitle) as Record<string, unknown>;
+  expect(row).toBeTruthy();
+  const subcontents = db.prepare("SELECT * FROM subcontents WHERE language = 'en' AND content_id = ?").all(row.id);
+  db.prepare("DELETE FROM subcontents WHERE language = 'en' AND content_id = ?").run(row.id);
+  db.prepare("DELETE FROM contents WHERE language = 'en' AND id = ?").run(row.id);
+
+  await firstEntry.click();
+  const contentPage = page.getByTestId('content-page');
+  await expect(contentPage.getByTestId('content-error')).toBeVisible();
+  await expect(contentPage.getByText('Pull down to refresh', { exact: false })).toBeVisible();
+  await saveScreen('content-error');
+
+  const insert = (table: string, record: Record<string, unknown>) => {
+    const keys = Object.keys(record);
+    db.prepare(`INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map((k) => `@${k}`).join(', ')})`).run(record);
+  };
+  insert('contents', row);
+  for (const sub of subcontents as Record<string, unknown>[]) insert('subcontents', sub);
+  db.close();
+
+  const area = contentPage.getByTestId('pull-to-refresh');
+  const box = await area.boundingBox();
+  if (!box) throw new Error('no pull-to-refresh area');
+  // A finger pulls the error view down past the trigger distance.
+  const finger = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 10 }] });
+  for (let step = 1; step <= 12; step += 1) {
+    await finger.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + 10 + step * 20 }] });
+  }
+  await expect(contentPage.getByText('Release to refresh', { exact: false })).toBeVisible();
+  await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+
+  await expect(contentPage.getByTestId('reading-controls')).toBeVisible();
+  await expect(contentPage.getByTestId('content-error')).toHaveCount(0);
+});
+
+test.describe('offline', () => {
+  test.use({ offline: true });
+
+  test('in English the home page asks to check the connection and shows no accounts card', async ({ page, saveScreen }) => {
+    await openShell(page);
+    await expect(page.getByTestId('offline-notice')).toBeVisible();
+    await expect(page.getByTestId('offline-notice')).toContainText(/connection/i);
+    await expect(page.getByTestId('accounts-card')).toHaveCount(0);
+    await expect(page.getByTestId('link-card')).toHaveCount(0);
+    await saveScreen('home-offline-en');
+  });
+
+  test.describe('in Turkish', () => {
+    test.use({ locale: 'tr-TR' });
+
+    test('the home page shows the offline notice and the accounts card', async ({ page, saveScreen }) => {
+      await openShell(page);
+      await expect(page.getByTestId('offline-notice')).toBeVisible();
+      await expect(page.getByTestId('accounts-card')).toBeVisible();
+      await expect(page.getByTestId('link-card')).toHaveCount(0);
+      await saveScreen('home-offline-tr');
+    });
+  });
+});
