@@ -58,7 +58,9 @@ export function ContentPage({ contentId, imageUrl, contentTitle }: ContentPagePr
   });
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.background }]} testID="content-page">
+    // Filling the card absolutely keeps the list the screen's height: on the web the stack lets
+    // the top page grow with its content, and a list that grows never scrolls.
+    <View style={[StyleSheet.absoluteFill, { backgroundColor: theme.background }]} testID="content-page">
       <Animated.ScrollView
         onScroll={onScroll}
         ref={listRef}
