@@ -33,9 +33,11 @@ export function ListMainPage({ title, categoryId }: { title: string; categoryId:
   const entries = useCategoryContents(categoryId);
 
   return (
+    // Filling the card keeps the list the screen's height: on the web the stack lets the top
+    // page grow with its content, and a list that grows never scrolls.
     <View
       style={[
-        styles.page,
+        StyleSheet.absoluteFill,
         { backgroundColor: theme.background, paddingLeft: insets.left, paddingRight: insets.right },
       ]}
       testID="list-main-page"
@@ -61,7 +63,6 @@ export function ListMainPage({ title, categoryId }: { title: string; categoryId:
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   list: { flex: 1 },
   gap10: { height: 10 },
   adSpace: { margin: 10 },
