@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { tr } from '../app/i18n';
 import { useAppTheme } from '../app/theme';
 import { appRouter } from './appRouter';
+import { routeInfo } from './routeTable';
 
 /** Shown in place of a page that could not be built, with a way back. */
 export function PageBuildError() {
@@ -16,7 +17,7 @@ export function PageBuildError() {
         accessibilityRole="button"
         style={[styles.action, { color: theme.link }]}
         onPress={() => {
-          if (!appRouter.maybePop()) appRouter.replace({ name: 'MasterRoute', pathParams: {}, queryParams: {}, fragment: '' });
+          if (!appRouter.maybePop()) appRouter.replace(routeInfo('MasterRoute'));
         }}
       >
         {tr('return_home_page')}

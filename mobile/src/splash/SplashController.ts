@@ -23,6 +23,9 @@ import { decodeAppInfo, parseBuildNumber } from './appInfo';
 /** The splash page stays at least this long after its controller was made. */
 export const SPLASH_DELAY_MS = 250;
 
+/** Paths that the shell itself already shows. */
+const SHELL_PATHS = ['/', '/master', '/master/home'];
+
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -78,10 +81,9 @@ export class SplashController {
   async goToShell(): Promise<void> {
     await this.delay;
     appRouter.replace(routeInfo('MasterRoute'));
-    const path = takeStartPath();
-    if (path && !['/', '/master', '/master/home'].includes(path.split('?')[0])) {
-      obtainPushService().openRedirectPath(path.split('?')[0]);
-    }
+    // A path typed into the address bar opens once the shell is up, as a push message's would.
+    const path = takeStartPath()?.split('?')[0];
+    if (path && !SHELL_PATHS.includes(path)) obtainPushService().openRedirectPath(path);
   }
 
   async fetchAppInfo() {

@@ -1,12 +1,11 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { currentLanguage, isRightToLeft } from '../../app/language';
 import { useAppTheme } from '../../app/theme';
 import { appRouter } from '../../navigation/appRouter';
 import { ContentRouteArgs } from '../../navigation/routeArgs';
 import { routeInfo } from '../../navigation/routeTable';
-import { upperForLanguage } from '../../ui/text/turkishUpper';
+import { ForwardArrow } from '../../ui/ForwardArrow';
+import { upperForAppLanguage } from '../../ui/text/turkishUpper';
 import type { PageEventBus } from '../reading/PageEventBus';
 import type { ReleatedContent } from './contents';
 
@@ -40,14 +39,9 @@ export function RelatedContentTile({ item, bus, eventName }: RelatedContentTileP
       testID="related-content-tile"
     >
       <Text style={[styles.title, { color: theme.text }]}>
-        {upperForLanguage((item.contentTitle ?? '').trim(), currentLanguage())}
+        {upperForAppLanguage((item.contentTitle ?? '').trim())}
       </Text>
-      <MaterialIcons
-        color={theme.accent}
-        name="arrow-forward"
-        size={24}
-        style={isRightToLeft() ? styles.mirrored : undefined}
-      />
+      <ForwardArrow color={theme.accent} size={24} />
     </Pressable>
   );
 }
@@ -63,5 +57,4 @@ const styles = StyleSheet.create({
     paddingVertical: 15,
   },
   title: { flex: 1, fontSize: 16, fontWeight: '600', marginEnd: 10 },
-  mirrored: { transform: [{ scaleX: -1 }] },
 });

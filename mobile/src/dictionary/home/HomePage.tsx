@@ -5,7 +5,7 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tr } from '../../app/i18n';
-import { currentLanguage, isRightToLeft } from '../../app/language';
+import { currentLanguage } from '../../app/language';
 import { useAppTheme } from '../../app/theme';
 import { AccountsCard } from '../../engagement/AccountsCard';
 import { BannerAdSlot } from '../../engagement/BannerAdSlot';
@@ -21,7 +21,8 @@ function DreamBookControl() {
   const pager = useAtomValue(masterPager);
   const theme = useAppTheme();
   return (
-    <EntranceAnimation begin={{ x: 1, y: 0 }} end={{ x: 0.1, y: 0 }}>
+    // As wide as the header's leading gap, so the title stays centred.
+    <EntranceAnimation begin={{ x: 1, y: 0 }} end={{ x: 0.1, y: 0 }} style={styles.trailing}>
       <Pressable
         accessibilityLabel={tr('dream_book')}
         accessibilityRole="button"
@@ -29,12 +30,7 @@ function DreamBookControl() {
         onPress={() => void pager.nextPage()}
         testID="open-dream-book"
       >
-        <MaterialIcons
-          color={theme.accent}
-          name="menu-book"
-          size={30}
-          style={isRightToLeft() ? styles.mirrored : undefined}
-        />
+        <MaterialIcons color={theme.accent} name="menu-book" size={30} />
       </Pressable>
     </EntranceAnimation>
   );
@@ -111,6 +107,7 @@ export function HomePage() {
 const styles = StyleSheet.create({
   gap10: { height: 10 },
   header: { paddingHorizontal: 10 },
+  trailing: { width: 40, alignItems: 'center' },
   searchArea: { height: 68, justifyContent: 'center' },
   adSpace: { margin: 10 },
   notice: {
@@ -122,5 +119,4 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   noticeText: { flex: 1, fontSize: 15, lineHeight: 21 },
-  mirrored: { transform: [{ scaleX: -1 }] },
 });

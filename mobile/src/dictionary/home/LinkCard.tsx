@@ -1,10 +1,10 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { currentLanguage, isRightToLeft } from '../../app/language';
 import { useAppTheme } from '../../app/theme';
 import { SiteImage } from '../../ui/SiteImage';
-import { upperForLanguage } from '../../ui/text/turkishUpper';
+import { cardSurface } from '../../ui/cardSurface';
+import { ForwardArrow } from '../../ui/ForwardArrow';
+import { upperForAppLanguage } from '../../ui/text/turkishUpper';
 import { openLink, sitePathOf } from './linkTap';
 import type { MainPageLink } from './mainPageLink';
 
@@ -14,13 +14,13 @@ const TITLE_SIZE = 17;
 export function LinkCard({ link }: { link: MainPageLink }) {
   const theme = useAppTheme();
   const hasImage = link.image !== undefined && link.image !== '';
-  const title = upperForLanguage((link.title ?? '').trim(), currentLanguage());
+  const title = upperForAppLanguage((link.title ?? '').trim());
 
   return (
     <Pressable
       accessibilityRole="button"
       onPress={() => openLink(link)}
-      style={[styles.card, { backgroundColor: theme.card }, !hasImage && styles.inset]}
+      style={[cardSurface, styles.card, { backgroundColor: theme.card }, !hasImage && styles.inset]}
       testID="link-card"
     >
       {hasImage ? (
@@ -45,12 +45,7 @@ export function LinkCard({ link }: { link: MainPageLink }) {
           >
             {title}
           </Text>
-          <MaterialIcons
-            color={theme.mutedText}
-            name="arrow-forward-ios"
-            size={18}
-            style={isRightToLeft() ? styles.mirrored : undefined}
-          />
+          <ForwardArrow color={theme.mutedText} name="arrow-forward-ios" size={18} />
         </View>
       )}
     </Pressable>
@@ -58,20 +53,10 @@ export function LinkCard({ link }: { link: MainPageLink }) {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    borderRadius: 6,
-    overflow: 'hidden',
-    marginHorizontal: 10,
-    shadowColor: '#000',
-    shadowOpacity: 0.12,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 2,
-  },
+  card: { marginHorizontal: 10 },
   inset: { marginHorizontal: 15 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 16 },
   title: { fontSize: TITLE_SIZE, fontWeight: '700' },
   centred: { textAlign: 'center', paddingHorizontal: 12, paddingVertical: 12 },
   start: { flex: 1 },
-  mirrored: { transform: [{ scaleX: -1 }] },
 });

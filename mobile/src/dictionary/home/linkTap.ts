@@ -2,8 +2,7 @@ import { config } from '../../config';
 import { appRouter } from '../../navigation/appRouter';
 import { ContentRouteArgs, ListMainRouteArgs } from '../../navigation/routeArgs';
 import { routeInfo, type RouteInfo } from '../../navigation/routeTable';
-import { upperForLanguage } from '../../ui/text/turkishUpper';
-import { currentLanguage } from '../../app/language';
+import { upperForAppLanguage } from '../../ui/text/turkishUpper';
 import type { MainPageLink } from './mainPageLink';
 
 /** An image address on the web site, reduced to its path under the site's base address. */
@@ -28,7 +27,7 @@ export function linkTarget(link: MainPageLink): RouteInfo | undefined {
     return routeInfo(
       'ListMainRoute',
       new ListMainRouteArgs({
-        title: link.title === undefined ? '' : upperForLanguage(link.title, currentLanguage()),
+        title: link.title === undefined ? '' : upperForAppLanguage(link.title),
         categoryId: link.linkId ?? '0',
       }),
     );

@@ -1,4 +1,4 @@
-import type { LanguageCode } from '../../app/language';
+import { currentLanguage, type LanguageCode } from '../../app/language';
 
 /**
  * Upper case with the Turkish rule for the dotted i: "i" becomes "İ", while the dotless "ı"
@@ -13,4 +13,9 @@ export function turkishUpper(text: string): string {
 export function upperForLanguage(text: string, languageCode: LanguageCode): string {
   if (languageCode === 'tr' || languageCode === 'az') return turkishUpper(text);
   return text.toLocaleUpperCase(languageCode);
+}
+
+/** Upper case for a title shown in the app's language. */
+export function upperForAppLanguage(text: string): string {
+  return upperForLanguage(text, currentLanguage());
 }

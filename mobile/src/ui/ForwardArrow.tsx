@@ -1,0 +1,15 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { StyleSheet } from 'react-native';
+
+import { isRightToLeft } from '../app/language';
+
+/** A forward arrow that points the reading direction: mirrored in right-to-left languages. */
+export function ForwardArrow({ color, size, name = 'arrow-forward' }: {
+  color: string;
+  size: number;
+  name?: 'arrow-forward' | 'arrow-forward-ios';
+}) {
+  return <MaterialIcons color={color} name={name} size={size} style={isRightToLeft() ? styles.mirrored : undefined} />;
+}
+
+const styles = StyleSheet.create({ mirrored: { transform: [{ scaleX: -1 }] } });
