@@ -1,0 +1,82 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { FakeAnalytics } from '../platform/cloud/fake';
+import { appRouter, navigationRef, type RootStackParamList } from './appRouter';
+import { ContentRouteArgs } from './routeArgs';
+import { routeInfo } from './routeTable';
+import { createScreenReporter } from './screenReports';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+function Named({ route }: { route: { name: string } }) {
+  return <Text>{`page ${route.name}`}</Text>;
+}
+
+const content = (id: string) =>
+  routeInfo('ContentRoute', new ContentRouteArgs({ contentId: id, imageUrl: '', contentTitle: id }));
+
+/** Runs one router operation and lets the stack finish its transition inside act. */
+async function step(operation: () => void): Promise<void> {
+  await act(async () => {
+    operation();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+}
+
+async function renderRouter() {
+  const analytics = new FakeAnalytics();
+  const reporter = createScreenReporter(() => analytics);
+  render(
+    <NavigationContainer
+      ref={navigationRef}
+      onReady={() => reporter.onStateChange(navigationRef.getRootState())}
+      onStateChange={reporter.onStateChange}
+    >
+      <Stack.Navigator initialRouteName="SplashRoute" screenOptions={{ headerShown: false, animation: 'none' }}>
+        {(['SplashRoute', 'MasterRoute', 'ContentRoute', 'ListMainRoute', 'LoginRoute'] as const).map((name) => (
+          <Stack.Screen component={Named} key={name} name={name} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await screen.findByText('page SplashRoute');
+  await step(() => undefined);
+  const reported = () => analytics.events.map((event) => event.params.screen_name);
+  const stack = () => (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
+  return { reported, stack };
+}
+
+test('screen reports follow pushes, replacements and pops of the root stack', async () => {
+  const { reported, stack } = await renderRouter();
+  await step(() => appRouter.replace(routeInfo('MasterRoute')));
+  expect(stack()).toEqual(['MasterRoute']);
+  await step(() => appRouter.push(content('1')));
+  await step(() => appRouter.pop());
+  expect(reported()).toEqual(['SplashRoute', 'MasterRoute', 'ContentRoute', 'MasterRoute']);
+  expect(appRouter.current()).toEqual({ route: 'MasterRoute', tab: 'HomeRoute' });
+});
+
+test('removeWhere closes every content page at once; popUntilPath returns to the shell', async () => {
+  const { stack } = await renderRouter();
+  await step(() => appRouter.replace(routeInfo('MasterRoute')));
+  await step(() => appRouter.push(content('1')));
+  await step(() => appRouter.push(routeInfo('LoginRoute')));
+  await step(() => appRouter.push(content('2')));
+  await step(() => appRouter.push(content('3')));
+
+  await step(() => appRouter.removeWhere((name) => name === 'ContentRoute'));
+  expect(stack()).toEqual(['MasterRoute', 'LoginRoute']);
+
+  await step(() => appRouter.pushPath('/list'));
+  await step(() => appRouter.popUntilPath('/master'));
+  expect(stack()).toEqual(['MasterRoute']);
+});
+
+test('unknown names and paths fail with the router’s texts', async () => {
+  await renderRouter();
+  expect(() => appRouter.push(routeInfo('CommentatorRoute'))).toThrow('Failed to navigate to CommentatorRoute');
+  expect(() => appRouter.pushPath('/nowhere')).toThrow('Can not navigate to /nowhere');
+});
