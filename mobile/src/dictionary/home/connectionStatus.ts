@@ -17,10 +17,14 @@ const status = atom(false);
  */
 export const connectionStatus = atom((get) => get(status));
 
+let listening = false;
+
 status.onMount = (set) => {
+  // Kept for the whole run: a page that watches again later must not add a second listener.
+  if (listening) return;
+  listening = true;
   getPlatform().connectivity.subscribe(
     (kinds) => set(isConnected(kinds)),
     (error: unknown) => console.warn('Connectivity reports stopped', error),
   );
-  // Kept for the whole run: the unsubscribe is deliberately never called.
 };
