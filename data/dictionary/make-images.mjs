@@ -1,7 +1,7 @@
 // Draws the dictionary's header images: one calm 800×500 PNG for every symbol that names
-// an image in symbols.json. No image library is available, so the PNG is encoded by hand.
+// an image in symbols/. No image library is available, so the PNG is encoded by hand.
 // Run with `node make-images.mjs` from any directory; it overwrites images/*.png.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 
 const WIDTH = 800;
@@ -95,7 +95,11 @@ function drawImage(index, count) {
   return encodePng(rgb);
 }
 
-const symbols = JSON.parse(readFileSync(new URL('symbols.json', here), 'utf8'));
+const symbolsDir = new URL('symbols/', here);
+const symbols = readdirSync(symbolsDir)
+  .filter((name) => name.endsWith('.json'))
+  .sort()
+  .flatMap((name) => JSON.parse(readFileSync(new URL(name, symbolsDir), 'utf8')));
 const names = [...new Set(symbols.map((s) => s.image).filter((n) => typeof n === 'string'))];
 for (const name of names) {
   if (!/^[a-z0-9-]+\.png$/.test(name)) throw new Error(`unexpected image file name: ${name}`);

@@ -58,16 +58,31 @@ function readList<T>(dir: string, file: string, schema: z.ZodType<T>): T[] {
   return parsed.data;
 }
 
+/** Symbols live one file per category under `symbols/`, read in file-name order. */
+function readSymbols(dir: string): SourceSymbol[] {
+  const folder = path.join(dir, 'symbols');
+  if (!fs.existsSync(folder)) return [];
+  const files = fs.readdirSync(folder).filter((name) => name.endsWith('.json')).sort();
+  const symbols = files.flatMap((name) => readList(folder, name, symbolSchema).map((symbol) => ({ symbol, file: name })));
+  const seen = new Map<string, string>();
+  for (const { symbol, file } of symbols) {
+    const earlier = seen.get(symbol.id);
+    if (earlier) throw new Error(`symbols/${file}: symbol id ${symbol.id} is also used in symbols/${earlier}`);
+    seen.set(symbol.id, file);
+  }
+  return symbols.map(({ symbol }) => symbol);
+}
+
 function checkReferences({ categories, symbols, featured }: DictionarySource): void {
   const categoryIds = new Set(categories.map((category) => category.id));
   const symbolIds = new Set(symbols.map((symbol) => symbol.id));
   for (const symbol of symbols) {
     if (!categoryIds.has(symbol.category_id)) {
-      throw new Error(`symbols.json: symbol ${symbol.id} names unknown category ${symbol.category_id}`);
+      throw new Error(`symbols: symbol ${symbol.id} names unknown category ${symbol.category_id}`);
     }
     for (const related of symbol.related) {
       if (!symbolIds.has(related)) {
-        throw new Error(`symbols.json: symbol ${symbol.id} names unknown related symbol ${related}`);
+        throw new Error(`symbols: symbol ${symbol.id} names unknown related symbol ${related}`);
       }
     }
   }
@@ -86,7 +101,7 @@ function checkReferences({ categories, symbols, featured }: DictionarySource): v
 export function readDictionarySource(dir: string): DictionarySource {
   const source: DictionarySource = {
     categories: readList(dir, 'categories.json', categorySchema),
-    symbols: readList(dir, 'symbols.json', symbolSchema),
+    symbols: readSymbols(dir),
     featured: readList(dir, 'featured.json', featuredSchema),
   };
   checkReferences(source);

@@ -51,14 +51,17 @@ describe('seedDictionary', () => {
     ['unparseable JSON', (dir) => fs.writeFileSync(path.join(dir, 'featured.json'), '[{'), /featured\.json: not valid JSON/],
     ['a symbol without English text', (dir) => {
       const [first] = fixtureSymbols;
-      fs.writeFileSync(path.join(dir, 'symbols.json'), JSON.stringify([{ ...first, en: undefined }]));
-    }, /symbols\.json: 0\.en/],
+      fs.writeFileSync(path.join(dir, 'symbols', 'all.json'), JSON.stringify([{ ...first, en: undefined }]));
+    }, /all\.json: 0\.en/],
     ['a related id that names no symbol', (dir) => {
-      fs.writeFileSync(path.join(dir, 'symbols.json'), JSON.stringify([{ ...fixtureSymbols[1], related: ['999'] }]));
+      fs.writeFileSync(path.join(dir, 'symbols', 'all.json'), JSON.stringify([{ ...fixtureSymbols[1], related: ['999'] }]));
     }, /unknown related symbol 999/],
     ['an image name that climbs out of the images folder', (dir) => {
-      fs.writeFileSync(path.join(dir, 'symbols.json'), JSON.stringify([{ ...fixtureSymbols[1], image: '../x.png' }]));
+      fs.writeFileSync(path.join(dir, 'symbols', 'all.json'), JSON.stringify([{ ...fixtureSymbols[1], image: '../x.png' }]));
     }, /image: must be a plain file name/],
+    ['a symbol id used twice', (dir) => {
+      fs.writeFileSync(path.join(dir, 'symbols', 'more.json'), JSON.stringify([fixtureSymbols[0]]));
+    }, /symbol id 101 is also used in symbols\/all\.json/],
     ['a featured link to a missing category', (dir) => {
       fs.writeFileSync(path.join(dir, 'featured.json'), JSON.stringify([{ link_type: 'category', link_id: '77', with_image: false }]));
     }, /unknown category 77/],

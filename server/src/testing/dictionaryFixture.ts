@@ -69,8 +69,9 @@ export const fixtureFeatured = [
 export function writeDictionaryFixture(parentDir: string): string {
   const dir = path.join(parentDir, 'dictionary');
   fs.mkdirSync(path.join(dir, 'images'), { recursive: true });
+  fs.mkdirSync(path.join(dir, 'symbols'), { recursive: true });
   fs.writeFileSync(path.join(dir, 'categories.json'), JSON.stringify(fixtureCategories));
-  fs.writeFileSync(path.join(dir, 'symbols.json'), JSON.stringify(fixtureSymbols));
+  fs.writeFileSync(path.join(dir, 'symbols', 'all.json'), JSON.stringify(fixtureSymbols));
   fs.writeFileSync(path.join(dir, 'featured.json'), JSON.stringify(fixtureFeatured));
   fs.writeFileSync(path.join(dir, 'images', 'snake.png'), PNG_BYTES);
   fs.writeFileSync(path.join(dir, 'images', 'needle.png'), PNG_BYTES);

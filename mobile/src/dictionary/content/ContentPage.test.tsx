@@ -83,11 +83,12 @@ const symbols = [
 function writeDictionary(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'content-page-dictionary-'));
   fs.mkdirSync(path.join(dir, 'images'));
+  fs.mkdirSync(path.join(dir, 'symbols'));
   fs.writeFileSync(
     path.join(dir, 'categories.json'),
     JSON.stringify([{ id: '1', seo_name: 'animals', tr: 'Hayvanlar', en: 'Animals' }]),
   );
-  fs.writeFileSync(path.join(dir, 'symbols.json'), JSON.stringify(symbols));
+  fs.writeFileSync(path.join(dir, 'symbols', 'all.json'), JSON.stringify(symbols));
   fs.writeFileSync(path.join(dir, 'featured.json'), '[]');
   for (const file of ['snake.png', 'cat.png']) fs.writeFileSync(path.join(dir, 'images', file), PNG);
   return dir;
