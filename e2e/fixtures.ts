@@ -5,8 +5,9 @@ import Database from 'better-sqlite3';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { repoRoot, startApiServer } from '../scripts/api-server-process.mjs';
+import { startApiServer } from '../scripts/api-server-process.mjs';
 import { startWebAppHost } from '../scripts/web-app-host.mjs';
+import { resolveDistDir } from '../scripts/web-build.mjs';
 
 export interface ApiRequestRecord {
   method: string;
@@ -41,7 +42,8 @@ export interface AppFixtures {
   saveScreen: (name: string, target?: Page) => Promise<void>;
 }
 
-const distDir = path.join(repoRoot, 'mobile', 'dist');
+// The folder run-e2e.mjs built into: mobile/dist unless E2E_DIST_DIR names another.
+const distDir = resolveDistDir(process.env.E2E_DIST_DIR);
 
 function isLoopback(url: string): boolean {
   try {

@@ -1,13 +1,15 @@
 // Runs the browser tests in the Chromium found on this machine; Playwright's own browser
 // downloads are never used.
 import { spawn } from 'node:child_process';
-import { accessSync, constants, existsSync, statSync } from 'node:fs';
+import { accessSync, constants, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildWebApp, distDir } from '../scripts/web-build.mjs';
+import { buildWebApp, ensureCurrentWebBuild, resolveDistDir } from '../scripts/web-build.mjs';
 
 const CHROMIUM_ENV = 'E2E_CHROMIUM_PATH';
+// Another folder for the web build than mobile/dist, so that several runs can go on at once.
+const DIST_ENV = 'E2E_DIST_DIR';
 const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 const e2eDir = path.dirname(fileURLToPath(import.meta.url));
 
@@ -64,16 +66,21 @@ async function main() {
   }
   console.log(`Browser tests use ${chromium}`);
 
-  if (process.env.E2E_REBUILD === '1' || !existsSync(path.join(distDir, 'index.html'))) {
-    console.log('Building the web app for the browser tests…');
-    await buildWebApp();
+  const distDir = resolveDistDir(process.env[DIST_ENV]);
+  if (process.env.E2E_REBUILD === '1') {
+    console.log(`Building the web app for the browser tests into ${distDir}…`);
+    await buildWebApp(distDir);
+  } else {
+    console.log(`Checking the web build in ${distDir} against the app's sources…`);
+    const rebuilt = await ensureCurrentWebBuild(distDir);
+    if (!rebuilt) console.log('The web build is current.');
   }
 
   const require = createRequire(import.meta.url);
   const cli = require.resolve('@playwright/test/cli');
   return run(process.execPath, [cli, 'test', ...process.argv.slice(2)], {
     cwd: e2eDir,
-    env: { ...process.env, [CHROMIUM_ENV]: chromium },
+    env: { ...process.env, [CHROMIUM_ENV]: chromium, [DIST_ENV]: distDir },
   });
 }
 
