@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type onRouteHookHandler } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import { requireCredential } from './auth/requireCredential.ts';
 import { dictionaryStore } from './db/dictionary.ts';
@@ -15,11 +15,14 @@ import type { Settings } from './settings.ts';
 export interface BuildOptions {
   /** Where log lines go instead of stdout; lets tests read what would be logged. */
   logStream?: NodeJS.WritableStream;
+  /** Sees every route as it is registered, before any is; lets tests list and watch them all. */
+  onRoute?: onRouteHookHandler;
 }
 
 /** The whole HTTP surface over an opened, migrated database; the caller decides when to listen. */
 export function buildServer(settings: Settings, db: Database, options: BuildOptions = {}): FastifyInstance {
   const app = Fastify({ logger: loggerOptions(settings.logLevel, options.logStream) });
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
   installCors(app, settings.corsOrigins);
   installJsonCharset(app);
   installErrorReplies(app);

@@ -1,0 +1,116 @@
+// Every route the server has needs one line in `routes` below: a sample request for a guarded
+// route, or `open` with the reason for a route that takes no bearer credential.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { FastifyReply, FastifyRequest, RouteHandlerMethod, onRequestHookHandler } from 'fastify';
+import { makeTempDir, startTestServer, TEST_CREDENTIAL, type TestServer } from '../testing/testServer.ts';
+
+type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' | 'OPTIONS';
+
+/** A route as it is registered: method and path pattern, e.g. "GET /content/:id". */
+type RouteKey = `${Method} /${string}`;
+
+type RouteEntry =
+  /** Guarded: `request` (below the API base, optionally with a JSON `body`) reaches the route. */
+  | { route: RouteKey; request: string; body?: unknown }
+  /** Open: why anyone may call it without the bearer credential. */
+  | { route: RouteKey; open: string };
+
+const routes: RouteEntry[] = [
+  { route: 'GET /app/info', request: 'app/info' },
+  { route: 'POST /app/firstopen', request: 'app/firstopen', body: { country: 'US', lang: 'en', unique_id: 'x', platform: 'Android' } },
+  { route: 'POST /app/log', request: 'app/log', body: { user_id: 0, message: 'x', unique_id: 'x', platform: 'Android' } },
+  { route: 'GET /app/mainpage', request: 'app/mainpage' },
+  { route: 'GET /app/categorycontents/:id', request: 'app/categorycontents/1' },
+  { route: 'GET /content/:id', request: 'content/101' },
+  { route: 'GET /site/images/*', open: 'the web site’s images are public, as on the site itself' },
+];
+
+// The three ways a caller can fail to show the credential.
+const refusedHeaders: [string, string | null][] = [
+  ['missing', null],
+  ['malformed', `Basic ${TEST_CREDENTIAL}`],
+  ['wrong', 'Bearer wrong-key'],
+];
+
+/** Routes that each request passed the credential check on, and whose handler ran. */
+const passedOnRequest: string[] = [];
+const handled: string[] = [];
+const registered = new Set<string>();
+
+const servedRoute = (request: FastifyRequest): string => `${request.method} ${request.routeOptions.url}`;
+
+const recordPassed: onRequestHookHandler = async (request) => {
+  passedOnRequest.push(servedRoute(request));
+};
+
+/**
+ * Lists every route and watches it: an onRequest hook of its own, which runs after the
+ * server's hooks, and a wrapper that notes when the handler runs.
+ */
+function watchRoute(route: { method: string | string[]; url: string; onRequest?: unknown; handler: RouteHandlerMethod }): void {
+  for (const method of [route.method].flat()) registered.add(`${method.toUpperCase()} ${route.url}`);
+  const ownHooks = route.onRequest === undefined ? [] : [route.onRequest].flat();
+  route.onRequest = [...ownHooks, recordPassed];
+  const handler = route.handler;
+  route.handler = function (this: unknown, request: FastifyRequest, reply: FastifyReply) {
+    handled.push(servedRoute(request));
+    return handler.call(this as never, request, reply);
+  } as RouteHandlerMethod;
+}
+
+const temp = makeTempDir();
+let server: TestServer;
+
+before(async () => {
+  server = await startTestServer(temp.dir, {}, { onRoute: watchRoute });
+});
+after(async () => {
+  await server.close();
+  temp.remove();
+});
+
+// HEAD is answered by the GET route's handler; its GET entry covers it.
+const coveredBy = (key: string): string => (key.startsWith('HEAD ') ? `GET ${key.slice(5)}` : key);
+
+test('every route the server registers has exactly one entry, and every entry a route', () => {
+  const listed = routes.map((entry) => entry.route as string);
+  const missing = [...new Set([...registered].map(coveredBy))].filter((key) => !listed.includes(key));
+  assert.deepEqual(missing, [], `routes with no entry in the credential table: ${missing.join(', ')}`);
+  const stale = listed.filter((key) => !registered.has(key));
+  assert.deepEqual(stale, [], `entries for routes the server does not have: ${stale.join(', ')}`);
+  const doubled = listed.filter((key, index) => listed.indexOf(key) !== index);
+  assert.deepEqual(doubled, [], `routes listed twice: ${doubled.join(', ')}`);
+});
+
+for (const entry of routes) {
+  if ('open' in entry) continue;
+  const [method, pattern] = entry.route.split(' ');
+  const methods = method === 'GET' ? ['GET', 'HEAD'] : [method];
+
+  for (const sent of methods) {
+    const key = `${sent} ${pattern}`;
+    const send = (authorization: string | null) => {
+      passedOnRequest.length = 0;
+      handled.length = 0;
+      return server.request(entry.request, { method: sent, body: sent === 'HEAD' ? undefined : entry.body, authorization });
+    };
+
+    describe(`${sent} ${entry.request} (${entry.route})`, () => {
+      test('gets past the credential check with the fixed credential', async () => {
+        await send(`Bearer ${TEST_CREDENTIAL}`);
+        assert.ok(passedOnRequest.includes(key), `the sample request reached ${passedOnRequest.join(', ') || 'no route'}, not ${key}`);
+      });
+
+      for (const [name, authorization] of refusedHeaders) {
+        test(`answers a ${name} credential with 401 before the route runs`, async () => {
+          const response = await send(authorization);
+          assert.equal(response.status, 401);
+          if (sent !== 'HEAD') assert.equal(((await response.json()) as { error: string }).error, 'unauthorized');
+          assert.deepEqual(passedOnRequest, []);
+          assert.deepEqual(handled, []);
+        });
+      }
+    });
+  }
+}
