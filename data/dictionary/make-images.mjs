@@ -1,113 +1,91 @@
-// Draws the dictionary's header images: one calm 800×500 PNG for every symbol that names
-// an image in symbols/. No image library is available, so the PNG is encoded by hand.
-// Run with `node make-images.mjs` from any directory; it overwrites images/*.png.
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { deflateSync } from 'node:zlib';
+// Draws the dictionary's header images: for every symbol with an `emoji` and an `image`,
+// its Fluent Emoji picture centred on a soft gradient in its category's colour, as an
+// 800×500 RGB PNG. The output depends only on the inputs, so a re-run gives the same bytes.
+// Run with `node data/dictionary/make-images.mjs` from the repository root (any folder works).
+import { mkdirSync, readFileSync, readdirSync, existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
 
 const WIDTH = 800;
 const HEIGHT = 500;
-const here = new URL('.', import.meta.url);
-const outDir = new URL('images/', here);
+const EMOJI_SIZE = 300;
+const here = path.dirname(fileURLToPath(import.meta.url));
+const outDir = path.join(here, 'images');
+const require = createRequire(import.meta.url);
+const emojiDir = path.join(path.dirname(require.resolve('@lobehub/fluent-emoji-3d/package.json')), 'assets');
 
-const crcTable = new Uint32Array(256).map((_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
+// One calm colour per category: the light tone at the top, the deeper one at the bottom.
+const CATEGORY_COLOURS = {
+  1: { top: [226, 238, 214], bottom: [160, 196, 146] }, // animals: sage
+  2: { top: [216, 234, 246], bottom: [134, 180, 214] }, // nature: sky blue
+  3: { top: [250, 226, 214], bottom: [226, 162, 140] }, // people: peach
+  4: { top: [246, 236, 206], bottom: [212, 186, 126] }, // home and objects: sand
+  5: { top: [228, 226, 248], bottom: [160, 156, 214] }, // body: lavender
+  6: { top: [244, 222, 234], bottom: [206, 146, 180] }, // actions and events: mauve
+};
+const FALLBACK_COLOURS = { top: [236, 236, 236], bottom: [180, 180, 184] };
 
-function crc32(bytes) {
-  let c = 0xffffffff;
-  for (const b of bytes) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type, data) {
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const out = Buffer.alloc(body.length + 8);
-  out.writeUInt32BE(data.length, 0);
-  body.copy(out, 4);
-  out.writeUInt32BE(crc32(body), body.length + 4);
-  return out;
-}
-
-// rgb is WIDTH*HEIGHT*3 bytes; each row is prefixed with filter type 0 (none).
-function encodePng(rgb) {
-  const stride = WIDTH * 3;
-  const raw = Buffer.alloc((stride + 1) * HEIGHT);
-  for (let y = 0; y < HEIGHT; y++) {
-    raw[y * (stride + 1)] = 0;
-    rgb.copy(raw, y * (stride + 1) + 1, y * stride, (y + 1) * stride);
-  }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(WIDTH, 0);
-  ihdr.writeUInt32BE(HEIGHT, 4);
-  ihdr[8] = 8; // bit depth
-  ihdr[9] = 2; // colour type: truecolour
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-function hsl(h, s, l) {
-  const a = s * Math.min(l, 1 - l);
-  const f = (n) => {
-    const k = (n + h / 30) % 12;
-    return Math.round(255 * (l - a * Math.max(-1, Math.min(k - 3, 9 - k, 1))));
-  };
-  return [f(0), f(8), f(4)];
-}
-
-const mix = (a, b, t) => a.map((v, i) => Math.round(v + (b[i] - v) * t));
 const clamp01 = (t) => Math.max(0, Math.min(1, t));
 
-// Each image gets its own hue, a soft sky-like gradient, a pale disc and a low hill line,
-// so the pictures read as a family while staying tellable apart in a list.
-function drawImage(index, count) {
-  const hue = (index * 360) / count + 12;
-  const top = hsl(hue, 0.45, 0.86);
-  const bottom = hsl((hue + 25) % 360, 0.4, 0.62);
-  const disc = hsl((hue + 180) % 360, 0.35, 0.93);
-  const hill = hsl((hue + 10) % 360, 0.3, 0.45);
-
-  const cx = 180 + ((index * 137) % 440);
-  const cy = 150 + ((index * 53) % 90);
-  const radius = 60 + ((index * 29) % 45);
-  const phase = index * 2.3;
-
+// A vertical gradient with a pale glow behind the picture, computed in plain arithmetic so
+// it never depends on a library's rounding.
+function background({ top, bottom }) {
   const rgb = Buffer.alloc(WIDTH * HEIGHT * 3);
+  const cx = WIDTH / 2;
+  const cy = HEIGHT / 2;
+  const glow = 250;
   for (let y = 0; y < HEIGHT; y++) {
-    const rowColour = mix(top, bottom, y / (HEIGHT - 1));
+    const t = y / (HEIGHT - 1);
     for (let x = 0; x < WIDTH; x++) {
-      let colour = rowColour;
-      const edge = radius - Math.hypot(x - cx, y - cy);
-      if (edge > -1) colour = mix(colour, disc, clamp01(edge + 0.5) * 0.85);
-      const ridge = 390 + 28 * Math.sin(x / 130 + phase) + 12 * Math.sin(x / 47 + phase * 2);
-      if (y > ridge - 1) colour = mix(colour, hill, clamp01(y - ridge + 0.5) * 0.55);
+      const light = 0.55 * clamp01(1 - Math.hypot(x - cx, y - cy) / glow) ** 1.6;
       const o = (y * WIDTH + x) * 3;
-      rgb[o] = colour[0];
-      rgb[o + 1] = colour[1];
-      rgb[o + 2] = colour[2];
+      for (let c = 0; c < 3; c++) {
+        const base = top[c] + (bottom[c] - top[c]) * t;
+        rgb[o + c] = Math.round(base + (255 - base) * light);
+      }
     }
   }
-  return encodePng(rgb);
+  return rgb;
 }
 
-const symbolsDir = new URL('symbols/', here);
+async function drawImage(symbol, backgrounds) {
+  const emojiFile = path.join(emojiDir, `${symbol.emoji}.webp`);
+  if (!existsSync(emojiFile)) throw new Error(`symbol ${symbol.id}: no emoji picture ${symbol.emoji}.webp`);
+  const colours = CATEGORY_COLOURS[symbol.category_id] ?? FALLBACK_COLOURS;
+  let rgb = backgrounds.get(colours);
+  if (!rgb) backgrounds.set(colours, (rgb = background(colours)));
+  const picture = await sharp(emojiFile)
+    .resize(EMOJI_SIZE, EMOJI_SIZE, { fit: 'contain', background: { r: 0, g: 0, b: 0, alpha: 0 }, kernel: 'lanczos3' })
+    .png()
+    .toBuffer();
+  const file = path.join(outDir, symbol.image);
+  await sharp(rgb, { raw: { width: WIDTH, height: HEIGHT, channels: 3 } })
+    .composite([{ input: picture, left: (WIDTH - EMOJI_SIZE) / 2, top: (HEIGHT - EMOJI_SIZE) / 2 }])
+    .removeAlpha()
+    .png({ compressionLevel: 9, adaptiveFiltering: false, palette: false })
+    .toFile(file);
+  return file;
+}
+
+const symbolsDir = path.join(here, 'symbols');
 const symbols = readdirSync(symbolsDir)
   .filter((name) => name.endsWith('.json'))
   .sort()
-  .flatMap((name) => JSON.parse(readFileSync(new URL(name, symbolsDir), 'utf8')));
-const names = [...new Set(symbols.map((s) => s.image).filter((n) => typeof n === 'string'))];
-for (const name of names) {
-  if (!/^[a-z0-9-]+\.png$/.test(name)) throw new Error(`unexpected image file name: ${name}`);
-}
+  .flatMap((name) => JSON.parse(readFileSync(path.join(symbolsDir, name), 'utf8')));
 
 mkdirSync(outDir, { recursive: true });
-names.forEach((name, i) => {
-  const png = drawImage(i, names.length);
-  writeFileSync(new URL(name, outDir), png);
-  console.log(`${name} ${png.length} bytes`);
-});
+const backgrounds = new Map();
+const drawn = new Set();
+for (const symbol of symbols) {
+  if (!symbol.emoji || !symbol.image) continue;
+  if (!/^[a-z0-9-]+\.png$/.test(symbol.image)) throw new Error(`unexpected image file name: ${symbol.image}`);
+  if (!/^[0-9a-f]{4,6}(-[0-9a-f]{4,6})*$/.test(symbol.emoji)) throw new Error(`unexpected emoji: ${symbol.emoji}`);
+  if (drawn.has(symbol.image)) throw new Error(`image ${symbol.image} is named by two symbols`);
+  drawn.add(symbol.image);
+  await drawImage(symbol, backgrounds);
+  console.log(`${symbol.image} ← ${symbol.emoji}`);
+}
+const undrawn = symbols.filter((s) => s.image && !s.emoji).map((s) => s.image);
+if (undrawn.length > 0) console.log(`kept as they are (no emoji): ${undrawn.join(', ')}`);

@@ -9,8 +9,11 @@ const categorySchema = z.object({ id, seo_name: text, tr: text, en: text });
 
 const subcontentSchema = z.object({ id, title: text, content: z.string() });
 
+// The headword and the words that find the symbol in a dreamer's own text; older files lack them.
 const symbolTextSchema = z.object({
   title: text,
+  name: z.string().trim().default(''),
+  keywords: z.array(text).default([]),
   content: z.string(),
   subcontents: z.array(subcontentSchema).default([]),
 });
@@ -20,6 +23,8 @@ const symbolSchema = z.object({
   category_id: id,
   seo_name: text,
   image: z.string().regex(/^[\w.-]+$/, 'must be a plain file name').nullable().default(null),
+  /** Code points of the picture's emoji in hex, joined by "-" (e.g. "1f54a-fe0f"). */
+  emoji: z.string().regex(/^[0-9a-f]{4,6}(-[0-9a-f]{4,6})*$/, 'must be hex code points joined by "-"').nullable().default(null),
   related: z.array(id).default([]),
   tr: symbolTextSchema,
   en: symbolTextSchema,
