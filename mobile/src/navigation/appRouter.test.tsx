@@ -18,11 +18,15 @@ function Named({ route }: { route: { name: string } }) {
 const content = (id: string) =>
   routeInfo('ContentRoute', new ContentRouteArgs({ contentId: id, imageUrl: '', contentTitle: id }));
 
+// The stack's transitions run on timers: a fake clock runs each one to its end at once.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 /** Runs one router operation and lets the stack finish its transition inside act. */
 async function step(operation: () => void): Promise<void> {
   await act(async () => {
     operation();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await jest.runAllTimersAsync();
   });
 }
 

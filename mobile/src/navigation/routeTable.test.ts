@@ -32,8 +32,11 @@ describe('argument check', () => {
     expect(checkRouteArgs('MasterRoute', undefined)).toBeUndefined();
   });
 
-  test('a missing record names the record type', () => {
-    expect(() => checkRouteArgs('ContentRoute', undefined)).toThrow(
+  test.each([
+    ['absent', undefined],
+    ['null', null],
+  ])('a record that is %s names the record type', (_case, args) => {
+    expect(() => checkRouteArgs('ContentRoute', args)).toThrow(
       expect.objectContaining({
         title: 'Missing or invalid required parameter',
         detail: 'ContentRouteArgs can not be null because the corresponding page has a required parameter',
