@@ -26,7 +26,10 @@ export const SPLASH_DELAY_MS = 250;
 /** Paths that the shell itself already shows. */
 const SHELL_PATHS = ['/', '/master', '/master/home'];
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/** Resolves once `ms` milliseconds have passed; tests hand the controller a clock of their own. */
+export type Sleep = (ms: number) => Promise<void>;
+
+const wait: Sleep = (ms) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * Brings the installation's local state in order, checks the minimum build number, and hands
@@ -34,7 +37,11 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
  */
 export class SplashController {
   private active = true;
-  private readonly delay = wait(SPLASH_DELAY_MS);
+  private readonly delay: Promise<void>;
+
+  constructor(sleep: Sleep = wait) {
+    this.delay = sleep(SPLASH_DELAY_MS);
+  }
 
   get isActive(): boolean {
     return this.active;
