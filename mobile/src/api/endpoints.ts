@@ -23,6 +23,8 @@ export const endpoints = {
   authMe: 'auth/me',
   authLogout: 'auth/logout',
   authDeleteAccount: 'auth/deleteaccount',
+  /** Trades a Google sign-in's tokens for the app's own. */
+  authGoogle: 'auth/google',
   appSaveDream: 'app/savedream',
   appDreams: 'app/dreams',
   dreamById: (dreamId: string | number): string => `app/dreams?id=${segment(dreamId)}`,

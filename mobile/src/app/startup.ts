@@ -1,6 +1,7 @@
 import { config } from '../config';
 import type { Platform, PushMessage } from '../platform/ports';
 import { installPlatform } from './container';
+import { installAuthorisingStep } from '../auth_tokens/authorisingStep';
 import { installFrameworkErrorHandler } from './frameworkErrorHandler';
 import { initTranslations } from './i18n';
 import { setAnalyticsService } from './analyticsService';
@@ -17,6 +18,7 @@ async function backgroundPushHandler(message: PushMessage): Promise<void> {
  */
 export async function startUp(platform: Platform): Promise<void> {
   installPlatform(platform);
+  installAuthorisingStep();
   platform.bindUi();
   await initTranslations(platform.preferences, platform.deviceInfo.preferredLanguages());
   platform.ads.initialize().catch(() => undefined);

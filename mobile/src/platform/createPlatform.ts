@@ -1,8 +1,10 @@
 import { deviceAds } from './ads/device';
 import { deviceCloudCore, deviceCrashReporter, devicePush, getDeviceAnalytics } from './cloud/device';
+import { deviceClipboard } from './clipboard/device';
 import { deviceConnectivity } from './connectivity/device';
 import { deviceDeviceInfo } from './deviceInfo/device';
 import { deviceLinkOpener } from './linkOpener/device';
+import { deviceGoogleSignIn } from './googleSignIn/device';
 import type { Platform } from './ports';
 import { devicePreferences } from './preferences/device';
 import { deviceSecureStore } from './secureStore/device';
@@ -26,5 +28,7 @@ export function createPlatform(): Platform {
     share: deviceShareSheet,
     ads: deviceAds,
     push: devicePush,
+    googleSignIn: deviceGoogleSignIn,
+    clipboard: deviceClipboard,
   };
 }

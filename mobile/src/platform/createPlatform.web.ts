@@ -1,8 +1,10 @@
 import { webAds } from './ads/web';
 import { webAnalytics, webCloudCore, webCrashReporter, webPush } from './cloud/web';
+import { webClipboard } from './clipboard/web';
 import { webConnectivity } from './connectivity/web';
 import { webDeviceInfo } from './deviceInfo/web';
 import { webLinkOpener } from './linkOpener/web';
+import { webGoogleSignIn } from './googleSignIn/web';
 import type { Platform } from './ports';
 import { webPreferences } from './preferences/web';
 import { webSecureStore } from './secureStore/web';
@@ -26,5 +28,7 @@ export function createPlatform(): Platform {
     share: webShareSheet,
     ads: webAds,
     push: webPush,
+    googleSignIn: webGoogleSignIn,
+    clipboard: webClipboard,
   };
 }

@@ -1,8 +1,10 @@
 import { FakeAds } from './ads/fake';
 import { FakeAnalytics, FakeCloudCore, FakeCrashReporter, FakePushMessaging } from './cloud/fake';
+import { FakeClipboard } from './clipboard/fake';
 import { FakeConnectivity } from './connectivity/fake';
 import { FakeDeviceInfo } from './deviceInfo/fake';
 import { FakeLinkOpener } from './linkOpener/fake';
+import { FakeGoogleSignIn } from './googleSignIn/fake';
 import type { Platform } from './ports';
 import { FakePreferences } from './preferences/fake';
 import { FakeSecureStore } from './secureStore/fake';
@@ -54,6 +56,8 @@ export function createFakePlatform() {
     linkOpener: new FakeLinkOpener(journal),
     connectivity: new FakeConnectivity(journal),
     push: new FakePushMessaging(journal),
+    googleSignIn: new FakeGoogleSignIn(journal),
+    clipboard: new FakeClipboard(journal),
     ads: new FakeAds(journal),
     share: new FakeShareSheet(journal),
     speech: new FakeSpeechEngines(journal),
@@ -78,6 +82,8 @@ export function createFakePlatform() {
     share: fakes.share,
     ads: fakes.ads,
     push: fakes.push,
+    googleSignIn: fakes.googleSignIn,
+    clipboard: fakes.clipboard,
   };
   return { platform, fakes, journal };
 }

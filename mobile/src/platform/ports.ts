@@ -128,6 +128,31 @@ export interface PushMessaging {
   initialMessage(): Promise<PushMessage | undefined>;
 }
 
+/** The Google account chosen in the account chooser. */
+export interface GoogleAccount {
+  email: string;
+}
+
+export interface GoogleAuthTokens {
+  accessToken?: string;
+  idToken?: string;
+}
+
+/** Google sign-in with the app's OAuth client, configured once at the first use. */
+export interface GoogleSignIn {
+  /** Opens the account chooser; undefined when the user cancelled or no account came back. */
+  signIn(): Promise<GoogleAccount | undefined>;
+  /** The signed-in account's authentication tokens. */
+  getTokens(): Promise<GoogleAuthTokens>;
+  /** Revokes the app's grant, so the next sign-in shows the chooser again. */
+  disconnect(): Promise<void>;
+}
+
+export interface Clipboard {
+  /** The clipboard's text; "" when it holds none. */
+  readText(): Promise<string>;
+}
+
 export interface Platform {
   /** Binds the UI toolkit to the platform (first start-up step). */
   bindUi(): void;
@@ -145,4 +170,6 @@ export interface Platform {
   share: ShareSheet;
   ads: Ads;
   push: PushMessaging;
+  googleSignIn: GoogleSignIn;
+  clipboard: Clipboard;
 }

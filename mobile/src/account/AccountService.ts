@@ -1,0 +1,124 @@
+import { authApiClient, type AuthApiClient } from '../api/authApiClient';
+import { readObject, type JsonObject } from '../api/decode';
+import { endpoints } from '../api/endpoints';
+import { RequestType } from '../api/requestType';
+import { getPlatform } from '../app/container';
+import type { GoogleSignIn, SecureStore } from '../platform/ports';
+import { User } from './user';
+
+/** What a Google sign-in hands the app. */
+export interface GoogleTokens {
+  accessToken: string;
+  idToken: string;
+  email: string;
+}
+
+export class GoogleSignInError extends Error {
+  override readonly name = 'GoogleSignInError';
+}
+
+export class EmptyReplyError extends Error {
+  override readonly name = 'EmptyReplyError';
+}
+
+export interface AccountServiceDependencies {
+  client: AuthApiClient;
+  secureStore: () => SecureStore;
+  googleSignIn: () => GoogleSignIn;
+}
+
+const platformDependencies: AccountServiceDependencies = {
+  client: authApiClient,
+  secureStore: () => getPlatform().secureStore,
+  googleSignIn: () => getPlatform().googleSignIn,
+};
+
+/** The one place where the account endpoints are called. It shows nothing itself. */
+export class AccountService {
+  constructor(private readonly deps: AccountServiceDependencies = platformDependencies) {}
+
+  /** The reply body; a failed attempt first empties the secure store. */
+  login(email: string, password: string): Promise<JsonObject> {
+    return this.wipingOnFailure(async () => {
+      const { data } = await this.deps.client.request({
+        path: endpoints.authLogin,
+        type: RequestType.post,
+        body: { email, password },
+        authorise: false,
+      });
+      return readObject(data, 'login reply');
+    });
+  }
+
+  /** The reply body; a failed attempt first empties the secure store, a reply without a body does not. */
+  async register(email: string, name: string, password: string, surname: string): Promise<JsonObject> {
+    const { data } = await this.wipingOnFailure(() =>
+      this.deps.client.request({
+        path: endpoints.authRegister,
+        type: RequestType.post,
+        body: { email, password, name, surname },
+        authorise: false,
+      }),
+    );
+    if (data === undefined || data === null || data === '') throw new EmptyReplyError('The registration reply has no body');
+    return readObject(data, 'registration reply');
+  }
+
+  async verifyEmail(code: string, token: string): Promise<true> {
+    await this.deps.client.request({ path: endpoints.authVerifyEmail, type: RequestType.post, body: { code, token } });
+    return true;
+  }
+
+  async fetchMe(signal?: AbortSignal): Promise<User> {
+    const { data } = await this.deps.client.request({ path: endpoints.authMe, type: RequestType.get, signal });
+    return User.fromJson(data);
+  }
+
+  async logout(refreshToken: string, deviceId: string): Promise<true> {
+    await this.deps.client.request({
+      path: endpoints.authLogout,
+      type: RequestType.post,
+      body: { unique_id: deviceId, refresh_token: refreshToken },
+    });
+    return true;
+  }
+
+  async deleteAccount(): Promise<true> {
+    await this.deps.client.request({ path: endpoints.authDeleteAccount, type: RequestType.delete });
+    return true;
+  }
+
+  /** Runs the Google account chooser and hands back the chosen account's tokens. */
+  async googleTokens(): Promise<GoogleTokens> {
+    const google = this.deps.googleSignIn();
+    const account = await google.signIn();
+    if (!account) throw new GoogleSignInError('Google Sign In Error');
+    const { accessToken, idToken } = await google.getTokens();
+    if (!accessToken || !idToken) throw new GoogleSignInError('Google Sign In Authentication Error');
+    // Revoking the grant makes the next sign-in show the account chooser again.
+    await google.disconnect();
+    return { accessToken, idToken, email: account.email };
+  }
+
+  /** Trades Google's tokens for the app's own, as an e-mail sign-in would give them. */
+  async signInWithGoogleTokens(tokens: GoogleTokens): Promise<JsonObject> {
+    const { data } = await this.deps.client.request({
+      path: endpoints.authGoogle,
+      type: RequestType.post,
+      body: { id_token: tokens.idToken, access_token: tokens.accessToken, email: tokens.email },
+      authorise: false,
+    });
+    return readObject(data, 'Google sign-in reply');
+  }
+
+  private async wipingOnFailure<T>(attempt: () => Promise<T>): Promise<T> {
+    try {
+      return await attempt();
+    } catch (error) {
+      await this.deps.secureStore().deleteAll();
+      throw error;
+    }
+  }
+}
+
+export const accountService = new AccountService();

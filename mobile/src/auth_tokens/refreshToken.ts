@@ -1,0 +1,66 @@
+import { authApiClient, type AuthApiClient } from '../api/authApiClient';
+import { readObject } from '../api/decode';
+import { LogPrefix, developerLog } from '../api/developerLog';
+import { endpoints } from '../api/endpoints';
+import { httpStatusOf, TransportError } from '../api/errors';
+import { RequestType } from '../api/requestType';
+import { getPlatform } from '../app/container';
+import type { SecureStore } from '../platform/ports';
+import { SecureStoreKey } from '../storage/storeKeys';
+
+function store(): SecureStore {
+  return getPlatform().secureStore;
+}
+
+export function saveRefreshToken(token: string, secureStore: SecureStore = store()): Promise<void> {
+  return secureStore.write(SecureStoreKey.refreshToken, token);
+}
+
+/** Absent when nobody is signed in on this device. */
+export function readRefreshToken(secureStore: SecureStore = store()): Promise<string | undefined> {
+  return secureStore.read(SecureStoreKey.refreshToken);
+}
+
+/** Leaves the access token alone; the callers that sign out empty it themselves. */
+export function forgetRefreshToken(secureStore: SecureStore = store()): Promise<void> {
+  return secureStore.delete(SecureStoreKey.refreshToken);
+}
+
+/**
+ * Buys a new access token with the refresh token. Completes with the token; with "" when the
+ * server refused the refresh token (which is then forgotten) or the reply was not an object;
+ * with undefined when the reply carries no token text. Other transport failures go on.
+ */
+export async function renewAccessToken(
+  refreshToken: string,
+  client: AuthApiClient = authApiClient,
+): Promise<string | undefined> {
+  developerLog(LogPrefix.accessTokenGenerating);
+  let data: unknown;
+  try {
+    ({ data } = await client.request({
+      path: endpoints.authRefreshToken,
+      type: RequestType.post,
+      body: { 'refresh-token': refreshToken },
+      authorise: false,
+    }));
+  } catch (error) {
+    const status = httpStatusOf(error);
+    if (status === 401 || status === 404) {
+      await forgetRefreshToken();
+      return '';
+    }
+    if (error instanceof TransportError) throw error;
+    return '';
+  }
+  let body;
+  try {
+    body = readObject(data, 'renewal reply');
+  } catch {
+    return '';
+  }
+  const rotated = body['refresh-token'];
+  if (typeof rotated === 'string') await saveRefreshToken(rotated);
+  const token = body.token;
+  return typeof token === 'string' ? token : undefined;
+}
