@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import Database from 'better-sqlite3';
 
 import { closedPortBaseUrl } from '../api/testing/recordingServer';
@@ -8,7 +9,11 @@ import { startReferenceServer, type ReferenceServer } from '../testing/reference
 import { installPlatform } from './container';
 import { reportFrameworkError } from './reportFrameworkError';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
+/** Lets pending promise callbacks run, so that anything the last step set off has happened. */
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+const printed = () => (console.error as jest.Mock).mock.calls.map((args: unknown[]) => args[0]);
+const isReportPrint = (line: unknown) => typeof line === 'string' && line.includes('EXCEPTION CAUGHT');
 
 describe('reportFrameworkError', () => {
   let server: ReferenceServer;
@@ -25,16 +30,21 @@ describe('reportFrameworkError', () => {
     installPlatform(platform);
 
     reportFrameworkError({ exception: new Error('boom'), stack: 'at page', context: 'building HomeRoute' });
-    await settle();
 
     expect(console.error).toHaveBeenCalledWith(expect.stringContaining('Error: boom'));
     expect(fakes.crashReporter.reports).toEqual([
       { error: 'Error: boom', stack: 'at page', reason: 'building HomeRoute', information: [] },
     ]);
-    const db = new Database(server.databasePath, { readonly: true });
-    const rows = db.prepare('SELECT user_id, message, unique_id, platform FROM app_logs').all();
-    db.close();
-    expect(rows).toEqual([{ user_id: 0, message: 'Error: boom\nat page', unique_id: '', platform: 'Android' }]);
+    const storedLogs = () => {
+      const db = new Database(server.databasePath, { readonly: true });
+      try {
+        return db.prepare('SELECT user_id, message, unique_id, platform FROM app_logs').all();
+      } finally {
+        db.close();
+      }
+    };
+    await waitFor(() => expect(storedLogs()).toHaveLength(1));
+    expect(storedLogs()).toEqual([{ user_id: 0, message: 'Error: boom\nat page', unique_id: '', platform: 'Android' }]);
   });
 
   test('offline, the failed post is printed and dropped, never reported again', async () => {
@@ -46,12 +56,13 @@ describe('reportFrameworkError', () => {
     installNodeFetch();
     try {
       reportFrameworkError({ exception: new Error('offline boom') });
+      // The API client prints the failed post; whatever follows from the failure runs after it.
+      await waitFor(() => expect(printed().filter((line) => !isReportPrint(line))).toHaveLength(1));
       await settle();
     } finally {
       config.apiBaseUrl = online;
     }
     expect(fakes.crashReporter.reports).toHaveLength(1);
-    const prints = (console.error as jest.Mock).mock.calls.map((args) => String(args[0]));
-    expect(prints.filter((line) => line.includes('EXCEPTION CAUGHT'))).toHaveLength(1);
+    expect(printed().filter(isReportPrint)).toHaveLength(1);
   });
 });
