@@ -53,16 +53,27 @@ describe('reports', () => {
   const appLog = { user_id: 0, message: 'TypeError: x is undefined\n  at Splash (splash.tsx:10)', unique_id: 'abc-123', platform: 'Android' };
 
   test('first opens and error logs are kept, across a restart on the same file', async () => {
-    for (const [pathName, body] of [['app/firstopen', firstOpen], ['app/log', appLog]] as const) {
-      const response = await server.request(pathName, { method: 'POST', body });
-      assert.equal(response.status, 200, pathName);
-      assert.deepEqual(await response.json(), { status: true });
+    // A server of its own, so that the restart leaves the shared one alone.
+    const file = path.join(dir, 'restarted.sqlite');
+    const first = await startTestServer(temp.dir, { DATABASE_PATH: file });
+    try {
+      for (const [pathName, body] of [['app/firstopen', firstOpen], ['app/log', appLog]] as const) {
+        const response = await first.request(pathName, { method: 'POST', body });
+        assert.equal(response.status, 200, pathName);
+        assert.deepEqual(await response.json(), { status: true });
+      }
+    } finally {
+      await first.close();
     }
-    await server.close();
-    server = await startTestServer(temp.dir, { DATABASE_PATH: path.join(dir, 'reports.sqlite') });
-    await server.request('app/firstopen', { method: 'POST', body: { ...firstOpen, unique_id: 'second' } });
+    const second = await startTestServer(temp.dir, { DATABASE_PATH: file });
+    try {
+      const response = await second.request('app/firstopen', { method: 'POST', body: { ...firstOpen, unique_id: 'second' } });
+      assert.equal(response.status, 200);
+    } finally {
+      await second.close();
+    }
 
-    const db = new BetterSqlite3(path.join(dir, 'reports.sqlite'), { readonly: true });
+    const db = new BetterSqlite3(file, { readonly: true });
     try {
       const opens = db.prepare('SELECT country, lang, unique_id, platform FROM first_opens ORDER BY id').all();
       assert.deepEqual(opens, [firstOpen, { ...firstOpen, unique_id: 'second' }]);
