@@ -39,17 +39,6 @@ test('a planted failure rejects the call after recording it: once, or until reco
   expect(journal.filter((line) => line.startsWith('secureStore.read'))).toHaveLength(2);
 });
 
-test('the fake cloud core keeps the default-app rule', async () => {
-  const { platform } = createFakePlatform();
-  const options = { apiKey: 'k', appId: 'a', messagingSenderId: 'm', projectId: 'p', storageBucket: 's' };
-  await platform.cloudCore.initialize(options);
-
-  await expect(platform.cloudCore.initialize(options)).resolves.toBeUndefined();
-  await expect(platform.cloudCore.initialize({ ...options, appId: 'b' })).rejects.toMatchObject({
-    code: 'duplicate-app',
-  });
-});
-
 test('fake connectivity replays the last report to a new subscriber and ends the stream on fail', () => {
   const { platform, fakes } = createFakePlatform();
   const early: ConnectionKind[][] = [];

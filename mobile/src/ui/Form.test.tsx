@@ -51,7 +51,7 @@ describe('Form and FormTextField', () => {
     expect(valid).toBe(true);
   });
 
-  test('save fills the value map with every field, untouched ones included; reset empties the fields', () => {
+  test('save fills the value map with every field, untouched ones included', () => {
     const form = renderForm();
     fireEvent.changeText(screen.getByTestId('form-field-title'), ' Snake ');
     expect(form.values).toEqual({});
@@ -60,10 +60,19 @@ describe('Form and FormTextField', () => {
     expect(form.values).toEqual({ title: ' Snake ', dream: 'abc', note: '' });
     expect(form.fieldValue('title')).toBe(' Snake ');
     expect(form.fieldValue('missing')).toBe('');
+  });
+
+  test('reset puts every field back to its starting text and clears the messages', () => {
+    const form = renderForm();
+    fireEvent.changeText(screen.getByTestId('form-field-title'), 'Snake');
+    fireEvent.changeText(screen.getByTestId('form-field-dream'), 'ab');
+    act(() => void form.validate());
+    expect(screen.getByTestId('form-field-dream-message')).toHaveTextContent('Too short');
 
     act(() => form.reset());
     expect(screen.getByTestId('form-field-title').props.value).toBe('');
     expect(screen.getByTestId('form-field-dream').props.value).toBe('abc');
+    expect(screen.queryByTestId('form-field-dream-message')).not.toBeOnTheScreen();
   });
 
   test('invalidate shows a message as if the field check had failed', () => {

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Text, type GestureResponderEvent } from 'react-native';
 
 import { createFakePlatform } from '../../platform/fakePlatform';
@@ -68,6 +68,8 @@ function renderRegion(controller = new RefreshController()) {
 }
 
 describe('PullToRefresh', () => {
+  afterEach(() => jest.useRealTimers());
+
   test.each([
     [REFRESH_TRIGGER_DISTANCE - 1, 'Pull down to refresh', 0],
     [REFRESH_TRIGGER_DISTANCE, 'Release to refresh', 1],
@@ -85,6 +87,7 @@ describe('PullToRefresh', () => {
   });
 
   test('shows the refresh and its outcome, then goes back to idle after 500 ms', async () => {
+    jest.useFakeTimers();
     const { controller } = renderRegion();
     let answer: (ok: boolean) => void = () => undefined;
 
@@ -98,7 +101,10 @@ describe('PullToRefresh', () => {
       await running;
     });
     expect(screen.getByText('Refreshed')).toBeOnTheScreen();
-    await waitFor(() => expect(screen.getByText('Pull down to refresh')).toBeOnTheScreen());
+    act(() => jest.advanceTimersByTime(499));
+    expect(screen.getByText('Refreshed')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByText('Pull down to refresh')).toBeOnTheScreen();
 
     await act(() => controller.run(() => Promise.reject(new Error('offline'))));
     expect(screen.getByText("Couldn't refresh")).toBeOnTheScreen();

@@ -30,7 +30,7 @@ describe('web cloud core', () => {
   );
 });
 
-test('web analytics writes each event as one console line that browser tests read', async () => {
+test('web analytics writes each event as one console line and keeps it', async () => {
   const info = jest.spyOn(console, 'info').mockImplementation(() => undefined);
   try {
     const analytics = new WebAnalytics();
