@@ -10,6 +10,7 @@ import { devicePreferences } from './preferences/device';
 import { deviceSecureStore } from './secureStore/device';
 import { deviceShareSheet } from './share/device';
 import { createDeviceSpeechEngine } from './speech/device';
+import { deviceSqlite } from './sqlite/device';
 
 /** The phone's platform bundle; `createPlatform.web.ts` is the browser's. */
 export function createPlatform(): Platform {
@@ -30,5 +31,6 @@ export function createPlatform(): Platform {
     push: devicePush,
     googleSignIn: deviceGoogleSignIn,
     clipboard: deviceClipboard,
+    sqlite: deviceSqlite,
   };
 }

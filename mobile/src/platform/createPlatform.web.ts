@@ -10,6 +10,7 @@ import { webPreferences } from './preferences/web';
 import { webSecureStore } from './secureStore/web';
 import { webShareSheet } from './share/web';
 import { createWebSpeechEngine } from './speech/web';
+import { webSqlite } from './sqlite/web';
 
 /** The browser's platform bundle, picked by the bundler in place of `createPlatform.ts`. */
 export function createPlatform(): Platform {
@@ -30,5 +31,6 @@ export function createPlatform(): Platform {
     push: webPush,
     googleSignIn: webGoogleSignIn,
     clipboard: webClipboard,
+    sqlite: webSqlite,
   };
 }

@@ -10,6 +10,7 @@ import { FakePreferences } from './preferences/fake';
 import { FakeSecureStore } from './secureStore/fake';
 import { FakeShareSheet } from './share/fake';
 import { FakeSpeechEngines } from './speech/fake';
+import { FakeSqlite } from './sqlite/fake';
 
 export type PlatformCall = { op: 'bindUi' } | { op: 'analytics' } | { op: 'createSpeechEngine' };
 
@@ -36,8 +37,9 @@ export class FakePlatformCalls {
  *   the link opener ("linkOpener.open external https://…"), the language for speech and the
  *   size for banners. Values are never written (they may be tokens).
  * - Ports: secureStore, preferences, deviceInfo, cloudCore, crashReporter, analytics,
- *   linkOpener, connectivity, push, ads, share; banners are "banner#n" and speech engines
- *   "speech#n", numbered from 1 in the order they were made.
+ *   linkOpener, connectivity, push, ads, share, sqlite (with the database file name;
+ *   statements are kept in `fakes.sqlite.statements`); banners are "banner#n" and speech
+ *   engines "speech#n", numbered from 1 in the order they were made.
  * - "bindUi()", "analytics()" and "createSpeechEngine()" for the platform's own calls.
  *
  * For example, the start-up steps journal "bindUi()", "ads.initialize",
@@ -61,6 +63,7 @@ export function createFakePlatform() {
     ads: new FakeAds(journal),
     share: new FakeShareSheet(journal),
     speech: new FakeSpeechEngines(journal),
+    sqlite: new FakeSqlite(journal),
   };
   const platform: Platform = {
     bindUi: () => fakes.platform.record('bindUi'),
@@ -84,6 +87,7 @@ export function createFakePlatform() {
     push: fakes.push,
     googleSignIn: fakes.googleSignIn,
     clipboard: fakes.clipboard,
+    sqlite: fakes.sqlite,
   };
   return { platform, fakes, journal };
 }

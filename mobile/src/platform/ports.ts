@@ -153,6 +153,40 @@ export interface Clipboard {
   readText(): Promise<string>;
 }
 
+/** A value SQLite binds or returns. */
+export type SqlValue = string | number | null | Uint8Array;
+
+/** One result row, by column name. */
+export type SqlRow = Readonly<Record<string, SqlValue>>;
+
+export interface SqlRunResult {
+  /** Rows inserted, changed or deleted by the statement. */
+  readonly changes: number;
+  /** The row id of the connection's latest insert. */
+  readonly lastInsertId: number;
+}
+
+/** An open database file. Its statements run one at a time, in the order they are issued. */
+export interface SqliteConnection {
+  all(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
+  run(sql: string, args?: readonly SqlValue[]): Promise<SqlRunResult>;
+  /** SQLite's user version of the file: its schema number, 0 for a new file. */
+  userVersion(): Promise<number>;
+  setUserVersion(version: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Database files in the platform's databases directory, named by file name ("dream.db"). */
+export interface Sqlite {
+  exists(name: string): Promise<boolean>;
+  /** Writes a whole database file, such as a copy of a bundled one. */
+  writeFile(name: string, bytes: Uint8Array): Promise<void>;
+  /** The bytes of the database file shipped with the app as "assets/sql/<name>". */
+  readBundledDatabase(name: string): Promise<Uint8Array>;
+  /** Opens the file read-write, creating an empty one when there is none. */
+  open(name: string): Promise<SqliteConnection>;
+}
+
 export interface Platform {
   /** Binds the UI toolkit to the platform (first start-up step). */
   bindUi(): void;
@@ -172,4 +206,5 @@ export interface Platform {
   push: PushMessaging;
   googleSignIn: GoogleSignIn;
   clipboard: Clipboard;
+  sqlite: Sqlite;
 }

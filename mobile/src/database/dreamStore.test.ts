@@ -1,0 +1,217 @@
+import { installPlatform } from '../app/container';
+import { createFakePlatform, type FakePlatform } from '../platform/fakePlatform';
+import { CommentatorDreamSqliteModel } from './commentatorDreamSqliteModel';
+import { openDreamDatabase } from './DreamDatabase';
+import {
+  deleteAllCommentatorDreams,
+  deleteCommentatorDream,
+  deleteMyDream,
+  getCommentatorDreams,
+  getMyDreams,
+  insertCommentatorDream,
+  insertMyDream,
+  MissingRowIdError,
+  restoreMyDream,
+  searchDreamsByTitle,
+  updateCommentatorDream,
+  updateMyDream,
+} from './dreamStore';
+import { MyDream } from './myDream';
+import { SqliteDream } from './sqliteDream';
+
+const entry = (updatedAt: string, title = 'Title') =>
+  new MyDream({ createdAt: '2024-01-01T00:00:00.000', updatedAt, title, dream: 'text', sync: 0, status: 0 });
+
+const sent = (updatedAt: string, dream = 'A dream') =>
+  new CommentatorDreamSqliteModel({ remoteId: 0, createdAt: updatedAt, updatedAt, dream, sync: 0, status: 0 });
+
+let fake: FakePlatform;
+beforeEach(() => {
+  fake = createFakePlatform();
+  installPlatform(fake.platform);
+});
+
+/** Replaces the seed's `dreams` rows with these titles (ids from 1). */
+async function withDreams(titles: (string | null)[]): Promise<void> {
+  const db = await openDreamDatabase();
+  await db.run('DELETE FROM dreams');
+  for (const [index, title] of titles.entries()) {
+    await db.run('INSERT INTO dreams (id, title, content) VALUES (?, ?, ?)', [index + 1, title, `content ${index + 1}`]);
+  }
+}
+
+describe('searchDreamsByTitle', () => {
+  test('the seed collection is searchable on the first run', async () => {
+    const found = await searchDreamsByTitle('yılan');
+    expect(found.length).toBeGreaterThan(0);
+    expect(found.every((dream) => dream.title!.toLocaleLowerCase('tr').includes('yılan'))).toBe(true);
+    expect(found[0]).toBeInstanceOf(SqliteDream);
+    expect(found[0].content).not.toMatch(/<[a-z]/i);
+  });
+
+  test('an empty text returns every row of the seed collection, in the table\'s order', async () => {
+    const found = await searchDreamsByTitle('');
+    const ids = fake.fakes.sqlite.file('dream.db').prepare('SELECT id FROM dreams').pluck().all();
+    expect(found.map((dream) => dream.id)).toEqual(ids);
+    expect(ids.length).toBeGreaterThan(0);
+  });
+
+  test.each<[string, string, number[]]>([
+    ['an empty text finds every titled row (a NULL title matches no LIKE)', '', [1, 2, 3, 5]],
+    ['"%" finds every row that has a title', '%', [1, 2, 3, 5]],
+    ['"_" is a one-letter wildcard', 'B_lık', [2]],
+    ['ASCII letters match in either case', 'SNAKE', [1]],
+    ['Turkish letters match only in the same case', 'ışık', [5]],
+    ['Turkish letters in the other case do not match', 'IŞIK', []],
+    ['a quote is just text', "o'clock", [3]],
+  ])('%s', async (_, text, ids) => {
+    await withDreams(['Snake', 'Balık', "Five o'clock", null, 'Rüyada ışık görmek']);
+
+    const found = await searchDreamsByTitle(text);
+
+    expect(found.map((dream) => dream.id)).toEqual(ids);
+  });
+
+  test('the text is bound, never spliced into the statement', async () => {
+    await withDreams(['Snake']);
+    await expect(searchDreamsByTitle("x' OR 1=1 --")).resolves.toEqual([]);
+    expect(fake.fakes.sqlite.statements.at(-1)).toBe('SELECT * FROM dreams WHERE title LIKE ?');
+  });
+
+  test('rows read back as SqliteDream values, numbers truncated', async () => {
+    const db = await openDreamDatabase();
+    await db.run('DELETE FROM dreams');
+    await db.run('INSERT INTO dreams (id, title, content) VALUES (7, ?, NULL)', ['Fish']);
+
+    const [dream] = await searchDreamsByTitle('Fish');
+
+    expect(dream.toString()).toBe('SqliteDream(id: 7, title: Fish, content: null)');
+  });
+});
+
+describe('the diary, my_dream', () => {
+  test('two inserts in a row get consecutive ids, and a deleted id is not reused', async () => {
+    const first = await insertMyDream(entry('2024-01-01T00:00:01.000'));
+    const second = await insertMyDream(entry('2024-01-01T00:00:02.000'));
+    await expect(deleteMyDream(second)).resolves.toBe(1);
+    const third = await insertMyDream(entry('2024-01-01T00:00:03.000'));
+
+    expect([first, second, third]).toEqual([1, 2, 3]);
+    expect((await getMyDreams()).map((dream) => dream.id)).toEqual([3, 1]);
+  });
+
+  test('an insert ignores the id it is given: the table assigns one', async () => {
+    await insertMyDream(entry('2024-01-01T00:00:01.000'));
+    await expect(insertMyDream(entry('2024-01-01T00:00:02.000').copyWith({ id: 1 }))).resolves.toBe(2);
+  });
+
+  test('the list is newest update first, microseconds included', async () => {
+    const times = [
+      '2024-03-05T21:07:09.123456',
+      '2024-03-05T21:07:09.123',
+      '2024-03-05T21:07:09.124',
+      '2024-03-05T21:07:09.123457',
+      '2023-12-31T23:59:59.999999',
+    ];
+    for (const time of times) await insertMyDream(entry(time, time));
+
+    expect((await getMyDreams()).map((dream) => dream.updatedAt)).toEqual([
+      '2024-03-05T21:07:09.124',
+      '2024-03-05T21:07:09.123457',
+      '2024-03-05T21:07:09.123456',
+      '2024-03-05T21:07:09.123',
+      '2023-12-31T23:59:59.999999',
+    ]);
+  });
+
+  test('an update rewrites every column of the row with its id', async () => {
+    const id = await insertMyDream(entry('2024-01-01T00:00:01.000'));
+    const [stored] = await getMyDreams();
+    const changed = stored.copyWith({ title: 'New', dream: 'New text', updatedAt: '2024-02-01T00:00:00.000' });
+
+    await expect(updateMyDream(changed)).resolves.toBe(1);
+    await expect(updateMyDream(changed.copyWith({ id: id + 10 }))).resolves.toBe(0);
+
+    const [read] = await getMyDreams();
+    expect(read.equals(changed)).toBe(true);
+    expect(fake.fakes.sqlite.statements).toContain(
+      'UPDATE my_dream SET id = ?, remote_id = ?, created_at = ?, updated_at = ?, title = ?, dream = ?, sync = ?, status = ? WHERE id = ?',
+    );
+  });
+
+  test('a restore brings a deleted entry back with its own id and times', async () => {
+    await insertMyDream(entry('2024-01-01T00:00:01.000', 'kept'));
+    await insertMyDream(entry('2024-01-01T00:00:02.000', 'swiped'));
+    const [swiped] = await getMyDreams();
+    await deleteMyDream(swiped.id!);
+
+    await expect(restoreMyDream(swiped)).resolves.toBe(swiped.id);
+
+    const [back] = await getMyDreams();
+    expect(back.equals(swiped)).toBe(true);
+    await expect(restoreMyDream(swiped)).rejects.toThrow(/UNIQUE constraint/);
+    await expect(restoreMyDream(swiped.copyWith({ id: undefined }))).rejects.toBeInstanceOf(MissingRowIdError);
+  });
+
+  test('NULL into a NOT NULL column fails with the constraint error', async () => {
+    await expect(insertMyDream(entry('2024-01-01T00:00:01.000').copyWith({ title: undefined }))).rejects.toThrow(
+      /NOT NULL constraint failed: my_dream.title/,
+    );
+    await expect(getMyDreams()).resolves.toEqual([]);
+  });
+
+  test('deleting an absent id deletes nothing', async () => {
+    await expect(deleteMyDream(42)).resolves.toBe(0);
+  });
+});
+
+describe('the sent dreams, commentator_dream', () => {
+  test('insert, read newest first, update with the answer, delete one, delete all', async () => {
+    const first = await insertCommentatorDream(sent('2024-01-01T10:00:00.000', 'first'));
+    const second = await insertCommentatorDream(sent('2024-01-01T11:00:00.000', 'second'));
+    expect([first, second]).toEqual([1, 2]);
+
+    const [newest, oldest] = await getCommentatorDreams();
+    expect([newest.dream, oldest.dream]).toEqual(['second', 'first']);
+
+    const answered = oldest.copyWith({ dreamResponse: '<p>Answer</p>', sync: 1, status: 2, updatedAt: '2024-01-02T00:00:00.000' });
+    await expect(updateCommentatorDream(answered)).resolves.toBe(1);
+    const listed = await getCommentatorDreams();
+    expect(listed[0].equals(answered)).toBe(true);
+
+    await expect(deleteCommentatorDream(second)).resolves.toBe(1);
+    await insertCommentatorDream(sent('2024-01-03T00:00:00.000'));
+    await expect(deleteAllCommentatorDreams()).resolves.toBe(2);
+    await expect(getCommentatorDreams()).resolves.toEqual([]);
+    await expect(insertCommentatorDream(sent('2024-01-04T00:00:00.000'))).resolves.toBe(4);
+  });
+
+  test('a row whose status is absent fails with the constraint error', async () => {
+    await expect(insertCommentatorDream(sent('2024-01-01T00:00:00.000').copyWith({ status: undefined }))).rejects.toThrow(
+      /NOT NULL constraint failed: commentator_dream.status/,
+    );
+  });
+
+  test('an absent answer is stored as NULL and read back absent', async () => {
+    await insertCommentatorDream(sent('2024-01-01T00:00:00.000'));
+    const file = fake.fakes.sqlite.file('dream.db');
+    expect(file.prepare('SELECT dream_response FROM commentator_dream').get()).toEqual({ dream_response: null });
+    expect((await getCommentatorDreams())[0].dreamResponse).toBeUndefined();
+  });
+});
+
+describe('an update without an id', () => {
+  test.each<[string, () => Promise<number>]>([
+    ['updateMyDream', () => updateMyDream(entry('2024-01-01T00:00:00.000'))],
+    ['updateCommentatorDream', () => updateCommentatorDream(sent('2024-01-01T00:00:00.000'))],
+  ])('%s fails before any statement runs, before the file is even opened', async (name, update) => {
+    await expect(update()).rejects.toThrow(new MissingRowIdError(name));
+    expect(fake.fakes.sqlite.statements).toEqual([]);
+    expect(fake.journal).toEqual([]);
+  });
+});
+
+test('statements on the shared handle run one at a time in the order issued', async () => {
+  const issued = Array.from({ length: 20 }, (_, index) => insertMyDream(entry(`2024-01-01T00:00:${String(index).padStart(2, '0')}.000`)));
+  await expect(Promise.all(issued)).resolves.toEqual(Array.from({ length: 20 }, (_, index) => index + 1));
+});

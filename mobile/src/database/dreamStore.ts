@@ -1,0 +1,124 @@
+import type { SqlValue } from '../platform/ports';
+import { CommentatorDreamSqliteModel, type CommentatorDreamRow } from './commentatorDreamSqliteModel';
+import { sharedDreamDatabase } from './DreamDatabase';
+import { MyDream, type MyDreamRow } from './myDream';
+import { SqliteDream } from './sqliteDream';
+
+/** An update names its row by id; a record without one cannot say which row it means. */
+export class MissingRowIdError extends Error {
+  constructor(operation: string) {
+    super(`${operation} needs a row with an id`);
+    this.name = 'MissingRowIdError';
+  }
+}
+
+const myDreamColumns = ['id', 'remote_id', 'created_at', 'updated_at', 'title', 'dream', 'sync', 'status'] as const;
+const commentatorDreamColumns = [
+  'id',
+  'remote_id',
+  'created_at',
+  'updated_at',
+  'dream',
+  'dream_response',
+  'sync',
+  'status',
+] as const;
+
+// Statement texts are made from the fixed column lists above; every value is a bound argument.
+function insertStatement(table: string, columns: readonly string[]): string {
+  return `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+}
+
+function updateStatement(table: string, columns: readonly string[]): string {
+  return `UPDATE ${table} SET ${columns.map((column) => `${column} = ?`).join(', ')} WHERE id = ?`;
+}
+
+function valuesOf<Row extends object>(row: Row, columns: readonly (keyof Row)[]): SqlValue[] {
+  return columns.map((column) => row[column] as SqlValue);
+}
+
+const statements = {
+  selectCommentatorDreams: 'SELECT * FROM commentator_dream ORDER BY updated_at DESC',
+  insertCommentatorDream: insertStatement('commentator_dream', commentatorDreamColumns),
+  updateCommentatorDream: updateStatement('commentator_dream', commentatorDreamColumns),
+  deleteCommentatorDream: 'DELETE FROM commentator_dream WHERE id = ?',
+  deleteAllCommentatorDreams: 'DELETE FROM commentator_dream',
+  selectMyDreams: 'SELECT * FROM my_dream ORDER BY updated_at DESC',
+  insertMyDream: insertStatement('my_dream', myDreamColumns),
+  updateMyDream: updateStatement('my_dream', myDreamColumns),
+  deleteMyDream: 'DELETE FROM my_dream WHERE id = ?',
+  searchDreams: 'SELECT * FROM dreams WHERE title LIKE ?',
+} as const;
+
+const connection = () => sharedDreamDatabase().open();
+
+/** Every sent dream, the latest change first. */
+export async function getCommentatorDreams(): Promise<CommentatorDreamSqliteModel[]> {
+  const rows = await (await connection()).all(statements.selectCommentatorDreams);
+  return rows.map(CommentatorDreamSqliteModel.fromRow);
+}
+
+/** Files a sent dream; the table assigns its id, which is returned. */
+export async function insertCommentatorDream(dream: CommentatorDreamSqliteModel): Promise<number> {
+  const row: CommentatorDreamRow = { ...dream.toRow(), id: null };
+  const result = await (await connection()).run(statements.insertCommentatorDream, valuesOf(row, commentatorDreamColumns));
+  return result.lastInsertId;
+}
+
+/** Rewrites every column of the row with the dream's id; returns the number of rows changed. */
+export async function updateCommentatorDream(dream: CommentatorDreamSqliteModel): Promise<number> {
+  if (dream.id === undefined) throw new MissingRowIdError('updateCommentatorDream');
+  const values = [...valuesOf(dream.toRow(), commentatorDreamColumns), dream.id];
+  return (await (await connection()).run(statements.updateCommentatorDream, values)).changes;
+}
+
+export async function deleteCommentatorDream(id: number): Promise<number> {
+  return (await (await connection()).run(statements.deleteCommentatorDream, [id])).changes;
+}
+
+/** Empties `commentator_dream` (at logout); returns the number of rows deleted. */
+export async function deleteAllCommentatorDreams(): Promise<number> {
+  return (await (await connection()).run(statements.deleteAllCommentatorDreams)).changes;
+}
+
+/** Every diary entry, the latest change first. */
+export async function getMyDreams(): Promise<MyDream[]> {
+  const rows = await (await connection()).all(statements.selectMyDreams);
+  return rows.map(MyDream.fromRow);
+}
+
+/** Adds a diary entry; the table assigns its id, which is returned. */
+export async function insertMyDream(dream: MyDream): Promise<number> {
+  const row: MyDreamRow = { ...dream.toRow(), id: null };
+  return (await (await connection()).run(statements.insertMyDream, valuesOf(row, myDreamColumns))).lastInsertId;
+}
+
+/**
+ * Puts a deleted diary entry back under its own id and times (the undo of a delete); returns
+ * that id. Fails with the constraint error while a row with that id exists.
+ */
+export async function restoreMyDream(dream: MyDream): Promise<number> {
+  if (dream.id === undefined) throw new MissingRowIdError('restoreMyDream');
+  return (await (await connection()).run(statements.insertMyDream, valuesOf(dream.toRow(), myDreamColumns))).lastInsertId;
+}
+
+/** Rewrites every column of the row with the entry's id; returns the number of rows changed. */
+export async function updateMyDream(dream: MyDream): Promise<number> {
+  if (dream.id === undefined) throw new MissingRowIdError('updateMyDream');
+  const values = [...valuesOf(dream.toRow(), myDreamColumns), dream.id];
+  return (await (await connection()).run(statements.updateMyDream, values)).changes;
+}
+
+export async function deleteMyDream(id: number): Promise<number> {
+  return (await (await connection()).run(statements.deleteMyDream, [id])).changes;
+}
+
+/**
+ * The offline interpretations whose title contains `text`, in the table's own order. The text
+ * is bound as it is, so "%" and "_" act as LIKE wildcards, and SQLite's LIKE ignores case for
+ * ASCII letters only.
+ */
+export async function searchDreamsByTitle(text: string): Promise<SqliteDream[]> {
+  const rows = await (await connection()).all(statements.searchDreams, [`%${text}%`]);
+  return rows.map(SqliteDream.fromRow);
+}

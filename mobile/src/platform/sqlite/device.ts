@@ -1,0 +1,29 @@
+import { File } from 'expo-file-system';
+import { defaultDatabaseDirectory, openDatabaseAsync } from 'expo-sqlite';
+
+import type { Sqlite } from '../ports';
+import { bundledDatabaseUri } from './bundledDatabases';
+import { expoConnection } from './expoConnection';
+
+/** The file in the directory where expo-sqlite keeps its databases. */
+function databaseFile(name: string): File {
+  const directory = String(defaultDatabaseDirectory);
+  return new File(directory.includes('://') ? directory : `file://${directory}`, name);
+}
+
+export const deviceSqlite: Sqlite = {
+  async exists(name) {
+    return databaseFile(name).exists;
+  },
+  async writeFile(name, bytes) {
+    const file = databaseFile(name);
+    if (!file.exists) file.create({ intermediates: true });
+    file.write(bytes);
+  },
+  async readBundledDatabase(name) {
+    return new File(await bundledDatabaseUri(name)).bytes();
+  },
+  async open(name) {
+    return expoConnection(await openDatabaseAsync(name));
+  },
+};
