@@ -2,6 +2,16 @@ import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures.ts';
 
+/** Runs `change` on a writable handle to the test's database, closed however `change` ends. */
+function changeDatabase<T>(databasePath: string, change: (db: Database.Database) => T): T {
+  const db = new Database(databasePath, { fileMustExist: true });
+  try {
+    return change(db);
+  } finally {
+    db.close();
+  }
+}
+
 async function openShell(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByTestId('home-page')).toBeVisible();
@@ -25,7 +35,8 @@ test('home → category → content → related content → home control returns
   await firstEntry.click();
   const contentPage = page.getByTestId('content-page').last();
   await expect(contentPage).toBeVisible();
-  await expect(contentPage.getByTestId('content-title')).toHaveText(new RegExp(entryTitle.slice(0, 6), 'i'));
+  // The list shows titles in capitals; the page shows the same title as it is written.
+  await expect(contentPage.getByTestId('content-title')).toHaveText(entryTitle, { ignoreCase: true });
   await expect(contentPage.getByTestId('reading-controls')).toBeVisible();
   await saveScreen('content-page');
 
@@ -51,15 +62,17 @@ test('a content the server does not have shows the error view; pull-to-refresh o
   await expect(firstEntry).toBeVisible();
 
   // Take the entry's content away on the server, keeping its rows to put back.
-  const db = new Database(apiServer.databasePath);
   const entryTitle = (await firstEntry.innerText()).trim();
-  const row = db
-    .prepare("SELECT * FROM contents WHERE language = 'en' AND upper(title) = ?")
-    .get(entryTitle) as Record<string, unknown>;
-  expect(row).toBeTruthy();
-  const subcontents = db.prepare("SELECT * FROM subcontents WHERE language = 'en' AND content_id = ?").all(row.id);
-  db.prepare("DELETE FROM subcontents WHERE language = 'en' AND content_id = ?").run(row.id);
-  db.prepare("DELETE FROM contents WHERE language = 'en' AND id = ?").run(row.id);
+  const { row, subcontents } = changeDatabase(apiServer.databasePath, (db) => {
+    const found = db
+      .prepare("SELECT * FROM contents WHERE language = 'en' AND upper(title) = ?")
+      .get(entryTitle) as Record<string, unknown> | undefined;
+    if (!found) throw new Error(`no English content titled ${entryTitle}`);
+    const subs = db.prepare("SELECT * FROM subcontents WHERE language = 'en' AND content_id = ?").all(found.id);
+    db.prepare("DELETE FROM subcontents WHERE language = 'en' AND content_id = ?").run(found.id);
+    db.prepare("DELETE FROM contents WHERE language = 'en' AND id = ?").run(found.id);
+    return { row: found, subcontents: subs as Record<string, unknown>[] };
+  });
 
   await firstEntry.click();
   const contentPage = page.getByTestId('content-page');
@@ -67,13 +80,14 @@ test('a content the server does not have shows the error view; pull-to-refresh o
   await expect(contentPage.getByText('Pull down to refresh', { exact: false })).toBeVisible();
   await saveScreen('content-error');
 
-  const insert = (table: string, record: Record<string, unknown>) => {
-    const keys = Object.keys(record);
-    db.prepare(`INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map((k) => `@${k}`).join(', ')})`).run(record);
-  };
-  insert('contents', row);
-  for (const sub of subcontents as Record<string, unknown>[]) insert('subcontents', sub);
-  db.close();
+  changeDatabase(apiServer.databasePath, (db) => {
+    const insert = (table: string, record: Record<string, unknown>) => {
+      const keys = Object.keys(record);
+      db.prepare(`INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map((k) => `@${k}`).join(', ')})`).run(record);
+    };
+    insert('contents', row);
+    for (const sub of subcontents) insert('subcontents', sub);
+  });
 
   const area = contentPage.getByTestId('pull-to-refresh');
   const box = await area.boundingBox();

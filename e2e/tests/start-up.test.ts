@@ -40,8 +40,10 @@ test('a first start shows the splash, reports the first open once and opens the 
 
   await page.goto('/');
   await expect(page.getByTestId('splash-page')).toBeVisible();
-  // The first open is reported before app/info is asked.
   await expect.poll(() => requestsTo(apiRequests, 'app/info', 'GET')).toBe(1);
+  // The first open was reported before app/info was asked.
+  const sent = apiRequests.map((r) => `${r.method} ${r.endpoint}`);
+  expect(sent.filter((r) => r === 'POST app/firstopen' || r === 'GET app/info')).toEqual(['POST app/firstopen', 'GET app/info']);
   await saveScreen('splash');
   releaseInfo();
 
