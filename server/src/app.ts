@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance, type onRouteHookHandler } from 'fastify';
 import type { Database } from 'better-sqlite3';
+import { accountArea, type AccountAreaOptions } from './accountArea.ts';
 import { requireCredential } from './auth/requireCredential.ts';
 import { dictionaryStore } from './db/dictionary.ts';
 import { reportStore } from './db/reports.ts';
@@ -12,7 +13,7 @@ import { contentRoutes } from './routes/content.ts';
 import { siteRoutes } from './routes/site.ts';
 import type { Settings } from './settings.ts';
 
-export interface BuildOptions {
+export interface BuildOptions extends AccountAreaOptions {
   /** Where log lines go instead of stdout; lets tests read what would be logged. */
   logStream?: NodeJS.WritableStream;
   /** Sees every route as it is registered, before any is; lets tests list and watch them all. */
@@ -27,7 +28,9 @@ export function buildServer(settings: Settings, db: Database, options: BuildOpti
   installJsonCharset(app);
   installErrorReplies(app);
 
-  const checkCredential = requireCredential(settings.bearerCredential);
+  const accounts = accountArea(settings, db, options);
+  const checkCredential = requireCredential(settings.bearerCredential, accounts.verifyUserToken);
+  app.decorateRequest('userId', null);
   const dictionary = dictionaryStore(db);
   const reports = reportStore(db);
 
@@ -37,6 +40,7 @@ export function buildServer(settings: Settings, db: Database, options: BuildOpti
     api.addHook('onRequest', checkCredential);
     await api.register(appRoutes, { settings, dictionary, reports });
     await api.register(contentRoutes, { dictionary });
+    await api.register(accounts.routes);
   });
   app.setNotFoundHandler({ preHandler: checkCredential }, replyNotFound);
 

@@ -20,6 +20,12 @@ describe('loadSettings', () => {
       corsOrigins: ['*'],
       dictionaryDir: path.join(serverDir, '..', 'data', 'dictionary'),
       logLevel: 'info',
+      smtpUrl: null,
+      mailOutbox: path.join(serverDir, 'data', 'outbox'),
+      mailFrom: 'Oniriva <no-reply@oniriva.invalid>',
+      tokenSecret: null,
+      googleClientIds: [],
+      googleJwksUrl: 'https://www.googleapis.com/oauth2/v3/certs',
     });
   });
 
@@ -45,6 +51,17 @@ describe('loadSettings', () => {
     assert.equal(loadSettings({ DATABASE_PATH: 'x/db.sqlite' }).databasePath, path.resolve('x/db.sqlite'));
   });
 
+  test('the mail outbox sits beside the database unless given; Google client ids are a list', () => {
+    const settings = loadSettings({ DATABASE_PATH: 'x/db.sqlite', GOOGLE_CLIENT_ID: 'web.apps, android.apps' });
+    assert.equal(settings.mailOutbox, path.resolve('x/outbox'));
+    assert.deepEqual(settings.googleClientIds, ['web.apps', 'android.apps']);
+    assert.equal(loadSettings({ MAIL_OUTBOX: 'mails' }).mailOutbox, path.resolve('mails'));
+  });
+
+  test('a refused SMTP address is not echoed, as it may hold a password', () => {
+    assert.throws(() => loadSettings({ SMTP_URL: 'ftp://user:hunter2@mail.test' }), (error: Error) => !error.message.includes('hunter2'));
+  });
+
   const invalid: [string, Record<string, string>, RegExp][] = [
     ['a port that is not a number', { API_PORT: 'http' }, /API_PORT/],
     ['a port out of range', { API_PORT: '65536' }, /API_PORT/],
@@ -53,6 +70,9 @@ describe('loadSettings', () => {
     ['a site address that is not absolute', { SITE_BASE_URL: '/site/' }, /SITE_BASE_URL/],
     ['a credential with a space', { API_BEARER_CREDENTIAL: 'two words' }, /API_BEARER_CREDENTIAL/],
     ['an unknown log level', { LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
+    ['an SMTP address of another scheme', { SMTP_URL: 'http://mail.test' }, /SMTP_URL/],
+    ['a token secret too short to be safe', { TOKEN_SECRET: 'short' }, /TOKEN_SECRET/],
+    ['a Google key address that is not http', { GOOGLE_JWKS_URL: 'file:///keys.json' }, /GOOGLE_JWKS_URL/],
   ];
   for (const [name, env, message] of invalid) {
     test(`refuses ${name}`, () => {

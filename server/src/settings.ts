@@ -21,6 +21,15 @@ export interface Settings {
   logLevel: LogLevel;
   /** Browser origins allowed to call the API; "*" allows any. */
   corsOrigins: string[];
+  /** Mail goes over SMTP when set, otherwise as .eml files into `mailOutbox`. */
+  smtpUrl: string | null;
+  mailOutbox: string;
+  mailFrom: string;
+  /** Signs access tokens; null means one is made on first start and kept beside the database. */
+  tokenSecret: string | null;
+  /** OAuth client ids a Google ID token may be issued to; empty switches Google sign-in off. */
+  googleClientIds: string[];
+  googleJwksUrl: string;
 }
 
 export type Environment = Readonly<Record<string, string | undefined>>;
@@ -28,6 +37,8 @@ export type Environment = Readonly<Record<string, string | undefined>>;
 const DEFAULT_DATABASE_PATH = fileURLToPath(new URL('../data/oniriva.sqlite', import.meta.url));
 const DEFAULT_DICTIONARY_DIR = fileURLToPath(new URL('../../data/dictionary', import.meta.url));
 const DEFAULT_STORE_LINK = 'https://play.google.com/store/apps/details?id=com.oniriva.app';
+const DEFAULT_GOOGLE_JWKS_URL = 'https://www.googleapis.com/oauth2/v3/certs';
+const DEFAULT_MAIL_FROM = 'Oniriva <no-reply@oniriva.invalid>';
 
 /** Empty values count as unset, so `FOO= npm start` falls back to the default. */
 function read(env: Environment, name: string): string | undefined {
@@ -66,6 +77,38 @@ function parseLogLevel(raw: string | undefined): LogLevel {
   return level;
 }
 
+function parseSmtpUrl(raw: string | undefined): string | null {
+  if (raw === undefined) return null;
+  let url: URL | undefined;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = undefined;
+  }
+  // The address may hold a password, so it is never echoed back.
+  if (url?.protocol !== 'smtp:' && url?.protocol !== 'smtps:') throw new Error('SMTP_URL must be an smtp:// or smtps:// address');
+  return raw;
+}
+
+function parseTokenSecret(raw: string | undefined): string | null {
+  if (raw === undefined) return null;
+  if (raw.length < 32) throw new Error('TOKEN_SECRET must be at least 32 characters long');
+  return raw;
+}
+
+function parseHttpUrl(name: string, raw: string): string {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`${name} must be an absolute http(s) address, got "${raw}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`${name} must be an absolute http(s) address, got "${raw}"`);
+  }
+  return raw;
+}
+
 /** The address a browser on this machine uses to reach a server bound to `host`. */
 export function hostForUrl(host: string): string {
   if (host === '0.0.0.0') return '127.0.0.1';
@@ -98,12 +141,14 @@ export function loadSettings(env: Environment): Settings {
   const port = parsePort(read(env, 'API_PORT'));
   const databasePath = read(env, 'DATABASE_PATH');
   const dictionaryDir = read(env, 'DICTIONARY_DIR');
+  const resolvedDatabasePath = databasePath ? path.resolve(databasePath) : DEFAULT_DATABASE_PATH;
+  const mailOutbox = read(env, 'MAIL_OUTBOX');
   // Unset means the default link; set but empty means "publish no link".
   const storeLink = env.ANDROID_STORE_LINK === undefined ? DEFAULT_STORE_LINK : env.ANDROID_STORE_LINK.trim();
   return {
     host,
     port,
-    databasePath: databasePath ? path.resolve(databasePath) : DEFAULT_DATABASE_PATH,
+    databasePath: resolvedDatabasePath,
     bearerCredential: parseCredential(read(env, 'API_BEARER_CREDENTIAL')),
     minAndroidBuild: parseMinAndroidBuild(read(env, 'MIN_ANDROID_BUILD')),
     androidStoreLink: storeLink === '' ? null : storeLink,
@@ -112,5 +157,11 @@ export function loadSettings(env: Environment): Settings {
     dictionaryDir: dictionaryDir ? path.resolve(dictionaryDir) : DEFAULT_DICTIONARY_DIR,
     logLevel: parseLogLevel(read(env, 'LOG_LEVEL')),
     corsOrigins: (read(env, 'CORS_ORIGINS') ?? '*').split(',').map((origin) => origin.trim()).filter(Boolean),
+    smtpUrl: parseSmtpUrl(read(env, 'SMTP_URL')),
+    mailOutbox: mailOutbox ? path.resolve(mailOutbox) : path.join(path.dirname(resolvedDatabasePath), 'outbox'),
+    mailFrom: read(env, 'MAIL_FROM') ?? DEFAULT_MAIL_FROM,
+    tokenSecret: parseTokenSecret(read(env, 'TOKEN_SECRET')),
+    googleClientIds: (read(env, 'GOOGLE_CLIENT_ID') ?? '').split(',').map((id) => id.trim()).filter(Boolean),
+    googleJwksUrl: parseHttpUrl('GOOGLE_JWKS_URL', read(env, 'GOOGLE_JWKS_URL') ?? DEFAULT_GOOGLE_JWKS_URL),
   };
 }

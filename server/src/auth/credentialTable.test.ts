@@ -23,6 +23,17 @@ const routes: RouteEntry[] = [
   { route: 'GET /app/mainpage', request: 'app/mainpage' },
   { route: 'GET /app/categorycontents/:id', request: 'app/categorycontents/1' },
   { route: 'GET /content/:id', request: 'content/101' },
+  { route: 'POST /auth/register', request: 'auth/register', body: { email: 'table@example.test', password: 'x', name: 'A', surname: 'B' } },
+  { route: 'POST /auth/login', request: 'auth/login', body: { email: 'nobody@example.test', password: 'x' } },
+  { route: 'POST /auth/refresh-token', request: 'auth/refresh-token', body: { 'refresh-token': 'x' } },
+  { route: 'POST /auth/verify-email', request: 'auth/verify-email', body: { code: '000000', token: 'x' } },
+  { route: 'POST /auth/google', request: 'auth/google', body: { id_token: 'x' } },
+  { route: 'GET /auth/me', request: 'auth/me' },
+  { route: 'POST /auth/logout', request: 'auth/logout', body: { unique_id: 'x', refresh_token: '' } },
+  { route: 'DELETE /auth/deleteaccount', request: 'auth/deleteaccount' },
+  { route: 'POST /app/savedream', request: 'app/savedream', body: { message: 'x', save_from: 'androidapp' } },
+  { route: 'GET /app/dreams', request: 'app/dreams?id=1' },
+  { route: 'POST /app/suggestion', request: 'app/suggestion', body: { user_id: 0, country: 'US', lang: 'en', unique_id: 'x', message: 'x' } },
   { route: 'GET /site/images/*', open: 'the web site’s images are public, as on the site itself' },
 ];
 
@@ -97,7 +108,8 @@ for (const entry of routes) {
     };
 
     describe(`${sent} ${entry.request} (${entry.route})`, () => {
-      test('gets past the credential check with the fixed credential', async () => {
+      test('gets past the credential check with the fixed credential', async (t) => {
+        if (sent === 'HEAD' && !registered.has(key)) return t.skip('the route answers no HEAD');
         await send(`Bearer ${TEST_CREDENTIAL}`);
         assert.ok(passedOnRequest.includes(key), `the sample request reached ${passedOnRequest.join(', ') || 'no route'}, not ${key}`);
       });

@@ -9,18 +9,23 @@ export interface ErrorBody {
 export class HttpError extends Error {
   readonly statusCode: number;
   readonly code: string;
+  /** Extra reply headers, e.g. Retry-After on a 429. */
+  readonly headers: Readonly<Record<string, string>>;
 
-  constructor(statusCode: number, code: string, message: string) {
+  constructor(statusCode: number, code: string, message: string, headers: Readonly<Record<string, string>> = {}) {
     super(message);
     this.name = 'HttpError';
     this.statusCode = statusCode;
     this.code = code;
+    this.headers = headers;
   }
 }
 
 export const badRequest = (message: string): HttpError => new HttpError(400, 'bad_request', message);
 export const unauthorized = (message: string): HttpError => new HttpError(401, 'unauthorized', message);
 export const notFound = (message: string): HttpError => new HttpError(404, 'not_found', message);
+export const tooManyRequests = (message: string, retryAfterMs: number): HttpError =>
+  new HttpError(429, 'too_many_requests', message, { 'retry-after': String(Math.max(1, Math.ceil(retryAfterMs / 1000))) });
 
 const CODES_BY_STATUS: Readonly<Record<number, string>> = {
   400: 'bad_request',
@@ -31,6 +36,7 @@ const CODES_BY_STATUS: Readonly<Record<number, string>> = {
   406: 'not_acceptable',
   413: 'payload_too_large',
   415: 'unsupported_media_type',
+  429: 'too_many_requests',
 };
 
 function errorBody(error: FastifyError | HttpError): { status: number; body: ErrorBody } {
@@ -49,6 +55,7 @@ function errorBody(error: FastifyError | HttpError): { status: number; body: Err
 export function installErrorReplies(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply) => {
     const { status, body } = errorBody(error);
+    if (error instanceof HttpError) reply.headers(error.headers);
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     return reply.code(status).send(body);
   });

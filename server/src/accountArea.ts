@@ -1,0 +1,66 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { Database } from 'better-sqlite3';
+import path from 'node:path';
+import { accountService } from './auth/accountService.ts';
+import { googleIdTokenVerifier } from './auth/googleIdToken.ts';
+import { storedSecret } from './auth/secrets.ts';
+import { accessTokens } from './auth/userToken.ts';
+import { systemClock, type Clock } from './clock.ts';
+import { dreamStore } from './db/dreams.ts';
+import { refreshTokenStore } from './db/refreshTokens.ts';
+import { suggestionStore } from './db/suggestions.ts';
+import { userStore } from './db/users.ts';
+import { verificationStore } from './db/verifications.ts';
+import { DEFAULT_LIMITS, type Limits } from './limits.ts';
+import { createMailSender, type MailSender } from './mail/mailSender.ts';
+import { authRoutes } from './routes/auth.ts';
+import { dreamRoutes } from './routes/dreams.ts';
+import { suggestionRoutes } from './routes/suggestions.ts';
+import type { Settings } from './settings.ts';
+
+export interface AccountAreaOptions {
+  /** Replaces the system clock, so expiry and lock-outs can be tested without waiting. */
+  clock?: Clock;
+  /** Tighter limits for tests. */
+  limits?: Partial<Limits>;
+  /** Replaces the mail sender chosen by the settings. */
+  mailer?: MailSender;
+}
+
+/** The generated signing key lives beside the database, like the data it protects. */
+export function tokenSecretFile(settings: Settings): string {
+  return path.join(path.dirname(settings.databasePath), 'token-secret');
+}
+
+/** Accounts, dreams and suggestions: their stores, services and routes, wired from the settings. */
+export function accountArea(settings: Settings, db: Database, options: AccountAreaOptions = {}) {
+  const clock = options.clock ?? systemClock;
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const secret = settings.tokenSecret ?? storedSecret(tokenSecretFile(settings));
+  const tokens = accessTokens(secret, clock, limits.accessTokenSeconds);
+  const users = userStore(db);
+  const accounts = accountService({
+    users,
+    verifications: verificationStore(db),
+    refreshTokens: refreshTokenStore(db),
+    accessTokens: tokens,
+    mailer: options.mailer ?? createMailSender(settings),
+    secret,
+    clock,
+    limits,
+    google:
+      settings.googleClientIds.length === 0
+        ? null
+        : googleIdTokenVerifier({ clientIds: settings.googleClientIds, jwksUrl: settings.googleJwksUrl, clock }),
+  });
+  const dreams = dreamStore(db);
+  const suggestions = suggestionStore(db);
+
+  const routes: FastifyPluginAsync = async (api) => {
+    await api.register(authRoutes, { accounts });
+    await api.register(dreamRoutes, { dreams, users, clock, limits });
+    await api.register(suggestionRoutes, { suggestions, clock, limits });
+  };
+
+  return { verifyUserToken: tokens.verify, routes };
+}

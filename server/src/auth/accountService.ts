@@ -1,0 +1,269 @@
+import { randomBytes, randomUUID } from 'node:crypto';
+import type { Clock } from '../clock.ts';
+import type { RefreshTokenStore } from '../db/refreshTokens.ts';
+import { emailKey, type UserRecord, type UserStore } from '../db/users.ts';
+import type { VerificationStore } from '../db/verifications.ts';
+import { HttpError, tooManyRequests, unauthorized } from '../http/errors.ts';
+import type { Language } from '../languages.ts';
+import type { Limits } from '../limits.ts';
+import type { MailSender } from '../mail/mailSender.ts';
+import { verificationMail } from '../mail/verificationMail.ts';
+import { AttemptLimiter } from './attemptLimiter.ts';
+import type { GoogleIdTokenVerifier } from './googleIdToken.ts';
+import { dummyPasswordHash, hashPassword, verifyPassword } from './passwords.ts';
+import { codeDigest, randomToken, sameDigest, sixDigitCode, tokenDigest } from './secrets.ts';
+import type { AccessTokens } from './userToken.ts';
+
+/** What a sign-in hands the app: a short-lived access token and a refresh token. */
+export interface Session {
+  token: string;
+  'refresh-token': string;
+}
+
+export interface Registration {
+  email: string;
+  password: string;
+  name: string;
+  surname: string;
+}
+
+/** Where a request came from, for the per-address limits and the mail's language. */
+export interface Caller {
+  address: string;
+  language: Language;
+}
+
+export interface AccountServiceDeps {
+  users: UserStore;
+  verifications: VerificationStore;
+  refreshTokens: RefreshTokenStore;
+  accessTokens: AccessTokens;
+  mailer: MailSender;
+  /** Keys the digests of mailed codes. */
+  secret: string;
+  clock: Clock;
+  limits: Limits;
+  /** Null when Google sign-in is not configured. */
+  google: GoogleIdTokenVerifier | null;
+}
+
+/** The account is real and the password right, but the address is not verified yet. */
+export class EmailNotVerified extends Error {
+  readonly verificationHash: string;
+
+  constructor(verificationHash: string) {
+    super('The e-mail address is not verified yet; a new code was mailed');
+    this.name = 'EmailNotVerified';
+    this.verificationHash = verificationHash;
+  }
+}
+
+// Wrong address and wrong password read alike, and are not 401: to the app 401 means "not verified".
+const wrongCredentials = (): HttpError => new HttpError(403, 'invalid_credentials', 'The e-mail address or the password is wrong');
+const wrongCode = (): HttpError => new HttpError(400, 'invalid_code', 'The verification code is wrong or no longer valid');
+
+export function accountService(deps: AccountServiceDeps) {
+  const { users, verifications, refreshTokens, accessTokens, mailer, secret, clock, limits } = deps;
+  const loginsByAccount = new AttemptLimiter(limits.loginPerAccount, clock);
+  const loginsByAddress = new AttemptLimiter(limits.loginPerAddress, clock);
+  const codesByAccount = new AttemptLimiter(limits.codePerAccount, clock);
+  const codesByAddress = new AttemptLimiter(limits.codePerAddress, clock);
+
+  function refuseWhileLimited(limiters: [AttemptLimiter, string][], what: string): void {
+    const waitMs = Math.max(...limiters.map(([limiter, key]) => limiter.retryAfterMs(key)));
+    if (waitMs > 0) throw tooManyRequests(`Too many failed ${what}; try again later`, waitMs);
+  }
+
+  /** Makes a new code (replacing any earlier one), mails it, and returns the hash the app keeps. */
+  async function mailNewCode(user: UserRecord, language: Language): Promise<string> {
+    const hash = randomToken();
+    const code = sixDigitCode();
+    const salt = randomBytes(16).toString('hex');
+    verifications.replace({
+      userId: user.id,
+      hashDigest: tokenDigest(hash),
+      codeSalt: salt,
+      codeDigest: codeDigest(secret, salt, code),
+      expiresAt: clock() + limits.codeValidityMs,
+    });
+    await mailer.send(
+      verificationMail({
+        to: user.email,
+        name: user.name,
+        code,
+        validMinutes: Math.round(limits.codeValidityMs / 60_000),
+        language,
+      }),
+    );
+    return hash;
+  }
+
+  async function startSession(userId: number, family: string = randomUUID()): Promise<Session> {
+    const refreshToken = randomToken();
+    refreshTokens.add({
+      userId,
+      family,
+      tokenDigest: tokenDigest(refreshToken),
+      expiresAt: clock() + limits.refreshTokenLifetimeMs,
+    });
+    return { token: await accessTokens.issue(userId), 'refresh-token': refreshToken };
+  }
+
+  return {
+    /** Creates an unverified account and mails its first code; resolves with the verification hash. */
+    async register(registration: Registration, caller: Caller): Promise<string> {
+      const user = users.create({
+        email: registration.email,
+        passwordHash: await hashPassword(registration.password),
+        name: registration.name,
+        surname: registration.surname,
+        emailVerified: false,
+        googleSub: null,
+        createdAt: new Date(clock()).toISOString(),
+      });
+      if (user === null) throw new HttpError(409, 'email_taken', 'An account with this e-mail address already exists');
+      try {
+        return await mailNewCode(user, caller.language);
+      } catch (error) {
+        // Without the mail the account could never be verified; let the user register again.
+        users.remove(user.id);
+        throw error;
+      }
+    },
+
+    /** A session for a verified account; throws EmailNotVerified (with a fresh code mailed) otherwise. */
+    async login(email: string, password: string, caller: Caller): Promise<Session> {
+      const account = emailKey(email);
+      refuseWhileLimited([[loginsByAccount, account], [loginsByAddress, caller.address]], 'sign-ins');
+      const user = users.byEmail(email);
+      // An unknown address costs the same hashing time as a known one.
+      const passwordRight = await verifyPassword(password, user?.passwordHash ?? (await dummyPasswordHash()));
+      if (!user || user.passwordHash === null || !passwordRight) {
+        loginsByAccount.record(account);
+        loginsByAddress.record(caller.address);
+        throw wrongCredentials();
+      }
+      loginsByAccount.clear(account);
+      if (!user.emailVerified) throw new EmailNotVerified(await mailNewCode(user, caller.language));
+      return startSession(user.id);
+    },
+
+    async verifyEmail(code: string, hash: string, caller: Caller): Promise<void> {
+      refuseWhileLimited([[codesByAddress, caller.address]], 'verification codes');
+      const verification = verifications.byHashDigest(tokenDigest(hash));
+      if (!verification) {
+        codesByAddress.record(caller.address);
+        throw wrongCode();
+      }
+      const account = String(verification.userId);
+      refuseWhileLimited([[codesByAccount, account]], 'verification codes');
+      if (verification.expiresAt <= clock()) {
+        verifications.remove(verification.id);
+        throw new HttpError(400, 'code_expired', 'The verification code has expired; sign in to get a new one');
+      }
+      if (verification.wrongGuesses >= limits.wrongGuessesPerCode) {
+        throw new HttpError(429, 'too_many_requests', 'Too many wrong codes; sign in to get a new one');
+      }
+      if (!sameDigest(codeDigest(secret, verification.codeSalt, code), verification.codeDigest)) {
+        verifications.recordWrongGuess(verification.id);
+        codesByAccount.record(account);
+        codesByAddress.record(caller.address);
+        throw wrongCode();
+      }
+      users.markVerified(verification.userId);
+      verifications.remove(verification.id);
+      codesByAccount.clear(account);
+    },
+
+    /**
+     * A new access token for a refresh token, which is replaced by a new one each time. The one
+     * just replaced still buys an access token (and no new refresh token) for a short grace period,
+     * because the app may renew with the same token from several requests at once.
+     */
+    async renew(refreshToken: string): Promise<{ token: string; 'refresh-token'?: string }> {
+      const now = clock();
+      const refused = (): HttpError => unauthorized('The refresh token is not valid');
+      const current = refreshTokens.byDigest(tokenDigest(refreshToken));
+      if (!current) throw refused();
+      if (current.expiresAt <= now) {
+        refreshTokens.dropFamily(current.family);
+        throw refused();
+      }
+      if (current.rotatedAt === null) {
+        const next = randomToken();
+        const rotated = refreshTokens.rotate(
+          current,
+          { userId: current.userId, family: current.family, tokenDigest: tokenDigest(next), expiresAt: now + limits.refreshTokenLifetimeMs },
+          now,
+        );
+        if (rotated) return { token: await accessTokens.issue(current.userId), 'refresh-token': next };
+      } else if (now - current.rotatedAt > limits.refreshGraceMs) {
+        throw refused();
+      }
+      return { token: await accessTokens.issue(current.userId) };
+    },
+
+    /** Ends the sign-in the refresh token belongs to; an unknown or empty token is no error. */
+    logout(refreshToken: string): void {
+      refreshTokens.dropExpired(clock());
+      if (refreshToken === '') return;
+      const current = refreshTokens.byDigest(tokenDigest(refreshToken));
+      if (current) refreshTokens.dropFamily(current.family);
+    },
+
+    /** The account behind an access token; a deleted account reads as not signed in. */
+    me(userId: number): UserRecord {
+      const user = users.byId(userId);
+      if (!user) throw unauthorized('The account no longer exists');
+      return user;
+    },
+
+    /** Removes the account with its codes, refresh tokens and dreams. */
+    deleteAccount(userId: number): void {
+      if (!users.remove(userId)) throw unauthorized('The account no longer exists');
+    },
+
+    get googleEnabled(): boolean {
+      return deps.google !== null;
+    },
+
+    /** Signs in with a Google ID token: the account with that Google id, else with that address, else a new one. */
+    async signInWithGoogle(idToken: string): Promise<Session> {
+      if (deps.google === null) throw new HttpError(503, 'not_configured', 'Google sign-in is not configured on this server');
+      let identity;
+      try {
+        identity = await deps.google(idToken);
+      } catch {
+        throw new HttpError(403, 'invalid_credentials', 'The Google ID token is not valid');
+      }
+      if (!identity.email || !identity.emailVerified) {
+        throw new HttpError(403, 'invalid_credentials', 'Google has not verified this account’s e-mail address');
+      }
+      let user = users.byGoogleSub(identity.sub);
+      if (!user) {
+        const sameAddress = users.byEmail(identity.email);
+        if (sameAddress?.googleSub) {
+          throw new HttpError(409, 'email_taken', 'This e-mail address belongs to another Google account here');
+        }
+        if (sameAddress) {
+          users.linkGoogle(sameAddress.id, identity.sub);
+          user = sameAddress;
+        } else {
+          user = users.create({
+            email: identity.email,
+            passwordHash: null,
+            name: identity.givenName,
+            surname: identity.familyName,
+            emailVerified: true,
+            googleSub: identity.sub,
+            createdAt: new Date(clock()).toISOString(),
+          });
+          if (!user) throw new HttpError(409, 'email_taken', 'An account with this e-mail address was just created; try again');
+        }
+      }
+      return startSession(user.id);
+    },
+  };
+}
+
+export type AccountService = ReturnType<typeof accountService>;

@@ -1,0 +1,89 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { EmailNotVerified, type AccountService, type Caller } from '../auth/accountService.ts';
+import { signedInUser } from '../auth/requireCredential.ts';
+import { parseBody } from '../http/body.ts';
+import { allowEmptyJsonBody } from '../http/emptyJsonBody.ts';
+import { requestLanguage } from '../http/language.ts';
+
+export interface AuthRoutesOptions {
+  accounts: AccountService;
+}
+
+const token = z.string().max(4096);
+const email = z.string().trim().max(254).regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/, 'must be an e-mail address');
+const name = z.string().trim().min(1).max(100);
+
+const loginBody = z.object({ email: z.string().max(254), password: z.string().max(1024) });
+const registerBody = z.object({
+  email,
+  // Kept as typed; only a password of nothing but spaces is refused, as the app's form does.
+  password: z.string().max(1024).refine((value) => value.trim() !== '', 'must not be empty'),
+  name,
+  surname: name,
+});
+const refreshBody = z.object({ 'refresh-token': token });
+const verifyBody = z.object({ code: z.string().trim().max(16), token });
+const logoutBody = z.object({ unique_id: z.string().max(256), refresh_token: token });
+const googleBody = z.object({ id_token: token });
+
+const STATUS_OK = { status: true } as const;
+
+function caller(request: FastifyRequest): Caller {
+  return { address: request.ip, language: requestLanguage(request.headers['accept-language']) };
+}
+
+export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, { accounts }) => {
+  app.post('/auth/register', async (request, reply) => {
+    const body = parseBody(registerBody, request.body);
+    const hash = await accounts.register(body, caller(request));
+    return reply.code(201).send({ status: true, token: hash });
+  });
+
+  app.post('/auth/login', async (request, reply) => {
+    const body = parseBody(loginBody, request.body);
+    try {
+      return await accounts.login(body.email, body.password, caller(request));
+    } catch (error) {
+      if (!(error instanceof EmailNotVerified)) throw error;
+      // The app reads 401 as "verify first", and the "token" as the hash for the mailed code.
+      return reply.code(401).send({ error: 'email_not_verified', message: error.message, token: error.verificationHash });
+    }
+  });
+
+  app.post('/auth/refresh-token', async (request) => {
+    const body = parseBody(refreshBody, request.body);
+    return accounts.renew(body['refresh-token']);
+  });
+
+  app.post('/auth/verify-email', async (request) => {
+    const body = parseBody(verifyBody, request.body);
+    await accounts.verifyEmail(body.code, body.token, caller(request));
+    return STATUS_OK;
+  });
+
+  app.post('/auth/google', async (request) => {
+    const body = parseBody(googleBody, request.body);
+    return accounts.signInWithGoogle(body.id_token);
+  });
+
+  app.get('/auth/me', async (request) => {
+    const user = accounts.me(signedInUser(request));
+    return { name: user.name, surname: user.surname, email: user.email, email_verified: user.emailVerified ? 1 : 0 };
+  });
+
+  app.post('/auth/logout', async (request) => {
+    const body = parseBody(logoutBody, request.body);
+    accounts.logout(body.refresh_token);
+    return STATUS_OK;
+  });
+
+  await app.register(async (scope) => {
+    // The app sends its JSON Content-Type on a DELETE without a body.
+    allowEmptyJsonBody(scope);
+    scope.delete('/auth/deleteaccount', async (request) => {
+      accounts.deleteAccount(signedInUser(request));
+      return STATUS_OK;
+    });
+  });
+};

@@ -1,0 +1,99 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { AttemptLimiter } from '../auth/attemptLimiter.ts';
+import { signedInUser } from '../auth/requireCredential.ts';
+import type { Clock } from '../clock.ts';
+import type { DreamRecord, DreamStore } from '../db/dreams.ts';
+import type { UserStore } from '../db/users.ts';
+import { parseBody } from '../http/body.ts';
+import { badRequest, notFound, tooManyRequests, unauthorized } from '../http/errors.ts';
+import { requestLanguage } from '../http/language.ts';
+import type { Language } from '../languages.ts';
+import type { Limits } from '../limits.ts';
+
+export interface DreamRoutesOptions {
+  dreams: DreamStore;
+  users: UserStore;
+  clock: Clock;
+  limits: Limits;
+}
+
+const saveDreamBody = z.object({
+  // The real bound is checked below, so that the app can show the refusal's message.
+  message: z.string().max(200_000),
+  save_from: z.string().max(32),
+});
+
+/** Texts the app shows as they stand, in the request's language. */
+const REPLIES: Readonly<Record<Language, { empty: string; tooLong: (max: number) => string; saved: string }>> = {
+  tr: {
+    empty: 'Lütfen rüyanızı yazın.',
+    tooLong: (max) => `Rüyanız çok uzun; en fazla ${max} karakter yazabilirsiniz.`,
+    saved: 'Rüyanız yorumcuya gönderildi.',
+  },
+  en: {
+    empty: 'Please write down your dream.',
+    tooLong: (max) => `Your dream is too long; it may have at most ${max} characters.`,
+    saved: 'Your dream has been sent to the commentator.',
+  },
+};
+
+function commentatorDream(dream: DreamRecord) {
+  return {
+    id: dream.id,
+    unique_code: dream.uniqueCode,
+    title: null,
+    dream: dream.dream,
+    answer: dream.answerHtml,
+    created_at: dream.createdAt,
+    status: dream.status,
+  };
+}
+
+export const dreamRoutes: FastifyPluginAsync<DreamRoutesOptions> = async (app, { dreams, users, clock, limits }) => {
+  const readsByAddress = new AttemptLimiter(limits.dreamReadsPerAddress, clock);
+
+  /** The signed-in sender, or null for a guest; an access token whose account is gone is refused. */
+  function sender(request: FastifyRequest): number | null {
+    if (request.userId === null) return null;
+    if (!users.byId(request.userId)) throw unauthorized('The account no longer exists');
+    return request.userId;
+  }
+
+  app.post('/app/savedream', async (request) => {
+    const body = parseBody(saveDreamBody, request.body);
+    const language = requestLanguage(request.headers['accept-language']);
+    const ownerId = sender(request);
+    const text = body.message.trim();
+    // [...text] counts characters, not UTF-16 units, so an emoji counts once.
+    const length = [...text].length;
+    if (length === 0) return { status: false, message: REPLIES[language].empty };
+    if (length > limits.maxDreamLength) return { status: false, message: REPLIES[language].tooLong(limits.maxDreamLength) };
+    const dream = dreams.add({
+      ownerId,
+      dream: text,
+      saveFrom: body.save_from.trim(),
+      language,
+      createdAt: new Date(clock()).toISOString(),
+    });
+    return { status: true, message: REPLIES[language].saved, remote_id: dream.id };
+  });
+
+  app.get('/app/dreams', async (request) => {
+    const { id } = request.query as { id?: string | string[] };
+    if (id === undefined) {
+      const ownerId = signedInUser(request);
+      if (!users.byId(ownerId)) throw unauthorized('The account no longer exists');
+      return { dreams: dreams.listForOwner(ownerId).map(commentatorDream) };
+    }
+    // A guest's dream is found by its id alone, so reading by id is slowed down for guessers.
+    const waitMs = readsByAddress.retryAfterMs(request.ip);
+    if (waitMs > 0) throw tooManyRequests('Too many dreams read from this address; try again later', waitMs);
+    readsByAddress.record(request.ip);
+    if (typeof id !== 'string' || !/^\d{1,16}$/.test(id)) throw badRequest('id must be one dream id in decimal');
+    const dream = dreams.byId(Number(id));
+    // Someone else's dream reads as missing, so its existence is not given away.
+    if (!dream || (dream.ownerId !== null && dream.ownerId !== request.userId)) throw notFound(`No dream with id "${id}"`);
+    return commentatorDream(dream);
+  });
+};
