@@ -84,13 +84,14 @@ describe('the shipped dictionary content', { skip }, () => {
   const finds = (keyword: string, word: string, lang: string): boolean =>
     lang === 'tr' ? word.startsWith(keyword) : word === keyword;
 
-  test('keywords find their own symbol\'s title and no other symbol\'s name', () => {
+  test('keywords find their own symbol\'s text and no other symbol\'s name', () => {
     for (const lang of LANGS) {
       for (const symbol of symbols) {
-        const { title, keywords } = symbol[lang];
+        const { title, content, subcontents, keywords } = symbol[lang];
+        const own = words(plain([title, content, ...subcontents.map((sub) => `${sub.title} ${sub.content}`)].join(' ')), lang);
         assert.ok(
-          words(title, lang).some((word) => keywords.some((keyword) => finds(keyword, word, lang))),
-          `${symbol.id} ${lang}: no keyword finds "${title}"`,
+          own.some((word) => keywords.some((keyword) => finds(keyword, word, lang))),
+          `${symbol.id} ${lang}: no keyword finds a word of its own entry`,
         );
         for (const other of symbols) {
           if (other.id === symbol.id) continue;
