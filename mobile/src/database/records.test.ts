@@ -34,8 +34,8 @@ describe('the database records', () => {
   });
 
   test('numbers read from a row are truncated; a missing column is an absent field', () => {
-    const read = MyDream.fromRow({ id: 4.9, sync: -0.5, status: 1.2, title: 'T' });
-    expect([read.id, read.sync, read.status, read.remoteId, read.createdAt]).toEqual([4, -0, 1, undefined, undefined]);
+    const read = MyDream.fromRow({ id: 4.9, sync: 1.9999, status: -1.2, title: 'T' });
+    expect([read.id, read.sync, read.status, read.remoteId, read.createdAt]).toEqual([4, 1, -1, undefined, undefined]);
     expect(SqliteDream.fromRow({ id: 12.7, title: 'A', content: 'B' }).id).toBe(12);
   });
 
