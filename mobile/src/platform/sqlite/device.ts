@@ -16,9 +16,12 @@ export const deviceSqlite: Sqlite = {
     return databaseFile(name).exists;
   },
   async writeFile(name, bytes) {
-    const file = databaseFile(name);
-    if (!file.exists) file.create({ intermediates: true });
-    file.write(bytes);
+    // Written aside and moved into place, so a copy cut short never passes for the database.
+    const partial = databaseFile(`${name}.partial`);
+    if (partial.exists) partial.delete();
+    partial.create({ intermediates: true });
+    partial.write(bytes);
+    await partial.move(databaseFile(name), { overwrite: true });
   },
   async readBundledDatabase(name) {
     return new File(await bundledDatabaseUri(name)).bytes();
