@@ -100,12 +100,15 @@ export class AccountService {
     return { accessToken, idToken, email: account.email };
   }
 
-  /** Trades Google's tokens for the app's own, as an e-mail sign-in would give them. */
+  /**
+   * Trades the Google sign-in for the app's own tokens, as an e-mail sign-in gives them. The
+   * server checks the ID token, which names the account; the other two stay on the device.
+   */
   async signInWithGoogleTokens(tokens: GoogleTokens): Promise<JsonObject> {
     const { data } = await this.deps.client.request({
       path: endpoints.authGoogle,
       type: RequestType.post,
-      body: { id_token: tokens.idToken, access_token: tokens.accessToken, email: tokens.email },
+      body: { id_token: tokens.idToken },
       authorise: false,
     });
     return readObject(data, 'Google sign-in reply');

@@ -1,5 +1,9 @@
 import type { ReactElement } from 'react';
 
+import { buildEmailVerificationPage } from '../account/EmailVerificationPage';
+import { LoginPage } from '../account/LoginPage';
+import { ProfilePage } from '../account/ProfilePage';
+import { RegisterPage } from '../account/RegisterPage';
 import { ListMainPage } from '../dictionary/category/ListMainPage';
 import { ContentPage } from '../dictionary/content/ContentPage';
 import { MasterPage } from '../shell/MasterPage';
@@ -31,18 +35,18 @@ export const pageBuilders: Record<RootRouteName, PageBuilder> = {
   LetterRoute: pending('appTitle'),
   UnconnectedLetterRoute: pending('appTitle'),
   ContentUnconnectedRoute: pending('appTitle'),
-  LoginRoute: pending('login'),
+  LoginRoute: () => <LoginPage />,
   ListMainRoute: (args) => {
     const { key, title, categoryId } = args as ListMainRouteArgs;
     return <ListMainPage key={key} title={title} categoryId={categoryId} />;
   },
-  EmailVerificationRoute: pending('email_verification'),
+  EmailVerificationRoute: buildEmailVerificationPage,
   DreamFormRoute: pending('send_dream'),
-  ProfileRoute: pending('profile'),
+  ProfileRoute: () => <ProfilePage />,
   MessageDetailRoute: pending('appTitle'),
   MessageRoute: pending('appTitle'),
   DreamBookAddRoute: pending('add_dream'),
-  RegisterRoute: pending('register'),
+  RegisterRoute: () => <RegisterPage />,
   ContentRoute: (args) => {
     const { key, contentId, imageUrl, contentTitle } = args as ContentRouteArgs;
     return <ContentPage key={key} contentId={contentId} imageUrl={imageUrl} contentTitle={contentTitle} />;

@@ -3,6 +3,7 @@ import { deviceCloudCore, deviceCrashReporter, devicePush, getDeviceAnalytics } 
 import { deviceClipboard } from './clipboard/device';
 import { deviceConnectivity } from './connectivity/device';
 import { deviceDeviceInfo } from './deviceInfo/device';
+import { deviceFileTransfer } from './fileTransfer/device';
 import { deviceLinkOpener } from './linkOpener/device';
 import { deviceGoogleSignIn } from './googleSignIn/device';
 import type { Platform } from './ports';
@@ -27,6 +28,7 @@ export function createPlatform(): Platform {
     connectivity: deviceConnectivity,
     createSpeechEngine: createDeviceSpeechEngine,
     share: deviceShareSheet,
+    fileTransfer: deviceFileTransfer,
     ads: deviceAds,
     push: devicePush,
     googleSignIn: deviceGoogleSignIn,

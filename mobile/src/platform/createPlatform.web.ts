@@ -3,6 +3,7 @@ import { webAnalytics, webCloudCore, webCrashReporter, webPush } from './cloud/w
 import { webClipboard } from './clipboard/web';
 import { webConnectivity } from './connectivity/web';
 import { webDeviceInfo } from './deviceInfo/web';
+import { webFileTransfer } from './fileTransfer/web';
 import { webLinkOpener } from './linkOpener/web';
 import { webGoogleSignIn } from './googleSignIn/web';
 import type { Platform } from './ports';
@@ -27,6 +28,7 @@ export function createPlatform(): Platform {
     connectivity: webConnectivity,
     createSpeechEngine: createWebSpeechEngine,
     share: webShareSheet,
+    fileTransfer: webFileTransfer,
     ads: webAds,
     push: webPush,
     googleSignIn: webGoogleSignIn,

@@ -3,6 +3,7 @@ import { FakeAnalytics, FakeCloudCore, FakeCrashReporter, FakePushMessaging } fr
 import { FakeClipboard } from './clipboard/fake';
 import { FakeConnectivity } from './connectivity/fake';
 import { FakeDeviceInfo } from './deviceInfo/fake';
+import { FakeFileTransfer } from './fileTransfer/fake';
 import { FakeLinkOpener } from './linkOpener/fake';
 import { FakeGoogleSignIn } from './googleSignIn/fake';
 import type { Platform } from './ports';
@@ -37,9 +38,10 @@ export class FakePlatformCalls {
  *   the link opener ("linkOpener.open external https://…"), the language for speech and the
  *   size for banners. Values are never written (they may be tokens).
  * - Ports: secureStore, preferences, deviceInfo, cloudCore, crashReporter, analytics,
- *   linkOpener, connectivity, push, ads, share, sqlite (with the database file name;
- *   statements are kept in `fakes.sqlite.statements`); banners are "banner#n" and speech
- *   engines "speech#n", numbered from 1 in the order they were made.
+ *   linkOpener, connectivity, push, ads, share, fileTransfer (with the file name of an
+ *   export), sqlite (with the database file name; statements are kept in
+ *   `fakes.sqlite.statements`); banners are "banner#n" and speech engines "speech#n",
+ *   numbered from 1 in the order they were made.
  * - "bindUi()", "analytics()" and "createSpeechEngine()" for the platform's own calls.
  *
  * For example, the start-up steps journal "bindUi()", "ads.initialize",
@@ -62,6 +64,7 @@ export function createFakePlatform() {
     clipboard: new FakeClipboard(journal),
     ads: new FakeAds(journal),
     share: new FakeShareSheet(journal),
+    fileTransfer: new FakeFileTransfer(journal),
     speech: new FakeSpeechEngines(journal),
     sqlite: new FakeSqlite(journal),
   };
@@ -83,6 +86,7 @@ export function createFakePlatform() {
       return fakes.speech.create();
     },
     share: fakes.share,
+    fileTransfer: fakes.fileTransfer,
     ads: fakes.ads,
     push: fakes.push,
     googleSignIn: fakes.googleSignIn,

@@ -96,6 +96,21 @@ export interface ShareSheet {
   shareText(text: string): Promise<void>;
 }
 
+/** A text file that the user takes out of the app or brings into it. */
+export interface TextFile {
+  /** File name offered to the user, e.g. "diary.json". */
+  name: string;
+  mimeType: string;
+  text: string;
+}
+
+export interface FileTransfer {
+  /** Hands the file to the user: the share sheet with a written file on the phone, a download in the browser. */
+  exportFile(file: TextFile): Promise<void>;
+  /** Lets the user choose a file and reads it as text; undefined when they cancelled. */
+  pickTextFile(mimeTypes: readonly string[]): Promise<string | undefined>;
+}
+
 export type BannerSize = 'mediumRectangle' | 'banner';
 
 export interface BannerAd {
@@ -202,6 +217,7 @@ export interface Platform {
   /** Each reading bar makes its own engine instance. */
   createSpeechEngine(): SpeechEngine;
   share: ShareSheet;
+  fileTransfer: FileTransfer;
   ads: Ads;
   push: PushMessaging;
   googleSignIn: GoogleSignIn;

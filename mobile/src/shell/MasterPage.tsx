@@ -3,9 +3,9 @@ import { useCallback } from 'react';
 import { Keyboard } from 'react-native';
 
 import { isRightToLeft } from '../app/language';
+import { DreamBookPage } from '../dream_book/DreamBookPage';
 import { MasterTabs } from './MasterTabs';
 import { Pager } from './Pager';
-import { PendingPage } from './PendingPage';
 import { masterPageIndex, masterPager } from './masterState';
 
 /** The tab shell: a two-page pager of the tabs router and the dream book. */
@@ -27,7 +27,7 @@ export function MasterPage() {
       controller={pager}
       rightToLeft={isRightToLeft()}
       onPageChange={onPageChange}
-      pages={[<MasterTabs key="tabs" />, <PendingPage key="dream-book" titleKey="dream_book" />]}
+      pages={[<MasterTabs key="tabs" />, <DreamBookPage key="dream-book" />]}
     />
   );
 }

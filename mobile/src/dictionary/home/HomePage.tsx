@@ -7,8 +7,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { tr } from '../../app/i18n';
 import { currentLanguage } from '../../app/language';
 import { useAppTheme } from '../../app/theme';
+import { AccountControl } from '../../account/AccountControl';
 import { AccountsCard } from '../../engagement/AccountsCard';
 import { BannerAdSlot } from '../../engagement/BannerAdSlot';
+import { FormsTabLink } from '../../shell/FormsTabLink';
 import { homeScroll, masterPager } from '../../shell/masterState';
 import { EntranceAnimation } from '../../ui/EntranceAnimation';
 import { PageHeader } from '../../ui/PageHeader';
@@ -83,6 +85,7 @@ export function HomePage() {
           animateTitle
           onTap={() => Keyboard.dismiss()}
           title={tr('homePage')}
+          leading={<AccountControl />}
           trailing={<DreamBookControl />}
         />
       </View>
@@ -99,6 +102,7 @@ export function HomePage() {
       ) : (
         <OfflineNotice turkish={turkish} />
       )}
+      <FormsTabLink />
       {turkish ? <AccountsCard /> : null}
     </ScrollView>
   );

@@ -1,0 +1,80 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import verificationAnimation from '../../assets/lottie/email_verification.json';
+import { tr } from '../app/i18n';
+import { useAppTheme } from '../app/theme';
+import { appRouter } from '../navigation/appRouter';
+import type { EmailVerificationRouteArgs } from '../navigation/routeArgs';
+import { AnimationView } from '../platform/animation/AnimationView';
+import type { AnimationSource } from '../platform/animation/animationViewProps';
+import { ActionButton } from '../ui/ActionButton';
+import { noticeColors, showNoticeBar } from '../ui/noticeBar/noticeBarHost';
+import { PlainAppBar } from '../ui/PlainAppBar';
+import { CodeField } from './CodeField';
+import { EmailVerificationController } from './EmailVerificationController';
+import { usePageHolder } from './pageHolder';
+
+async function verify(controller: EmailVerificationController, hash: string): Promise<void> {
+  if (controller.loading) return;
+  controller.loading = true;
+  try {
+    const verified = await controller.verify(hash);
+    if (verified === true && controller.isShown) {
+      showNoticeBar({ title: tr('success'), message: tr('email_verification_success'), ...noticeColors.success });
+      appRouter.maybePop();
+    }
+  } catch {
+    // Wrong, expired or locked code, or no connection: the user corrects the code and sends again.
+    showNoticeBar({ title: tr('error'), message: tr('code_error'), ...noticeColors.error });
+  } finally {
+    controller.loading = false;
+  }
+}
+
+/** The six-digit code the server mailed, sent with the hash of the registration or refused login. */
+export function EmailVerificationPage({ hash }: { hash: string }) {
+  const controller = usePageHolder(() => new EmailVerificationController());
+  const loading = controller.useState();
+  const code = controller.useCode();
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+
+  return (
+    <View style={[StyleSheet.absoluteFill, { backgroundColor: theme.background }]} testID="email-verification-page">
+      <PlainAppBar title={tr('email_verification')} />
+      <ScrollView
+        contentContainerStyle={[styles.column, { marginLeft: 10 + insets.left, marginRight: 10 + insets.right }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <AnimationView size={200} source={verificationAnimation as AnimationSource} testID="email-verification-animation" />
+        <Text style={[styles.message, { color: theme.text }]}>{tr('email_verification_message')}</Text>
+        <View style={styles.gap15} />
+        <Text style={[styles.waiting, { color: theme.mutedText }]}>{tr('email_verification_loading')}</Text>
+        <View style={styles.gap15} />
+        <CodeField onChange={(next) => controller.setCode(next)} onCompleted={() => void verify(controller, hash)} value={code} />
+        <View style={styles.gap15} />
+        <ActionButton
+          label={tr('submit')}
+          loading={loading}
+          onPressed={() => void verify(controller, hash)}
+          testID="email-verification-submit"
+        />
+        <View style={{ height: insets.bottom + 20 }} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
+  message: { fontSize: 16, textAlign: 'center', lineHeight: 22 },
+  waiting: { fontSize: 15 },
+  gap15: { height: 15 },
+});
+
+/** Builds the page from its route's checked argument record. */
+export function buildEmailVerificationPage(args: unknown) {
+  const { key, hash } = args as EmailVerificationRouteArgs;
+  return <EmailVerificationPage hash={hash} key={key} />;
+}

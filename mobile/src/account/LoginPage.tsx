@@ -1,0 +1,193 @@
+import { useRef } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import GoogleLogo from '../../assets/images/logos/google.svg';
+import { DecodeError } from '../api/decode';
+import { TransportError } from '../api/errors';
+import { rootContainer } from '../app/container';
+import { tr } from '../app/i18n';
+import { reportFrameworkError } from '../app/reportFrameworkError';
+import { useAppTheme } from '../app/theme';
+import { saveRefreshToken } from '../auth_tokens/refreshToken';
+import { appRouter } from '../navigation/appRouter';
+import { routeInfo } from '../navigation/routeTable';
+import { ActionButton } from '../ui/ActionButton';
+import { Form } from '../ui/Form';
+import { FormTextField } from '../ui/FormTextField';
+import { noticeColors, showNoticeBar } from '../ui/noticeBar/noticeBarHost';
+import { accessToken } from './accessToken';
+import { openEmailVerification, returnHome, showMessagesAlone, showMessagesOverShell } from './accountNavigation';
+import { reloadCurrentUser } from './currentUser';
+import { loginEmailCheck } from './emailChecks';
+import { defaultLoginDependencies, LoginController } from './LoginController';
+import { reconcileMessages } from './messageReconciliation';
+import { usePageHolder } from './pageHolder';
+import { PasswordEyeButton } from './PasswordEyeButton';
+import { SystemBarsDark } from './SystemBarsDark';
+
+const logo = require('../../assets/images/logo.png') as number;
+
+function showError(messageKey: 'error_message' | 'google_login_error'): void {
+  showNoticeBar({ title: tr('error'), message: tr(messageKey), ...noticeColors.error });
+}
+
+function textField(body: unknown, key: string): string {
+  const value = typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[key] : undefined;
+  if (typeof value !== 'string') throw new DecodeError(`The reply carries no "${key}" text`);
+  return value;
+}
+
+async function submit(controller: LoginController): Promise<void> {
+  if (controller.state.loading) return;
+  try {
+    const reply = await controller.login();
+    if (!reply) return;
+    rootContainer.set(accessToken, textField(reply, 'token'));
+    await controller.reconcileMessages();
+    await saveRefreshToken(textField(reply, 'refresh-token'));
+    reloadCurrentUser();
+    if (controller.isShown) showMessagesOverShell();
+  } catch (error) {
+    if (!(error instanceof TransportError)) {
+      reportFrameworkError({ exception: error, context: 'e-mail sign-in' });
+    } else if (controller.isShown && error.response?.status === 401) {
+      // The account exists but its address is not verified; the body carries the verification hash.
+      const hash = (error.response.data as Record<string, unknown> | null)?.token;
+      if (typeof hash === 'string') openEmailVerification(hash);
+      else showError('error_message');
+    } else {
+      showError('error_message');
+    }
+  }
+}
+
+async function signInWithGoogle(controller: LoginController): Promise<void> {
+  try {
+    await controller.signInWithGoogle();
+    reloadCurrentUser();
+    if (controller.isShown) showMessagesAlone();
+  } catch {
+    showError('google_login_error');
+  }
+}
+
+/** E-mail and password sign-in, the way to registration and the Google button. */
+export function LoginPage() {
+  const controller = usePageHolder(() => new LoginController(defaultLoginDependencies(reconcileMessages)));
+  const state = controller.useState();
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const { width, height } = useWindowDimensions();
+  const passwordRef = useRef<TextInput>(null);
+  const dividerColor = theme.dark ? '#FFFFFF' : 'rgba(0, 0, 0, 0.5)';
+  const eye = (
+    <PasswordEyeButton
+      hidden={state.visiblePassword}
+      onPress={() => controller.togglePasswordVisibility()}
+      testID="login-password-eye"
+    />
+  );
+
+  return (
+    <View style={[StyleSheet.absoluteFill, { backgroundColor: theme.background }]} testID="login-page">
+      <SystemBarsDark />
+      <Form controller={controller.form}>
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          <View style={styles.gap10} />
+          <Image
+            accessibilityIgnoresInvertColors
+            resizeMode="contain"
+            source={logo}
+            style={{ width: Math.min(width, height) / 2, height: Math.min(width, height) / 2 }}
+          />
+          <Text accessibilityRole="header" style={[styles.headline, { color: theme.text }]}>
+            {tr('login')}
+          </Text>
+          <View style={styles.gap10} />
+          <FormTextField
+            autoCapitalize="none"
+            check={loginEmailCheck}
+            keyboardType="email-address"
+            label={tr('mail')}
+            name="email"
+            onSubmit={() => passwordRef.current?.focus()}
+            outerStyle={styles.field}
+            returnKeyType="next"
+            testID="login-email"
+          />
+          <FormTextField
+            autoCapitalize="none"
+            hidden={state.visiblePassword}
+            keyboardType="visible-password"
+            label={tr('password')}
+            name="password"
+            onSubmit={() => void submit(controller)}
+            outerStyle={styles.field}
+            ref={passwordRef}
+            returnKeyType="done"
+            suffixIcon={eye}
+            testID="login-password"
+          />
+          <View style={styles.gap20} />
+          <ActionButton
+            label={tr('login')}
+            loading={state.loading}
+            onPressed={() => void submit(controller)}
+            testID="login-submit"
+          />
+          <View style={styles.gap20} />
+          <View style={styles.row}>
+            <Text style={[styles.question, { color: theme.text }]}>{tr('dont_have_account')}</Text>
+            <Pressable
+              accessibilityRole="link"
+              onPress={() => appRouter.push(routeInfo('RegisterRoute'))}
+              style={styles.linkButton}
+              testID="login-open-register"
+            >
+              <Text style={[styles.link, { color: theme.link }]}>{tr('register')}</Text>
+            </Pressable>
+          </View>
+          <View style={styles.gap10} />
+          <View style={styles.row}>
+            <View style={[styles.rule, { backgroundColor: dividerColor, marginLeft: 30, marginRight: 10 }]} />
+            <Text style={[styles.question, { color: theme.text }]}>{tr('or')}</Text>
+            <View style={[styles.rule, { backgroundColor: dividerColor, marginLeft: 10, marginRight: 30 }]} />
+          </View>
+          <View style={styles.gap20} />
+          <Pressable
+            accessibilityLabel="Google"
+            accessibilityRole="button"
+            hitSlop={8}
+            onPress={() => void signInWithGoogle(controller)}
+            testID="login-google"
+          >
+            <GoogleLogo height={35} width={35} />
+          </Pressable>
+          <View style={styles.gap5} />
+          <View style={[styles.faintRule, { backgroundColor: theme.divider }]} />
+          <Pressable accessibilityRole="link" onPress={returnHome} style={styles.linkButton} testID="login-return-home">
+            <Text style={[styles.homeLink, { color: theme.link }]}>{tr('return_home_page')}</Text>
+          </Pressable>
+          <View style={{ height: insets.bottom + 10 }} />
+        </ScrollView>
+      </Form>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
+  gap5: { height: 5 },
+  gap10: { height: 10 },
+  gap20: { height: 20 },
+  headline: { fontSize: 24, fontWeight: '600' },
+  field: { alignSelf: 'stretch', marginHorizontal: 10, marginVertical: 5 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' },
+  question: { fontSize: 16 },
+  linkButton: { paddingHorizontal: 8, paddingVertical: 8 },
+  link: { fontSize: 17, fontWeight: '600' },
+  homeLink: { fontSize: 15 },
+  rule: { flex: 1, height: StyleSheet.hairlineWidth },
+  faintRule: { alignSelf: 'stretch', height: StyleSheet.hairlineWidth, marginHorizontal: 30, opacity: 0.2 },
+});

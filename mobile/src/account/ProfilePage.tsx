@@ -1,0 +1,155 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { useAtomValue } from 'jotai';
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { tr } from '../app/i18n';
+import { useAppTheme } from '../app/theme';
+import { ActionButton } from '../ui/ActionButton';
+import { showAdaptiveDialog } from '../ui/dialog/dialogHost';
+import { Form } from '../ui/Form';
+import { noticeColors, showNoticeBar } from '../ui/noticeBar/noticeBarHost';
+import { PlainAppBar } from '../ui/PlainAppBar';
+import { resetToShell } from './accountNavigation';
+import { currentUser, dropCurrentUser } from './currentUser';
+import { profileController, type ProfileController } from './ProfileController';
+import { usePageHolder } from './pageHolder';
+
+/** Only tells whether the page is still on the stack; the profile holder itself lives for the run. */
+class ProfileVisit {
+  shown = true;
+  dispose(): void {
+    this.shown = false;
+  }
+}
+
+function endOfSignIn(visit: ProfileVisit): void {
+  if (!visit.shown) return;
+  dropCurrentUser();
+  resetToShell();
+}
+
+async function logout(controller: ProfileController, visit: ProfileVisit): Promise<void> {
+  await controller.logout();
+  endOfSignIn(visit);
+}
+
+async function deleteAccount(controller: ProfileController, visit: ProfileVisit): Promise<void> {
+  try {
+    await controller.deleteAccount();
+  } catch {
+    // The account is still there, and so is the sign-in: say so rather than pretend.
+    showNoticeBar({ title: tr('error'), message: tr('error_message'), ...noticeColors.error });
+    return;
+  }
+  endOfSignIn(visit);
+}
+
+function confirm(titleKey: 'logout' | 'delete_account', messageKey: 'logout_message' | 'delete_account_message', run: () => void) {
+  showAdaptiveDialog({
+    title: tr(titleKey),
+    content: tr(messageKey),
+    secondary: { label: tr('no'), onPress: (dialog) => dialog.close() },
+    primary: {
+      label: tr('yes'),
+      onPress: (dialog) => {
+        dialog.close();
+        run();
+      },
+    },
+  });
+}
+
+function ProfileRow({ text, icon, testID }: { text: string; icon: ReactNode; testID: string }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.row}>
+      <View style={styles.gap5} />
+      <Text style={[styles.rowText, { color: theme.text }]} testID={testID}>
+        {text}
+      </Text>
+      <View style={styles.gap10} />
+      {icon}
+    </View>
+  );
+}
+
+/** The signed-in user's address and name, with logout and deletion behind their dialogs. */
+export function ProfilePage() {
+  const controller = profileController;
+  const visit = usePageHolder(() => new ProfileVisit());
+  const user = useAtomValue(currentUser);
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const { width, height } = useWindowDimensions();
+  const buttonColor = theme.dark ? '#1C687F' : '#09BAE1';
+  const buttonSize = { width: width / 2, height: 40 };
+  const editIcon = (
+    <>
+      <View style={styles.gap10} />
+      <MaterialIcons color={theme.accent} name="edit" size={22} />
+      <View style={styles.gap10} />
+    </>
+  );
+  const divider = <View style={[styles.divider, { backgroundColor: theme.divider }]} />;
+
+  return (
+    <View style={[StyleSheet.absoluteFill, { backgroundColor: theme.background }]} testID="profile-page">
+      <PlainAppBar accent title={tr('profile')} />
+      <Form controller={controller.form}>
+        <ScrollView contentContainerStyle={{ marginLeft: insets.left, marginRight: insets.right }}>
+          <View style={styles.gap10} />
+          <ProfileRow
+            icon={<MaterialCommunityIcons color={theme.mutedText} name="account-circle" size={Math.min(width, height) * 0.15} />}
+            testID="profile-email"
+            text={user.email ?? ''}
+          />
+          {divider}
+          <View style={styles.gap10} />
+          <ProfileRow
+            icon={editIcon}
+            testID="profile-name"
+            text={`${user.name ?? ''} ${user.surname ?? ''}`.toUpperCase()}
+          />
+          {divider}
+          <View style={styles.gap10} />
+          <ProfileRow icon={editIcon} testID="profile-password" text={tr('password').toUpperCase()} />
+          <View style={styles.gap10} />
+          {divider}
+          <View style={styles.button}>
+            <ActionButton
+              backgroundColor={buttonColor}
+              label={tr('logout')}
+              loading={false}
+              onPressed={() => confirm('logout', 'logout_message', () => void logout(controller, visit))}
+              size={buttonSize}
+              testID="profile-logout"
+            />
+          </View>
+          {divider}
+          <View style={styles.button}>
+            <ActionButton
+              backgroundColor={buttonColor}
+              label={tr('delete_account')}
+              loading={false}
+              onPressed={() => confirm('delete_account', 'delete_account_message', () => void deleteAccount(controller, visit))}
+              size={buttonSize}
+              testID="profile-delete-account"
+            />
+          </View>
+          <View style={{ height: insets.bottom + 30 }} />
+        </ScrollView>
+      </Form>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  gap5: { width: 5 },
+  gap10: { width: 10, height: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 40 },
+  rowText: { flex: 1, paddingStart: 5, fontSize: 16 },
+  divider: { height: StyleSheet.hairlineWidth, opacity: 0.3 },
+  button: { alignItems: 'center', paddingVertical: 10 },
+});

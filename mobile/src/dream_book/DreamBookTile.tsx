@@ -1,0 +1,185 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import {
+  Animated,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type PanResponderGestureState,
+  type PanResponderInstance,
+} from 'react-native';
+
+import { tr } from '../app/i18n';
+import { isRightToLeft } from '../app/language';
+import { useAppTheme } from '../app/theme';
+import type { MyDream } from '../database/myDream';
+import { ForwardArrow } from '../ui/ForwardArrow';
+import { useNativeDriver } from '../ui/nativeDriver';
+import { tileDate, tileTitle } from './tileText';
+
+/** Share of the tile's width that the delete strip takes when the tile is swiped open. */
+export const DELETE_STRIP_SHARE = 0.14;
+const RADIUS = 5;
+const DELETE_RED = '#E53935';
+const ARROW_GREY = '#9E9E9E';
+/** Below this a touch is still a tap; the list's own scrolling keeps vertical moves. */
+const CLAIM_DISTANCE = 8;
+const SETTLE_MS = 150;
+
+interface DreamBookTileProps {
+  entry: MyDream;
+  onOpen(): void;
+  onDelete(): void;
+}
+
+/**
+ * The swipe of one tile: it follows a finger toward the start up to the strip's width and
+ * settles open or closed. Kept outside React's state, as the gesture callbacks read it between
+ * renders.
+ */
+class TileSwipe {
+  readonly offset = new Animated.Value(0);
+  readonly responder: PanResponderInstance;
+  private open = false;
+  private strip = 0;
+  private start = 0;
+
+  /** `toStart` is -1 when the start lies to the left, 1 when it lies to the right. */
+  constructor(
+    private readonly toStart: number,
+    private readonly onOpenChange: (open: boolean) => void,
+  ) {
+    const claims = (g: PanResponderGestureState) =>
+      Math.abs(g.dx) > CLAIM_DISTANCE &&
+      Math.abs(g.dx) > Math.abs(g.dy) * 1.5 &&
+      // A closed tile opens only toward the start; the other way belongs to the pager.
+      (this.open || Math.sign(g.dx) === toStart);
+    this.responder = PanResponder.create({
+      onMoveShouldSetPanResponder: (_, g) => claims(g),
+      onMoveShouldSetPanResponderCapture: (_, g) => claims(g),
+      onPanResponderGrant: () => {
+        this.offset.stopAnimation();
+        this.start = this.open ? this.strip : 0;
+      },
+      onPanResponderMove: (_, g) => {
+        this.offset.setValue(toStart * Math.min(Math.max(this.startward(g), 0), this.strip));
+      },
+      onPanResponderRelease: (_, g) => {
+        const flung = Math.abs(g.vx) > 0.3 ? Math.sign(g.vx) === toStart : undefined;
+        this.settle(flung ?? this.startward(g) > this.strip / 2);
+      },
+      onPanResponderTerminate: () => this.settle(this.open),
+      onPanResponderTerminationRequest: () => false,
+    });
+  }
+
+  setStripWidth(width: number): void {
+    this.strip = width;
+    if (this.open) this.offset.setValue(this.toStart * width);
+  }
+
+  settle(open: boolean): void {
+    if (open !== this.open) {
+      this.open = open;
+      this.onOpenChange(open);
+    }
+    Animated.timing(this.offset, {
+      toValue: open ? this.toStart * this.strip : 0,
+      duration: SETTLE_MS,
+      useNativeDriver,
+    }).start();
+  }
+
+  /** How far the tile has moved toward the start from its rest position. */
+  private startward(g: PanResponderGestureState): number {
+    return this.start + g.dx * this.toStart;
+  }
+}
+
+/**
+ * One diary entry. Tapping opens it; swiping it toward the start uncovers a delete button at
+ * its end, which deletes at once (the page offers an undo instead of asking first).
+ */
+export function DreamBookTile({ entry, onOpen, onDelete }: DreamBookTileProps) {
+  const theme = useAppTheme();
+  const [open, setOpen] = useState(false);
+  // Toward the start is leftward in a left-to-right layout and rightward in a right-to-left one.
+  const [swipe] = useState(() => new TileSwipe(isRightToLeft() ? 1 : -1, setOpen));
+  const [width, setWidth] = useState(0);
+  const stripWidth = width * DELETE_STRIP_SHARE;
+
+  useEffect(() => swipe.setStripWidth(stripWidth), [swipe, stripWidth]);
+
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  const title = tileTitle(entry.title);
+
+  return (
+    <View onLayout={onLayout} style={styles.place} testID="dream-book-tile">
+      <View style={[styles.strip, { width: stripWidth }]}>
+        <Pressable
+          accessibilityLabel={tr('delete')}
+          accessibilityRole="button"
+          disabled={!open}
+          onPress={onDelete}
+          style={styles.deleteButton}
+          testID="dream-book-tile-delete"
+        >
+          <MaterialIcons color="#FFFFFF" name="delete" size={24} />
+        </Pressable>
+      </View>
+      <Animated.View {...swipe.responder.panHandlers} style={{ transform: [{ translateX: swipe.offset }] }}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => (open ? swipe.settle(false) : onOpen())}
+          style={[styles.card, { backgroundColor: theme.card }]}
+          testID="dream-book-tile-card"
+        >
+          <MaterialIcons color={theme.accent} name="nights-stay" size={26} />
+          <View style={styles.texts}>
+            <Text numberOfLines={1} style={[styles.title, { color: theme.text }]} testID="dream-book-tile-title">
+              {title}
+            </Text>
+            <Text style={[styles.date, { color: theme.mutedText }]} testID="dream-book-tile-date">
+              {tileDate(entry.updatedAt)}
+            </Text>
+          </View>
+          <ForwardArrow color={ARROW_GREY} name="arrow-forward-ios" size={18} />
+        </Pressable>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  place: { marginHorizontal: 8, marginBottom: 10 },
+  strip: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    end: 0,
+    backgroundColor: DELETE_RED,
+    borderTopEndRadius: RADIUS,
+    borderBottomEndRadius: RADIUS,
+    overflow: 'hidden',
+  },
+  deleteButton: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    borderRadius: RADIUS,
+    shadowColor: '#000000',
+    shadowOpacity: 0.1,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  texts: { flex: 1 },
+  title: { fontSize: 16, fontWeight: '600' },
+  date: { fontSize: 13, marginTop: 3 },
+});

@@ -1,0 +1,42 @@
+import { currentLanguageOrUndefined } from '../app/language';
+
+/**
+ * A tile's title: its first character upper-cased and the rest lower-cased, by the plain case
+ * mapping (so "iSTANBUL" reads "Istanbul" whatever the app language).
+ */
+export function tileTitle(title: string | undefined): string {
+  const text = title ?? '';
+  // By code point, so a first character outside the basic plane is not split.
+  const [first, ...rest] = Array.from(text);
+  if (first === undefined) return '';
+  return first.toUpperCase() + rest.join('').toLowerCase();
+}
+
+const STORED_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})\.(\d{3})/;
+
+/** Reads a stored local time stamp as that local time; undefined for another form. */
+export function parseLocalTimestamp(stamp: string): Date | undefined {
+  const parts = STORED_TIME.exec(stamp);
+  if (!parts) return undefined;
+  const [year, month, day, hour, minute, second, millisecond] = parts.slice(1).map(Number);
+  const time = new Date(year, month - 1, day, hour, minute, second, millisecond);
+  return Number.isNaN(time.getTime()) ? undefined : time;
+}
+
+const formats = new Map<string, Intl.DateTimeFormat>();
+
+/**
+ * The date of a stored time stamp by the skeleton "yMMMd" (year, short month, day) in the app
+ * language, or Turkish while the app has none. A stamp of another form is shown as it is.
+ */
+export function tileDate(stamp: string | undefined, language: string = currentLanguageOrUndefined() ?? 'tr'): string {
+  if (stamp === undefined) return '';
+  const time = parseLocalTimestamp(stamp);
+  if (!time) return stamp;
+  let format = formats.get(language);
+  if (!format) {
+    format = new Intl.DateTimeFormat(language, { year: 'numeric', month: 'short', day: 'numeric' });
+    formats.set(language, format);
+  }
+  return format.format(time);
+}
