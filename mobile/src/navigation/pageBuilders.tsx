@@ -4,12 +4,16 @@ import { buildEmailVerificationPage } from '../account/EmailVerificationPage';
 import { LoginPage } from '../account/LoginPage';
 import { ProfilePage } from '../account/ProfilePage';
 import { RegisterPage } from '../account/RegisterPage';
+import type { MyDream } from '../database/myDream';
 import { ListMainPage } from '../dictionary/category/ListMainPage';
 import { ContentPage } from '../dictionary/content/ContentPage';
+import { DreamBookAddPage } from '../dream_book/DreamBookAddPage';
+import { DreamBookDetailPage } from '../dream_book/DreamBookDetailPage';
+import { DreamBookPage } from '../dream_book/DreamBookPage';
 import { MasterPage } from '../shell/MasterPage';
 import { PendingPage } from '../shell/PendingPage';
 import { SplashPage } from '../splash/SplashPage';
-import { ContentRouteArgs, ListMainRouteArgs } from './routeArgs';
+import { ContentRouteArgs, DreamBookDetailRouteArgs, ListMainRouteArgs } from './routeArgs';
 import type { RootRouteName } from './routeTable';
 
 /**
@@ -29,8 +33,11 @@ export const pageBuilders: Record<RootRouteName, PageBuilder> = {
   SplashRoute: () => <SplashPage />,
   SuggestionRoute: pending('suggestion'),
   DreamSendRoute: pending('send_dream'),
-  DreamBookRoute: pending('dream_book'),
-  DreamBookDetailRoute: pending('dream_book'),
+  DreamBookRoute: () => <DreamBookPage />,
+  DreamBookDetailRoute: (args) => {
+    const { key, dream } = args as DreamBookDetailRouteArgs<MyDream>;
+    return <DreamBookDetailPage key={key} dream={dream} />;
+  },
   // The letter routes are reserved and have no page.
   LetterRoute: pending('appTitle'),
   UnconnectedLetterRoute: pending('appTitle'),
@@ -45,7 +52,7 @@ export const pageBuilders: Record<RootRouteName, PageBuilder> = {
   ProfileRoute: () => <ProfilePage />,
   MessageDetailRoute: pending('appTitle'),
   MessageRoute: pending('appTitle'),
-  DreamBookAddRoute: pending('add_dream'),
+  DreamBookAddRoute: () => <DreamBookAddPage />,
   RegisterRoute: () => <RegisterPage />,
   ContentRoute: (args) => {
     const { key, contentId, imageUrl, contentTitle } = args as ContentRouteArgs;
