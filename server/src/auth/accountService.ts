@@ -86,15 +86,18 @@ export function accountService(deps: AccountServiceDeps) {
       codeDigest: codeDigest(secret, salt, code),
       expiresAt: clock() + limits.codeValidityMs,
     });
-    await mailer.send(
-      verificationMail({
-        to: user.email,
-        name: user.name,
-        code,
-        validMinutes: Math.round(limits.codeValidityMs / 60_000),
-        language,
-      }),
-    );
+    const mail = verificationMail({
+      to: user.email,
+      name: user.name,
+      code,
+      validMinutes: Math.round(limits.codeValidityMs / 60_000),
+      language,
+    });
+    try {
+      await mailer.send(mail);
+    } catch (error) {
+      throw Object.assign(new HttpError(502, 'mail_failed', 'The verification mail could not be sent; try again later'), { cause: error });
+    }
     return hash;
   }
 
