@@ -27,15 +27,18 @@ async function main() {
   const apiPort = readPort('API_PORT', 8080);
   const appPort = readPort('APP_PORT', 8081);
   const databasePath = path.resolve(repoRoot, process.env.DATABASE_PATH || path.join('server', 'data', 'oniriva.sqlite'));
+  // Without SMTP, mails (with their verification codes) are written as .eml files here.
+  const smtp = Boolean(process.env.SMTP_URL?.trim());
+  const mailOutbox = path.resolve(repoRoot, process.env.MAIL_OUTBOX?.trim() || path.join(path.dirname(databasePath), 'outbox'));
 
   console.log('Building the web app…');
   await buildWebApp();
 
   await mkdir(path.dirname(databasePath), { recursive: true });
-  const shownPath = databasePath.startsWith(repoRoot + path.sep) ? path.relative(repoRoot, databasePath) : databasePath;
-  console.log(`Starting the API server (database ${shownPath})…`);
+  const shown = (file) => (file.startsWith(repoRoot + path.sep) ? path.relative(repoRoot, file) : file);
+  console.log(`Starting the API server (database ${shown(databasePath)})…`);
   const server = await startApiServer({
-    env: { API_HOST: HOST, API_PORT: String(apiPort), DATABASE_PATH: databasePath },
+    env: { API_HOST: HOST, API_PORT: String(apiPort), DATABASE_PATH: databasePath, MAIL_OUTBOX: mailOutbox },
     onOutput: (line, stream) => (stream === 'stderr' ? console.error(line) : console.log(line)),
   });
 
@@ -56,6 +59,7 @@ async function main() {
   console.log('');
   console.log(`App: ${host.url}`);
   console.log(`API: ${server.url}`);
+  console.log(smtp ? 'Mail: sent over SMTP (SMTP_URL)' : `Mail: written as .eml files to ${shown(mailOutbox)}`);
   console.log('Press Ctrl-C to stop.');
 
   let stopping = false;

@@ -10,16 +10,24 @@
  *   DICTIONARY_DIR         sample dictionary loaded into an empty database (default data/dictionary)
  *   LOG_LEVEL              fatal, error, warn, info, debug, trace or silent (default info)
  *   CORS_ORIGINS           comma-separated browser origins allowed to call the API, or * (default *)
+ *   SMTP_URL               smtp:// or smtps:// server that mail goes through; unset writes mail to MAIL_OUTBOX
+ *   MAIL_OUTBOX            folder for mail as .eml files when SMTP_URL is unset (default outbox/ beside the database)
+ *   MAIL_FROM              sender of the mail (default Oniriva <no-reply@oniriva.invalid>)
+ *   TOKEN_SECRET           key (32+ characters) that signs access tokens; unset makes one, kept beside the database
+ *   GOOGLE_CLIENT_ID       comma-separated OAuth client ids Google ID tokens may be issued to; unset turns Google sign-in off
+ *   GOOGLE_JWKS_URL        where Google's signing keys are published (default https://www.googleapis.com/oauth2/v3/certs)
  */
 import { loadSettings } from './settings.ts';
 import { startApiServer } from './startApiServer.ts';
 
-const server = await startApiServer(loadSettings(process.env));
+const settings = loadSettings(process.env);
+const server = await startApiServer(settings);
 if (server.seed.seeded) {
   console.log(
     `Dictionary seeded: ${server.seed.categories} categories, ${server.seed.contents} contents, ${server.seed.featuredLinks} featured links`,
   );
 }
+console.log(settings.smtpUrl === null ? `Mail outbox: ${settings.mailOutbox}` : 'Mail: over SMTP');
 console.log(`API server listening at ${server.url}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
