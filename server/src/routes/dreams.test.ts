@@ -169,6 +169,13 @@ describe('app/dreams', () => {
     assert.deepEqual(borasList.dreams.map((dream) => dream.id), [boras.remote_id]);
   });
 
+  test('a guest’s dream is read by whoever holds its id, signed in or not, and joins no one’s list', async () => {
+    const { remote_id: id } = await saveDream(server, 'Sent before signing in');
+    const account = await signedInAccount(server);
+    assert.equal((await server.request(`app/dreams?id=${id}`, { authorization: account.bearer })).status, 200);
+    assert.deepEqual(await (await server.request('app/dreams', { authorization: account.bearer })).json(), { dreams: [] });
+  });
+
   test('the list needs a signed-in user: the fixed credential gets 401', async () => {
     const response = await server.request('app/dreams');
     assert.equal(response.status, 401);
