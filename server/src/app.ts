@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type onRouteHookHandler } from 'fastify'
 import type { Database } from 'better-sqlite3';
 import { accountArea, type AccountAreaOptions } from './accountArea.ts';
 import { requireCredential } from './auth/requireCredential.ts';
+import { contentIndex } from './db/contentIndex.ts';
 import { dictionaryStore } from './db/dictionary.ts';
 import { reportStore } from './db/reports.ts';
 import { installCors } from './http/cors.ts';
@@ -10,6 +11,7 @@ import { installJsonCharset } from './http/jsonCharset.ts';
 import { loggerOptions } from './http/logging.ts';
 import { appRoutes } from './routes/app.ts';
 import { contentRoutes } from './routes/content.ts';
+import { contentIndexRoutes } from './routes/contentIndex.ts';
 import { siteRoutes } from './routes/site.ts';
 import type { Settings } from './settings.ts';
 
@@ -41,6 +43,7 @@ export function buildServer(settings: Settings, db: Database, options: BuildOpti
     await api.register(appRoutes, { settings, dictionary, reports });
     await api.register(contentRoutes, { dictionary });
     await api.register(accounts.routes);
+    await api.register(contentIndexRoutes, { index: contentIndex(db) });
   });
   app.setNotFoundHandler({ preHandler: checkCredential }, replyNotFound);
 

@@ -23,6 +23,8 @@ const routes: RouteEntry[] = [
   { route: 'GET /app/mainpage', request: 'app/mainpage' },
   { route: 'GET /app/categorycontents/:id', request: 'app/categorycontents/1' },
   { route: 'GET /content/:id', request: 'content/101' },
+  { route: 'GET /content/search', request: 'content/search?q=a&start=0&limit=40' },
+  { route: 'GET /content/letter/:letter', request: 'content/letter/S' },
   { route: 'POST /auth/register', request: 'auth/register', body: { email: 'table@example.test', password: 'x', name: 'A', surname: 'B' } },
   { route: 'POST /auth/login', request: 'auth/login', body: { email: 'nobody@example.test', password: 'x' } },
   { route: 'POST /auth/refresh-token', request: 'auth/refresh-token', body: { 'refresh-token': 'x' } },

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
-import { LANGUAGES } from '../languages.ts';
+import { LANGUAGES, type Language } from '../languages.ts';
 import { readDictionarySource, type DictionarySource } from './dictionarySource.ts';
+import { headwordLetter, headwordOf } from './headword.ts';
 import { firstLetter, slugify } from './textFields.ts';
 
 export interface SeedResult {
@@ -21,8 +22,10 @@ function insertSource(db: Database, source: DictionarySource): void {
     'INSERT INTO category_names (category_id, language, name) VALUES (?, ?, ?)',
   );
   const insertContent = db.prepare(
-    `INSERT INTO contents (id, language, category_id, seo_name, image_file_name, title, first_letter, content, position)
-     VALUES (@id, @language, @categoryId, @seoName, @image, @title, @firstLetter, @content, @position)`,
+    `INSERT INTO contents (id, language, category_id, seo_name, image_file_name, title, first_letter, content, position,
+       headword, headword_letter)
+     VALUES (@id, @language, @categoryId, @seoName, @image, @title, @firstLetter, @content, @position,
+       @headword, @headwordLetter)`,
   );
   const insertSubcontent = db.prepare(
     `INSERT INTO subcontents (id, language, content_id, seo_name, title, content, position)
@@ -47,6 +50,7 @@ function insertSource(db: Database, source: DictionarySource): void {
     const subSeoNames = new Map(symbol.en.subcontents.map((sub) => [sub.id, slugify(sub.title)]));
     for (const language of LANGUAGES) {
       const texts = symbol[language];
+      const headword = headwordOf(texts.name, texts.title, language);
       insertContent.run({
         id: Number(symbol.id),
         language,
@@ -57,6 +61,8 @@ function insertSource(db: Database, source: DictionarySource): void {
         firstLetter: firstLetter(texts.title, language),
         content: texts.content,
         position,
+        headword,
+        headwordLetter: headwordLetter(headword, language),
       });
       texts.subcontents.forEach((sub, subPosition) => {
         insertSubcontent.run({
@@ -81,12 +87,41 @@ function insertSource(db: Database, source: DictionarySource): void {
 }
 
 /**
+ * A dictionary seeded before headwords existed gets them once: from the files' names where
+ * the files still hold the symbol, else from the title. Nothing else of it changes.
+ */
+function fillMissingHeadwords(db: Database, dictionaryDir: string): void {
+  const missing = db
+    .prepare<[], { id: number; language: Language; title: string }>(
+      "SELECT id, language, title FROM contents WHERE headword = ''",
+    )
+    .all();
+  if (missing.length === 0) return;
+  const names = new Map<string, string>();
+  for (const symbol of readDictionarySource(dictionaryDir).symbols) {
+    for (const language of LANGUAGES) names.set(`${symbol.id}:${language}`, symbol[language].name);
+  }
+  const update = db.prepare(
+    'UPDATE contents SET headword = @headword, headword_letter = @letter WHERE id = @id AND language = @language',
+  );
+  db.transaction(() => {
+    for (const row of missing) {
+      const headword = headwordOf(names.get(`${row.id}:${row.language}`) ?? '', row.title, row.language);
+      update.run({ id: row.id, language: row.language, headword, letter: headwordLetter(headword, row.language) });
+    }
+  })();
+}
+
+/**
  * Loads the dictionary files into an empty dictionary, all or nothing. A database that
  * already holds a dictionary is left alone, so restarts never duplicate or overwrite it.
  */
 export function seedDictionary(db: Database, dictionaryDir: string): SeedResult {
   const notSeeded: SeedResult = { seeded: false, categories: 0, contents: 0, featuredLinks: 0 };
-  if (!dictionaryIsEmpty(db)) return notSeeded;
+  if (!dictionaryIsEmpty(db)) {
+    fillMissingHeadwords(db, dictionaryDir);
+    return notSeeded;
+  }
   const source = readDictionarySource(dictionaryDir);
   if (source.categories.length === 0) return notSeeded;
   db.transaction(() => insertSource(db, source))();
