@@ -18,12 +18,18 @@ async function openDreamBook(page: Page): Promise<Locator> {
   return book;
 }
 
-async function addDream(page: Page, title: string, dream: string): Promise<void> {
+async function addDream(
+  page: Page,
+  title: string,
+  dream: string,
+  screen?: (name: string) => Promise<void>,
+): Promise<void> {
   await page.getByTestId('dream-book-add').click();
   const form = page.getByTestId('dream-book-add-page');
   await expect(form).toBeVisible();
   await form.getByTestId('form-field-title').fill(title);
   await form.getByTestId('form-field-dream').fill(dream);
+  if (screen) await screen('dream-book-add');
   await form.getByTestId('dream-book-save').click();
   await expect(page.getByTestId('dream-book-add-page')).toHaveCount(0);
   await expect(page.getByTestId('notice-bar-message')).toHaveText('Your dream has been saved.');
@@ -65,7 +71,7 @@ test('diary: add → reload → still there → edit → top of the list, its cr
   const book = await openDreamBook(page);
   await saveScreen('dream-book-empty');
 
-  await addDream(page, 'the SEA', 'I swam far out and the water was warm.');
+  await addDream(page, 'the SEA', 'I swam far out and the water was warm.', saveScreen);
   await addDream(page, 'Flying', 'Over the roofs of the old town.');
   await expect(tileTitles(page)).toHaveText(['Flying', 'The sea']);
   const { entries: before } = await exportDiary(page);
@@ -79,6 +85,7 @@ test('diary: add → reload → still there → edit → top of the list, its cr
   const detail = page.getByTestId('dream-book-detail-page');
   await expect(detail.getByTestId('form-field-title')).toHaveValue('the SEA');
   await expect(detail.getByTestId('form-field-title')).not.toBeEditable();
+  await saveScreen('dream-book-detail');
   await detail.getByTestId('dream-book-edit').click();
   await expect(detail.getByTestId('form-field-dream')).toBeEditable();
   await detail.getByTestId('form-field-dream').fill('I swam far out, and a dolphin came along.  ');

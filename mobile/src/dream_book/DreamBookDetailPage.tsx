@@ -21,7 +21,14 @@ const DREAM_BOOK_PAGE = 1;
 function EditControl() {
   const [editing, setEditing] = useAtom(dreamBookEditMode);
   const theme = useAppTheme();
-  if (editing) return <View style={styles.editPlace} testID="dream-book-edit-idle" />;
+  // While editing the control keeps its place, so the header does not jump.
+  if (editing) {
+    return (
+      <View style={styles.editPlace} testID="dream-book-edit-idle">
+        <View style={styles.editLabelBox} />
+      </View>
+    );
+  }
   return (
     <Pressable
       accessibilityRole="button"
@@ -30,7 +37,9 @@ function EditControl() {
       testID="dream-book-edit"
     >
       {/* White on the accent, so the label also reads on the light theme's page. */}
-      <Text style={[styles.editLabel, { backgroundColor: theme.accent }]}>{tr('edit')}</Text>
+      <View style={[styles.editLabelBox, { backgroundColor: theme.accent }]}>
+        <Text style={styles.editLabel}>{tr('edit')}</Text>
+      </View>
     </Pressable>
   );
 }
@@ -97,7 +106,7 @@ export function DreamBookDetailPage({ dream }: { dream: MyDream }) {
           maxLines={1}
           name="title"
           onChange={controller.titleText.set}
-          outerStyle={styles.field}
+          outerStyle={[styles.field, editing && { borderColor: theme.mutedText, ...styles.editable }]}
           value={title}
         />
         <Text style={[styles.label, { color: theme.text }]}>{tr('dream')}</Text>
@@ -108,7 +117,7 @@ export function DreamBookDetailPage({ dream }: { dream: MyDream }) {
           maxLines={null}
           name="dream"
           onChange={controller.dreamText.set}
-          outerStyle={styles.field}
+          outerStyle={[styles.field, editing && { borderColor: theme.mutedText, ...styles.editable }]}
           value={text}
         />
         {editing ? (
@@ -125,16 +134,11 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   body: { paddingHorizontal: 16, paddingTop: 12 },
   label: { fontWeight: 'bold', fontSize: 14, marginTop: 12 },
-  field: { marginTop: 4 },
+  field: { marginTop: 4, paddingBottom: 2 },
+  // Fields that take typing are underlined; read-only they are plain text.
+  editable: { borderBottomWidth: StyleSheet.hairlineWidth },
   updatePlace: { marginTop: 24 },
   editPlace: { padding: 20, minWidth: 40 },
-  editLabel: {
-    color: '#FFFFFF',
-    fontWeight: 'bold',
-    fontSize: 14,
-    paddingHorizontal: 12,
-    paddingVertical: 4,
-    borderRadius: 12,
-    overflow: 'hidden',
-  },
+  editLabelBox: { height: 24, minWidth: 40, borderRadius: 12, paddingHorizontal: 12, justifyContent: 'center' },
+  editLabel: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 14 },
 });
