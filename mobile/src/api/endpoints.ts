@@ -13,6 +13,7 @@ export const endpoints = {
   content: (contentId: string | number): string => `content/${segment(contentId)}`,
   contentSearch: (text: string, start: number, limit: number): string =>
     `content/search?q=${segment(text)}&start=${segment(start)}&limit=${segment(limit)}`,
+  contentLetter: (letter: string): string => `content/letter/${segment(letter)}`,
   appSuggestion: 'app/suggestion',
   appSaveUserAppInfo: 'app/saveuserappinfo',
 

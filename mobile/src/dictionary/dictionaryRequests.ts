@@ -7,6 +7,7 @@ import { decodeCategoryContents } from './category/categoryContent';
 import { decodeContents } from './content/contents';
 import { decodeMainPageLinks } from './home/mainPageLink';
 import { keptForTheRun, perVisit } from './queryLifetimes';
+import { decodeSearchResults } from './search/searchResult';
 
 async function getText(path: string): Promise<string> {
   const response = await apiClient.request({ path, type: RequestType.get });
@@ -17,10 +18,19 @@ export const dictionaryQueryKeys = {
   mainPageLinks: ['mainPageLinks'] as const,
   categoryContents: (categoryId: string) => ['categoryContents', categoryId] as const,
   contentDetail: (contentId: string) => ['contentDetail', contentId] as const,
+  letterContents: (letter: string) => ['letterContents', letter] as const,
 };
+
+/** The search asks for one first window of results only; there is no paging. */
+export const SEARCH_WINDOW = 40;
 
 export function fetchContentDetail(contentId: string) {
   return getText(endpoints.content(contentId)).then(decodeContents);
+}
+
+/** The server's titles matching the query, in its order. */
+export function fetchSearchResults(query: string) {
+  return getText(endpoints.contentSearch(query, 0, SEARCH_WINDOW)).then(decodeSearchResults);
 }
 
 /** The featured links, fetched the first time the list is shown and kept for the run. */
@@ -46,6 +56,15 @@ export function useContentDetail(contentId: string) {
   return useQuery({
     queryKey: dictionaryQueryKeys.contentDetail(contentId),
     queryFn: () => fetchContentDetail(contentId),
+    ...perVisit,
+  });
+}
+
+/** The titles filed under one letter of the index while a page shows them. */
+export function useLetterContents(letter: string) {
+  return useQuery({
+    queryKey: dictionaryQueryKeys.letterContents(letter),
+    queryFn: () => getText(endpoints.contentLetter(letter)).then(decodeCategoryContents),
     ...perVisit,
   });
 }

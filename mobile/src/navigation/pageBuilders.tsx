@@ -7,13 +7,23 @@ import { RegisterPage } from '../account/RegisterPage';
 import type { MyDream } from '../database/myDream';
 import { ListMainPage } from '../dictionary/category/ListMainPage';
 import { ContentPage } from '../dictionary/content/ContentPage';
+import { LetterPage } from '../dictionary/letters/LetterPage';
+import { UnconnectedLetterPage } from '../dictionary/letters/UnconnectedLetterPage';
+import { ContentUnconnectedPage } from '../dictionary/offline/ContentUnconnectedPage';
 import { DreamBookAddPage } from '../dream_book/DreamBookAddPage';
 import { DreamBookDetailPage } from '../dream_book/DreamBookDetailPage';
 import { DreamBookPage } from '../dream_book/DreamBookPage';
 import { MasterPage } from '../shell/MasterPage';
 import { PendingPage } from '../shell/PendingPage';
 import { SplashPage } from '../splash/SplashPage';
-import { ContentRouteArgs, DreamBookDetailRouteArgs, ListMainRouteArgs } from './routeArgs';
+import {
+  ContentRouteArgs,
+  ContentUnconnectedRouteArgs,
+  DreamBookDetailRouteArgs,
+  LetterRouteArgs,
+  ListMainRouteArgs,
+  UnconnectedLetterRouteArgs,
+} from './routeArgs';
 import type { RootRouteName } from './routeTable';
 
 /**
@@ -38,10 +48,18 @@ export const pageBuilders: Record<RootRouteName, PageBuilder> = {
     const { key, dream } = args as DreamBookDetailRouteArgs<MyDream>;
     return <DreamBookDetailPage key={key} dream={dream} />;
   },
-  // The letter routes are reserved and have no page.
-  LetterRoute: pending('appTitle'),
-  UnconnectedLetterRoute: pending('appTitle'),
-  ContentUnconnectedRoute: pending('appTitle'),
+  LetterRoute: (args) => {
+    const { key, letter } = args as LetterRouteArgs;
+    return <LetterPage key={key} letter={letter} />;
+  },
+  UnconnectedLetterRoute: (args) => {
+    const { key, letter } = args as UnconnectedLetterRouteArgs;
+    return <UnconnectedLetterPage key={key} letter={letter} />;
+  },
+  ContentUnconnectedRoute: (args) => {
+    const { key, content, title } = args as ContentUnconnectedRouteArgs;
+    return <ContentUnconnectedPage key={key} content={content} title={title} />;
+  },
   LoginRoute: () => <LoginPage />,
   ListMainRoute: (args) => {
     const { key, title, categoryId } = args as ListMainRouteArgs;

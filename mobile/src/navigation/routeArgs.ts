@@ -118,20 +118,41 @@ export class MessageDetailRouteArgs<Dream = unknown> {
   }
 }
 
-/** The letter routes are reserved: nothing opens them, so their record carries no fields. */
+/** One letter of the dictionary's index, read from the server. */
 export class LetterRouteArgs {
   /** The record's type name, kept apart from the class name, which a minifier may change. */
   static readonly typeName = 'LetterRouteArgs';
+  readonly key?: string;
+  /** The letter shown first, upper case. */
+  readonly letter: string;
+
+  constructor(fields: { key?: string; letter: string }) {
+    this.key = fields.key;
+    this.letter = fields.letter;
+    Object.freeze(this);
+  }
+
   toString(): string {
-    return 'LetterRouteArgs{}';
+    return `LetterRouteArgs{key: ${textOf(this.key)}, letter: ${this.letter}}`;
   }
 }
 
+/** One letter of the index of the stored interpretations, read offline. */
 export class UnconnectedLetterRouteArgs {
   /** The record's type name, kept apart from the class name, which a minifier may change. */
   static readonly typeName = 'UnconnectedLetterRouteArgs';
+  readonly key?: string;
+  /** The letter shown first, upper case. */
+  readonly letter: string;
+
+  constructor(fields: { key?: string; letter: string }) {
+    this.key = fields.key;
+    this.letter = fields.letter;
+    Object.freeze(this);
+  }
+
   toString(): string {
-    return 'UnconnectedLetterRouteArgs{}';
+    return `UnconnectedLetterRouteArgs{key: ${textOf(this.key)}, letter: ${this.letter}}`;
   }
 }
 

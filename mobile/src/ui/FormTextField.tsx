@@ -36,6 +36,8 @@ export interface FormTextFieldProps {
   textAlign?: 'start' | 'center' | 'end';
   autoCapitalize?: TextInputProps['autoCapitalize'];
   onChange?: (text: string) => void;
+  onFocus?: () => void;
+  onBlur?: () => void;
   /** The keyboard's action key, and what it does. */
   returnKeyType?: ReturnKeyTypeOptions;
   onSubmit?: (text: string) => void;
@@ -78,6 +80,8 @@ export function FormTextField({
   textAlign = 'start',
   autoCapitalize,
   onChange,
+  onFocus,
+  onBlur,
   returnKeyType,
   onSubmit,
   outerStyle,
@@ -147,7 +151,9 @@ export function FormTextField({
           maxLength={maxLength}
           multiline={multiline}
           numberOfLines={minLines}
+          onBlur={onBlur}
           onChangeText={changeText}
+          onFocus={onFocus}
           onSubmitEditing={onSubmit ? () => onSubmit(text) : undefined}
           placeholder={hint}
           placeholderTextColor={theme.mutedText}

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,6 +14,10 @@ import { FormsTabLink } from '../../shell/FormsTabLink';
 import { homeScroll, masterPager } from '../../shell/masterState';
 import { EntranceAnimation } from '../../ui/EntranceAnimation';
 import { PageHeader } from '../../ui/PageHeader';
+import { HomeLetterStrip } from '../letters/HomeLetterStrip';
+import { contentSearch } from '../search/ContentSearch';
+import { FloatingSearchArea, SearchAreaAbove, SearchAreaPlace } from '../search/FloatingSearchArea';
+import { OfflineSearchBox } from '../search/OfflineSearchBox';
 import { connectionStatus } from './connectionStatus';
 import { FeaturedLinkList } from './FeaturedLinkList';
 import { OnlineSearchBox } from './OnlineSearchBox';
@@ -60,6 +64,8 @@ export function HomePage() {
   const scroll = useAtomValue(homeScroll);
   const listRef = useRef<ScrollView>(null);
   const turkish = currentLanguage() === 'tr';
+  const search = useAtomValue(contentSearch);
+  const [searchPlace, setSearchPlace] = useState<number>();
 
   useEffect(() => {
     const list = listRef.current;
@@ -70,41 +76,50 @@ export function HomePage() {
   }, [scroll]);
 
   return (
-    <ScrollView
-      keyboardShouldPersistTaps="handled"
-      onScroll={(event) => scroll.update(event.nativeEvent.contentOffset.y)}
-      ref={listRef}
-      scrollEventThrottle={16}
-      style={{ backgroundColor: theme.background }}
-      contentContainerStyle={{ paddingTop: insets.top + 5, paddingBottom: insets.bottom + (turkish ? 25 : 5) }}
-      testID="home-page"
-    >
-      <View style={styles.gap10} />
-      <View style={styles.header}>
-        <PageHeader
-          animateTitle
-          onTap={() => Keyboard.dismiss()}
-          title={tr('homePage')}
-          leading={<AccountControl />}
-          trailing={<DreamBookControl />}
-        />
-      </View>
-      <View style={styles.searchArea}>
-        <OnlineSearchBox />
-      </View>
-      {connected ? (
-        <>
-          <FeaturedLinkList />
-          <View style={styles.adSpace}>
-            <BannerAdSlot large />
+    <View style={[styles.page, { backgroundColor: theme.background }]}>
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        onScroll={(event) => scroll.update(event.nativeEvent.contentOffset.y)}
+        ref={listRef}
+        scrollEventThrottle={16}
+        style={{ backgroundColor: theme.background }}
+        contentContainerStyle={{ paddingTop: insets.top + 5, paddingBottom: insets.bottom + (turkish ? 25 : 5) }}
+        testID="home-page"
+      >
+        <SearchAreaAbove onPlaced={setSearchPlace}>
+          <View style={styles.gap10} />
+          <View style={styles.header}>
+            <PageHeader
+              animateTitle
+              onTap={() => {
+                search.offlineFocus.unfocus();
+                Keyboard.dismiss();
+              }}
+              title={tr('homePage')}
+              leading={<AccountControl />}
+              trailing={<DreamBookControl />}
+            />
           </View>
-        </>
-      ) : (
-        <OfflineNotice turkish={turkish} />
-      )}
-      <FormsTabLink />
-      {turkish ? <AccountsCard /> : null}
-    </ScrollView>
+        </SearchAreaAbove>
+        <SearchAreaPlace />
+        <HomeLetterStrip />
+        {connected ? (
+          <>
+            <FeaturedLinkList />
+            <View style={styles.adSpace}>
+              <BannerAdSlot large />
+            </View>
+          </>
+        ) : (
+          <OfflineNotice turkish={turkish} />
+        )}
+        <FormsTabLink />
+        {turkish ? <AccountsCard /> : null}
+      </ScrollView>
+      <FloatingSearchArea offset={searchPlace}>
+        {connected || !turkish ? <OnlineSearchBox /> : <OfflineSearchBox />}
+      </FloatingSearchArea>
+    </View>
   );
 }
 
@@ -112,7 +127,7 @@ const styles = StyleSheet.create({
   gap10: { height: 10 },
   header: { paddingHorizontal: 10 },
   trailing: { width: 40, alignItems: 'center' },
-  searchArea: { height: 68, justifyContent: 'center' },
+  page: { flex: 1 },
   adSpace: { margin: 10 },
   notice: {
     flexDirection: 'row',

@@ -1,0 +1,109 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from '../fixtures.ts';
+
+async function openShell(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('home-page')).toBeVisible();
+}
+
+test('online search: typing shows the floating results, a tap opens the content page', async ({
+  page,
+  apiRequests,
+  saveScreen,
+}) => {
+  await openShell(page);
+  const input = page.getByTestId('online-search-input');
+  await input.click();
+  await input.pressSequentially('snake', { delay: 30 });
+  const rows = page.getByTestId('online-search-row');
+  await expect(rows.first()).toContainText('Snake');
+  await saveScreen('search-online-results');
+  // One request for the final text: the keys came faster than the pause.
+  expect(apiRequests.filter((request) => request.endpoint === 'content/search').length).toBeLessThanOrEqual(2);
+
+  await rows.filter({ hasText: 'Seeing a Snake in a Dream' }).click();
+  const contentPage = page.getByTestId('content-page');
+  await expect(contentPage.getByTestId('content-title')).toHaveText('Seeing a Snake in a Dream');
+  await expect(contentPage.getByTestId('reading-controls')).toBeVisible();
+  await expect(contentPage.getByTestId('content-header-image')).toBeVisible();
+  await saveScreen('search-online-content');
+});
+
+test('online search without matches shows the empty notice', async ({ page }) => {
+  await openShell(page);
+  const input = page.getByTestId('online-search-input');
+  await input.click();
+  await input.fill('zzzz');
+  await expect(page.getByTestId('online-search-empty')).toHaveText('No items found!');
+});
+
+test('the letter strip opens the letter index; a title there opens its content page', async ({ page, saveScreen }) => {
+  await openShell(page);
+  await page.getByTestId('home-letter-strip').getByTestId('letter-S').click();
+  const letterPage = page.getByTestId('letter-page');
+  await expect(letterPage.getByTestId('content-card').first()).toBeVisible();
+  await expect(letterPage.getByTestId('content-card').filter({ hasText: 'SEEING A SNAKE IN A DREAM' })).toBeVisible();
+  await saveScreen('letter-index-online');
+
+  // Another letter on the same page.
+  await letterPage.getByTestId('letter-H').click();
+  await expect(letterPage.getByTestId('content-card').filter({ hasText: 'SEEING A HORSE IN A DREAM' })).toBeVisible();
+  await expect(letterPage.getByTestId('content-card').filter({ hasText: 'SNAKE' })).toHaveCount(0);
+  await letterPage.getByTestId('content-card').filter({ hasText: 'HORSE' }).click();
+  await expect(page.getByTestId('content-page').getByTestId('content-title')).toHaveText('Seeing a Horse in a Dream');
+});
+
+test.describe('offline in Turkish', () => {
+  test.use({ offline: true, locale: 'tr-TR' });
+
+  test('searching the stored collection opens the offline reading page; online again, the online box is back', async ({
+    page,
+    context,
+    saveScreen,
+  }) => {
+    await openShell(page);
+    await expect(page.getByTestId('online-search')).toHaveCount(0);
+    const input = page.getByTestId('offline-search-input');
+    await input.click();
+    await input.pressSequentially('Yılan', { delay: 30 });
+    const rows = page.getByTestId('offline-search-row');
+    await expect(rows.filter({ hasText: 'Rüyada Yılan Görmek' })).toBeVisible();
+    await saveScreen('search-offline-results');
+
+    await rows.filter({ hasText: 'Rüyada Yılan Görmek' }).click();
+    const reading = page.getByTestId('content-unconnected-page');
+    await expect(reading.getByTestId('content-unconnected-title')).toHaveText('Rüyada Yılan Görmek');
+    await expect(reading.getByTestId('reading-controls')).toBeVisible();
+    await expect(reading.getByTestId('content-unconnected-text')).toContainText('yılan');
+    await saveScreen('search-offline-content');
+
+    await reading.getByTestId('font-size-selector').click();
+    await page.getByTestId('font-size-option-30').click();
+    await expect(reading.getByTestId('content-unconnected-text')).toHaveCSS('font-size', '30px');
+
+    await page.goBack();
+    await expect(page.getByTestId('offline-search-input')).toBeVisible();
+    await context.setOffline(false);
+    await expect(page.getByTestId('online-search-input')).toBeVisible();
+    await expect(page.getByTestId('offline-search')).toHaveCount(0);
+  });
+
+  test('a search the stored titles do not hold says so', async ({ page }) => {
+    await openShell(page);
+    const input = page.getByTestId('offline-search-input');
+    await input.click();
+    await input.fill('zzzz');
+    await expect(page.getByTestId('offline-search-empty')).toBeVisible();
+  });
+
+  test('the letter strip opens the stored titles of a letter', async ({ page, saveScreen }) => {
+    await openShell(page);
+    await page.getByTestId('home-letter-strip').getByTestId('letter-Y').click();
+    const letterPage = page.getByTestId('unconnected-letter-page');
+    const row = letterPage.getByTestId('stored-letter-row').filter({ hasText: 'Rüyada Yılan Görmek' });
+    await expect(row).toBeVisible();
+    await saveScreen('letter-index-offline');
+    await row.click();
+    await expect(page.getByTestId('content-unconnected-title')).toHaveText('Rüyada Yılan Görmek');
+  });
+});

@@ -1,0 +1,68 @@
+import { useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
+
+import { useAppTheme } from '../../app/theme';
+import { dreamsUnderLetter } from '../../database/letterIndex';
+import { appRouter } from '../../navigation/appRouter';
+import { perVisit } from '../queryLifetimes';
+import { offlineReadingRoute } from '../search/OfflineSearchBox';
+import { TURKISH_ALPHABET } from './alphabet';
+import { LetterIndexLayout } from './LetterIndexLayout';
+
+// A local read, held like a per-visit request: dropped once no page shows the letter.
+function useStoredLetter(letter: string) {
+  return useQuery({
+    queryKey: ['storedLetter', letter],
+    queryFn: () => dreamsUnderLetter(letter),
+    ...perVisit,
+  });
+}
+
+/** The stored interpretations by letter, read offline; the stored collection is Turkish. */
+export function UnconnectedLetterPage({ letter: firstLetter }: { letter: string }) {
+  const theme = useAppTheme();
+  const [letter, setLetter] = useState(firstLetter);
+  const rows = useStoredLetter(letter);
+  const titled = rows.data?.filter((row) => row.title) ?? [];
+  return (
+    <LetterIndexLayout
+      letter={letter}
+      letters={TURKISH_ALPHABET}
+      onChoose={setLetter}
+      state={
+        rows.isPending ? (
+          'loading'
+        ) : rows.isError ? (
+          'failed'
+        ) : titled.length === 0 ? (
+          'empty'
+        ) : (
+          <FlatList
+            data={titled}
+            keyExtractor={(row, index) => String(row.id ?? `at-${index}`)}
+            renderItem={({ item }) => (
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => appRouter.push(offlineReadingRoute(item))}
+                style={[styles.row, { borderBottomColor: theme.readingBar }]}
+                testID="stored-letter-row"
+              >
+                <Text style={[styles.rowText, { color: theme.text }]}>{item.title}</Text>
+              </Pressable>
+            )}
+            style={styles.list}
+            testID="stored-letter-list"
+          />
+        )
+      }
+      testID="unconnected-letter-page"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  row: { paddingHorizontal: 16, paddingVertical: 14, borderBottomWidth: StyleSheet.hairlineWidth },
+  rowText: { fontSize: 16 },
+});
