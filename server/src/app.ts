@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type onRouteHookHandler } from 'fastify'
 import type { Database } from 'better-sqlite3';
 import { accountArea, type AccountAreaOptions } from './accountArea.ts';
 import { requireCredential } from './auth/requireCredential.ts';
+import { commentatorConsole, type ConsoleAreaOptions } from './console/consoleArea.ts';
 import { contentIndex } from './db/contentIndex.ts';
 import { dictionaryStore } from './db/dictionary.ts';
 import { reportStore } from './db/reports.ts';
@@ -15,7 +16,7 @@ import { contentIndexRoutes } from './routes/contentIndex.ts';
 import { siteRoutes } from './routes/site.ts';
 import type { Settings } from './settings.ts';
 
-export interface BuildOptions extends AccountAreaOptions {
+export interface BuildOptions extends AccountAreaOptions, ConsoleAreaOptions {
   /** Where log lines go instead of stdout; lets tests read what would be logged. */
   logStream?: NodeJS.WritableStream;
   /** Sees every route as it is registered, before any is; lets tests list and watch them all. */
@@ -38,6 +39,14 @@ export function buildServer(settings: Settings, db: Database, options: BuildOpti
 
   // The site's files are public; everything else sits behind the credential check.
   app.register(siteRoutes, { prefix: '/site', dictionaryDir: settings.dictionaryDir });
+  // The commentator's console has its own sign-in and session; the app's credential opens nothing there.
+  app.register(commentatorConsole, {
+    prefix: '/console',
+    password: settings.commentatorPassword,
+    db,
+    clock: options.clock,
+    onDreamAnswered: options.onDreamAnswered,
+  });
   app.register(async (api) => {
     api.addHook('onRequest', checkCredential);
     await api.register(appRoutes, { settings, dictionary, reports });

@@ -26,6 +26,7 @@ describe('loadSettings', () => {
       tokenSecret: null,
       googleClientIds: [],
       googleJwksUrl: 'https://www.googleapis.com/oauth2/v3/certs',
+      commentatorPassword: null,
     });
   });
 

@@ -30,6 +30,8 @@ export interface Settings {
   /** OAuth client ids a Google ID token may be issued to; empty switches Google sign-in off. */
   googleClientIds: string[];
   googleJwksUrl: string;
+  /** The commentator's console password; null keeps the console's sign-in closed. */
+  commentatorPassword: string | null;
 }
 
 export type Environment = Readonly<Record<string, string | undefined>>;
@@ -163,5 +165,6 @@ export function loadSettings(env: Environment): Settings {
     tokenSecret: parseTokenSecret(read(env, 'TOKEN_SECRET')),
     googleClientIds: (read(env, 'GOOGLE_CLIENT_ID') ?? '').split(',').map((id) => id.trim()).filter(Boolean),
     googleJwksUrl: parseHttpUrl('GOOGLE_JWKS_URL', read(env, 'GOOGLE_JWKS_URL') ?? DEFAULT_GOOGLE_JWKS_URL),
+    commentatorPassword: read(env, 'COMMENTATOR_PASSWORD') ?? null,
   };
 }

@@ -37,6 +37,16 @@ const routes: RouteEntry[] = [
   { route: 'GET /app/dreams', request: 'app/dreams?id=1' },
   { route: 'POST /app/suggestion', request: 'app/suggestion', body: { user_id: 0, country: 'US', lang: 'en', unique_id: 'x', message: 'x' } },
   { route: 'GET /site/images/*', open: 'the web site’s images are public, as on the site itself' },
+  { route: 'GET /console', open: 'the commentator’s console checks its own session cookie, never the app’s credential' },
+  { route: 'GET /console/sign-in', open: 'the console’s sign-in form, shown before any session exists' },
+  { route: 'POST /console/sign-in', open: 'the console’s sign-in takes the commentator’s password, limited per address' },
+  { route: 'POST /console/sign-out', open: 'the console’s sign-out ends its own session cookie' },
+  { route: 'GET /console/dream', open: 'a console page behind the console’s session cookie' },
+  { route: 'POST /console/answer', open: 'a console form behind the console’s session cookie and CSRF token' },
+  { route: 'GET /console/answered', open: 'a console page behind the console’s session cookie' },
+  { route: 'GET /console/suggestions', open: 'a console page behind the console’s session cookie' },
+  { route: 'GET /console/console.css', open: 'the console’s stylesheet, the same for everyone' },
+  { route: 'GET /console/editor.js', open: 'the console’s editor script, the same for everyone' },
 ];
 
 // The three ways a caller can fail to show the credential.

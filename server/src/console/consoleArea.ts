@@ -1,0 +1,233 @@
+import fs from 'node:fs';
+import cookie from '@fastify/cookie';
+import csrfProtection from '@fastify/csrf-protection';
+import formbody from '@fastify/formbody';
+import type { Database } from 'better-sqlite3';
+import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { AttemptLimiter, type LimitRule } from '../auth/attemptLimiter.ts';
+import { systemClock, type Clock } from '../clock.ts';
+import { dreamStore, type DreamRecord } from '../db/dreams.ts';
+import { suggestionStore } from '../db/suggestions.ts';
+import { userStore } from '../db/users.ts';
+import { isBlankAnswer, sanitizeAnswer } from './answerHtml.ts';
+import type { Html } from './html.ts';
+import {
+  answeredPage,
+  CONSOLE_PATH,
+  dreamPage,
+  messagePage,
+  signInPage,
+  suggestionsPage,
+  waitingPage,
+  type Chrome,
+  type ListedDream,
+  type Section,
+} from './pages.ts';
+import { samePassword } from './password.ts';
+import { ConsoleSessions } from './sessions.ts';
+
+export interface ConsoleAreaOptions {
+  /**
+   * Runs after an answer is stored, with the dream as it now stands (status answered): the
+   * place to tell the sender. It does not hold up the reply; a failure is logged, the answer kept.
+   */
+  onDreamAnswered?: (dream: DreamRecord) => void | Promise<void>;
+}
+
+export interface CommentatorConsoleOptions extends ConsoleAreaOptions {
+  /** Null leaves the console closed: every sign-in is refused. */
+  password: string | null;
+  db: Database;
+  clock?: Clock;
+}
+
+export const SESSION_COOKIE = 'oniriva_console';
+const CSRF_COOKIE = 'oniriva_console_csrf';
+const SESSION_LIFETIME_MS = 12 * 60 * 60_000;
+/** Wrong passwords one address may try before it has to wait. */
+export const SIGN_IN_LIMIT: LimitRule = { max: 5, windowMs: 15 * 60_000 };
+const MAX_ANSWER_LENGTH = 100_000;
+const DREAM_ID = /^\d{1,16}$/;
+
+// Only the console's own files: no inline script, no frames, no outside requests, nothing cached.
+const SECURITY_HEADERS = {
+  'content-security-policy':
+    "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
+  'x-frame-options': 'DENY',
+  'x-content-type-options': 'nosniff',
+  // A dream's id is the only key to a guest's dream: it must not leave in a Referer.
+  'referrer-policy': 'no-referrer',
+  'cache-control': 'no-store',
+};
+
+const COOKIE_BASE = { path: CONSOLE_PATH, httpOnly: true, sameSite: 'strict', secure: 'auto' } as const;
+
+const readStatic = (name: string): string => fs.readFileSync(new URL(`./static/${name}`, import.meta.url), 'utf8');
+
+const signInBody = z.object({ password: z.string().max(1024) });
+const answerBody = z.object({ id: z.string().regex(DREAM_ID), answer: z.string().max(MAX_ANSWER_LENGTH) });
+
+function sendPage(reply: FastifyReply, page: Html, status = 200): FastifyReply {
+  return reply.code(status).type('text/html; charset=utf-8').send(page.text);
+}
+
+function formField(request: FastifyRequest, name: string): unknown {
+  const body = request.body;
+  return typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[name] : undefined;
+}
+
+/** The commentator's console: HTML pages behind a password and a session cookie, never the app's credential. */
+export const commentatorConsole: FastifyPluginAsync<CommentatorConsoleOptions> = async (app, options) => {
+  const clock = options.clock ?? systemClock;
+  const { password, onDreamAnswered } = options;
+  const dreams = dreamStore(options.db);
+  const suggestions = suggestionStore(options.db);
+  const users = userStore(options.db);
+  const sessions = new ConsoleSessions(SESSION_LIFETIME_MS, clock);
+  const failedSignIns = new AttemptLimiter(SIGN_IN_LIMIT, clock);
+  const stylesheet = readStatic('console.css');
+  const editorScript = readStatic('editor.js');
+
+  if (password === null) app.log.warn('COMMENTATOR_PASSWORD is not set: the commentator console refuses every sign-in');
+
+  await app.register(cookie);
+  await app.register(formbody, { bodyLimit: 4 * MAX_ANSWER_LENGTH });
+  await app.register(csrfProtection, {
+    cookieKey: CSRF_COOKIE,
+    cookieOpts: COOKIE_BASE,
+    // Forms only: the token travels in the body, which a cross-site page cannot read.
+    getToken: (request) => {
+      const token = formField(request, '_csrf');
+      return typeof token === 'string' ? token : undefined;
+    },
+  });
+
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(SECURITY_HEADERS);
+  });
+
+  const sessionId = (request: FastifyRequest): string | undefined => request.cookies[SESSION_COOKIE];
+
+  /** Pages past sign-in: without a live session the browser is sent to sign in. */
+  const requireSession = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!sessions.isOpen(sessionId(request))) return reply.redirect(`${CONSOLE_PATH}/sign-in`, 303);
+  };
+
+  const chrome = (reply: FastifyReply, section: Section | null): Chrome => ({
+    csrfToken: reply.generateCsrf(),
+    section,
+    waitingCount: dreams.listWaiting().length,
+  });
+
+  function listed(dream: DreamRecord): ListedDream {
+    if (dream.ownerId === null) return { dream, sender: 'guest' };
+    const user = users.byId(dream.ownerId);
+    return { dream, sender: user ? `${`${user.name} ${user.surname}`.trim()} <${user.email}>` : `account ${dream.ownerId}` };
+  }
+
+  function notifyAnswered(dream: DreamRecord): void {
+    if (!onDreamAnswered) return;
+    Promise.resolve()
+      .then(() => onDreamAnswered(dream))
+      .catch((error: unknown) => app.log.error({ err: error }, 'the answered-dream hook failed'));
+  }
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const signedIn = sessions.isOpen(sessionId(request));
+    const page = (title: string, message: string) => messagePage(title, message, signedIn ? chrome(reply, null) : null);
+    if (error.code?.startsWith('FST_CSRF_')) {
+      return sendPage(reply, page('Form expired', 'This form has expired or did not come from the console. Go back, reload the page and try again.'), 403);
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) return sendPage(reply, page('Request refused', error.message), status);
+    request.log.error({ err: error }, 'console request failed');
+    return sendPage(reply, page('Something went wrong', 'The server failed to answer this request.'), 500);
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const signedIn = sessions.isOpen(sessionId(request));
+    return sendPage(reply, messagePage('Not found', 'There is no such page in the console.', signedIn ? chrome(reply, null) : null), 404);
+  });
+
+  app.get('/console.css', async (_request, reply) => reply.type('text/css; charset=utf-8').send(stylesheet));
+  app.get('/editor.js', async (_request, reply) => reply.type('text/javascript; charset=utf-8').send(editorScript));
+
+  app.get('/sign-in', async (request, reply) => {
+    if (sessions.isOpen(sessionId(request))) return reply.redirect(CONSOLE_PATH, 303);
+    return sendPage(reply, signInPage({ csrfToken: reply.generateCsrf(), error: null, closed: password === null }));
+  });
+
+  app.post('/sign-in', { preHandler: app.csrfProtection }, async (request, reply) => {
+    const again = (error: string, status: number) =>
+      sendPage(reply, signInPage({ csrfToken: reply.generateCsrf(), error, closed: password === null }), status);
+    if (password === null) return again('Sign-in is closed.', 503);
+    const waitMs = failedSignIns.retryAfterMs(request.ip);
+    if (waitMs > 0) {
+      const minutes = Math.ceil(waitMs / 60_000);
+      reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
+      return sendPage(reply, messagePage('Too many attempts', `Too many wrong passwords from this address. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`, null), 429);
+    }
+    const body = signInBody.safeParse(request.body);
+    if (!body.success || !samePassword(body.data.password, password)) {
+      failedSignIns.record(request.ip);
+      return again('Wrong password.', 401);
+    }
+    failedSignIns.clear(request.ip);
+    // A fresh id at every sign-in, so an id planted before it is worth nothing.
+    sessions.close(sessionId(request));
+    reply.setCookie(SESSION_COOKIE, sessions.open(), { ...COOKIE_BASE, maxAge: SESSION_LIFETIME_MS / 1000 });
+    return reply.redirect(CONSOLE_PATH, 303);
+  });
+
+  app.post('/sign-out', { preHandler: app.csrfProtection }, async (request, reply) => {
+    sessions.close(sessionId(request));
+    reply.clearCookie(SESSION_COOKIE, COOKIE_BASE);
+    return reply.redirect(`${CONSOLE_PATH}/sign-in`, 303);
+  });
+
+  app.get('', { onRequest: requireSession }, async (_request, reply) => {
+    // The store keeps the queue oldest first; the console shows the newest on top.
+    const waiting = dreams.listWaiting().reverse().map(listed);
+    return sendPage(reply, waitingPage(waiting, chrome(reply, 'waiting')));
+  });
+
+  app.get('/answered', { onRequest: requireSession }, async (request, reply) => {
+    const { saved } = request.query as { saved?: unknown };
+    const answered = dreams.listAnswered().map(listed);
+    // Stored answers were sanitised when saved; cleaning them again costs little and guards the page.
+    const answers = new Map(answered.map(({ dream }) => [dream.id, sanitizeAnswer(dream.answerHtml ?? '')] as const));
+    const savedId = typeof saved === 'string' && DREAM_ID.test(saved) ? Number(saved) : null;
+    return sendPage(reply, answeredPage(answered, answers, savedId, chrome(reply, 'answered')));
+  });
+
+  app.get('/suggestions', { onRequest: requireSession }, async (_request, reply) => {
+    return sendPage(reply, suggestionsPage(suggestions.list(), chrome(reply, 'suggestions')));
+  });
+
+  // The id rides in the query, which request logs leave out: for a guest's dream it is the only key.
+  app.get('/dream', { onRequest: requireSession }, async (request, reply) => {
+    const { id } = request.query as { id?: unknown };
+    const dream = typeof id === 'string' && DREAM_ID.test(id) ? dreams.byId(Number(id)) : null;
+    if (!dream) return sendPage(reply, messagePage('Not found', 'There is no dream with this id.', chrome(reply, null)), 404);
+    const draft = dream.answerHtml === null ? '' : sanitizeAnswer(dream.answerHtml).text;
+    return sendPage(reply, dreamPage({ item: listed(dream), draft, error: null, chrome: chrome(reply, null) }));
+  });
+
+  app.post('/answer', { onRequest: requireSession, preHandler: app.csrfProtection }, async (request, reply) => {
+    const body = answerBody.safeParse(request.body);
+    if (!body.success) {
+      return sendPage(reply, messagePage('Request refused', 'The answer form was incomplete or too long.', chrome(reply, null)), 400);
+    }
+    const dream = dreams.byId(Number(body.data.id));
+    if (!dream) return sendPage(reply, messagePage('Not found', 'There is no dream with this id.', chrome(reply, null)), 404);
+    const answer = sanitizeAnswer(body.data.answer);
+    if (isBlankAnswer(answer)) {
+      const error = 'The answer is empty. Write something before saving.';
+      return sendPage(reply, dreamPage({ item: listed(dream), draft: answer.text, error, chrome: chrome(reply, null) }), 400);
+    }
+    dreams.answer(dream.id, answer.text, new Date(clock()).toISOString());
+    notifyAnswered(dreams.byId(dream.id)!);
+    return reply.redirect(`${CONSOLE_PATH}/answered?saved=${dream.id}`, 303);
+  });
+};

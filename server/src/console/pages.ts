@@ -1,0 +1,168 @@
+import type { DreamRecord } from '../db/dreams.ts';
+import type { SuggestionRecord } from '../db/suggestions.ts';
+import { html, type Html } from './html.ts';
+
+/** Where the console lives; every link and form names it in full. */
+export const CONSOLE_PATH = '/console';
+
+export type Section = 'waiting' | 'answered' | 'suggestions';
+
+/** What every signed-in page needs besides its own content. */
+export interface Chrome {
+  csrfToken: string;
+  section: Section | null;
+  waitingCount: number;
+}
+
+/** A dream as the console lists it: the record and who sent it, already put into words. */
+export interface ListedDream {
+  dream: DreamRecord;
+  sender: string;
+}
+
+const LANGUAGE_NAMES: Readonly<Record<string, string>> = { tr: 'Turkish', en: 'English' };
+const EXCERPT_LENGTH = 160;
+
+function languageName(code: string): string {
+  return LANGUAGE_NAMES[code] ?? code;
+}
+
+/** "2026-12-20 04:31 UTC": one zone for everyone who reads the console. */
+export function formatTime(iso: string | null): string {
+  if (!iso) return '';
+  const date = new Date(iso);
+  if (Number.isNaN(date.getTime())) return iso;
+  return `${date.toISOString().slice(0, 16).replace('T', ' ')} UTC`;
+}
+
+/** The first words of a dream on one line, counted in characters rather than UTF-16 units. */
+export function excerpt(text: string): string {
+  const chars = [...text.replace(/\s+/g, ' ').trim()];
+  return chars.length <= EXCERPT_LENGTH ? chars.join('') : `${chars.slice(0, EXCERPT_LENGTH).join('').trimEnd()}…`;
+}
+
+const dreamHref = (id: number): string => `${CONSOLE_PATH}/dream?id=${id}`;
+
+function layout(title: string, body: Html, chrome: Chrome | null): Html {
+  const nav = chrome
+    ? html`<nav class="nav" aria-label="Sections">
+        <a href="${CONSOLE_PATH}"${chrome.section === 'waiting' ? html` aria-current="page"` : ''}>Waiting <span class="count">${chrome.waitingCount}</span></a>
+        <a href="${CONSOLE_PATH}/answered"${chrome.section === 'answered' ? html` aria-current="page"` : ''}>Answered</a>
+        <a href="${CONSOLE_PATH}/suggestions"${chrome.section === 'suggestions' ? html` aria-current="page"` : ''}>Suggestions</a>
+        <form method="post" action="${CONSOLE_PATH}/sign-out" class="sign-out">
+          <input type="hidden" name="_csrf" value="${chrome.csrfToken}">
+          <button type="submit" class="link-button">Sign out</button>
+        </form>
+      </nav>`
+    : '';
+  return html`<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="referrer" content="no-referrer">
+<title>${title} · Oniriva console</title>
+<link rel="stylesheet" href="${CONSOLE_PATH}/console.css">
+<script src="${CONSOLE_PATH}/editor.js" defer></script>
+</head>
+<body>
+<header class="top"><a class="brand" href="${CONSOLE_PATH}">Oniriva console</a>${nav}</header>
+<main>
+${body}
+</main>
+</body>
+</html>
+`;
+}
+
+function notice(text: string | null, kind: 'error' | 'success'): Html | '' {
+  return text ? html`<p class="notice ${kind}" role="${kind === 'error' ? 'alert' : 'status'}">${text}</p>` : '';
+}
+
+export function signInPage(options: { csrfToken: string; error: string | null; closed: boolean }): Html {
+  const form = options.closed
+    ? html`<p class="notice error" role="alert">Sign-in is closed: the server has no commentator password. Set COMMENTATOR_PASSWORD and restart it.</p>`
+    : html`${notice(options.error, 'error')}
+      <form method="post" action="${CONSOLE_PATH}/sign-in" class="card stack">
+        <input type="hidden" name="_csrf" value="${options.csrfToken}">
+        <label for="password">Password</label>
+        <input id="password" name="password" type="password" autocomplete="current-password" required autofocus>
+        <button type="submit" class="primary">Sign in</button>
+      </form>`;
+  return layout('Sign in', html`<section class="narrow"><h1>Sign in</h1><p class="muted">The commentator’s console: dreams waiting for an answer, answers and suggestions.</p>${form}</section>`, null);
+}
+
+/** A page that only says what went wrong, with a way back. */
+export function messagePage(title: string, message: string, chrome: Chrome | null): Html {
+  const back = chrome ? html`<a href="${CONSOLE_PATH}">Back to the waiting dreams</a>` : html`<a href="${CONSOLE_PATH}/sign-in">Go to sign-in</a>`;
+  return layout(title, html`<section class="narrow"><h1>${title}</h1><p>${message}</p><p>${back}</p></section>`, chrome);
+}
+
+function meta(item: ListedDream): Html {
+  return html`<p class="meta"><time datetime="${item.dream.createdAt}">${formatTime(item.dream.createdAt)}</time> · ${languageName(item.dream.language)} · ${item.sender}</p>`;
+}
+
+export function waitingPage(items: readonly ListedDream[], chrome: Chrome): Html {
+  const list = items.length
+    ? html`<ol class="dreams">${items.map(
+        (item) => html`<li class="dream-item" data-dream-id="${item.dream.id}">
+          <a class="card" href="${dreamHref(item.dream.id)}">${meta(item)}<p class="excerpt">${excerpt(item.dream.dream)}</p></a>
+        </li>`,
+      )}</ol>`
+    : html`<p class="muted empty">No dream is waiting for an answer.</p>`;
+  return layout('Waiting dreams', html`<h1>Waiting dreams</h1><p class="muted">Newest first.</p>${list}`, chrome);
+}
+
+export function answeredPage(items: readonly ListedDream[], answers: ReadonlyMap<number, Html>, savedId: number | null, chrome: Chrome): Html {
+  const list = items.length
+    ? html`<ol class="dreams">${items.map(
+        (item) => html`<li class="dream-item card${item.dream.id === savedId ? ' saved' : ''}" data-dream-id="${item.dream.id}">
+          ${meta(item)}
+          <p class="excerpt">${excerpt(item.dream.dream)}</p>
+          <div class="answer" aria-label="Answer">${answers.get(item.dream.id) ?? ''}</div>
+          <p class="meta">Answered <time datetime="${item.dream.answeredAt ?? ''}">${formatTime(item.dream.answeredAt)}</time> · <a href="${dreamHref(item.dream.id)}">Open or change the answer</a></p>
+        </li>`,
+      )}</ol>`
+    : html`<p class="muted empty">No dream has been answered yet.</p>`;
+  return layout(
+    'Answered dreams',
+    html`<h1>Answered dreams</h1>${notice(savedId === null ? null : 'The answer is saved.', 'success')}<p class="muted">Most recently answered first.</p>${list}`,
+    chrome,
+  );
+}
+
+export function dreamPage(options: { item: ListedDream; draft: string; error: string | null; chrome: Chrome }): Html {
+  const { item, draft, error, chrome } = options;
+  const answered = item.dream.answeredAt !== null;
+  return layout(
+    'Dream',
+    html`<article class="stack">
+      <h1>Dream</h1>
+      ${meta(item)}
+      <div class="card dream-text">${item.dream.dream}</div>
+      <h2>${answered ? 'Your answer' : 'Answer'}</h2>
+      ${answered ? html`<p class="meta">Answered ${formatTime(item.dream.answeredAt)}; saving again replaces the answer.</p>` : ''}
+      ${notice(error, 'error')}
+      <form method="post" action="${CONSOLE_PATH}/answer" class="stack" data-answer-form>
+        <input type="hidden" name="_csrf" value="${chrome.csrfToken}">
+        <input type="hidden" name="id" value="${item.dream.id}">
+        <label for="answer">Answer (paragraphs, bold, italics and links)</label>
+        <textarea id="answer" name="answer" rows="10">${draft}</textarea>
+        <button type="submit" class="primary">${answered ? 'Save the new answer' : 'Save the answer'}</button>
+      </form>
+    </article>`,
+    chrome,
+  );
+}
+
+export function suggestionsPage(items: readonly SuggestionRecord[], chrome: Chrome): Html {
+  const list = items.length
+    ? html`<ol class="dreams">${items.map(
+        (item) => html`<li class="card suggestion">
+          <p class="meta"><time datetime="${item.createdAt}">${formatTime(item.createdAt)}</time> · ${languageName(item.lang)}${item.country ? html` · ${item.country}` : ''}${item.userId > 0 ? html` · user ${item.userId}` : ''}</p>
+          <p class="suggestion-text">${item.message}</p>
+        </li>`,
+      )}</ol>`
+    : html`<p class="muted empty">No suggestion has been sent yet.</p>`;
+  return layout('Suggestions', html`<h1>Suggestions</h1><p class="muted">Newest first.</p>${list}`, chrome);
+}

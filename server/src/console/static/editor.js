@@ -1,0 +1,130 @@
+// The answer editor: a toolbar over an editable area that writes its HTML into the form's
+// textarea on submit. Without this script the textarea takes the HTML as it is.
+/* global document, window */
+'use strict';
+
+(function () {
+  const form = document.querySelector('form[data-answer-form]');
+  if (!form) return;
+  const source = form.querySelector('textarea[name="answer"]');
+  if (!source) return;
+
+  const editor = document.createElement('div');
+  editor.className = 'editor';
+  editor.contentEditable = 'true';
+  editor.setAttribute('role', 'textbox');
+  editor.setAttribute('aria-multiline', 'true');
+  editor.setAttribute('aria-label', 'Answer');
+  editor.dataset.testid = 'answer-editor';
+  // The text comes from the server's own sanitised answer.
+  editor.innerHTML = source.value.trim() || '<p><br></p>';
+
+  const toolbar = document.createElement('div');
+  toolbar.className = 'editor-toolbar';
+  toolbar.setAttribute('role', 'toolbar');
+  toolbar.setAttribute('aria-label', 'Formatting');
+
+  const linkRow = document.createElement('div');
+  linkRow.className = 'link-row';
+  linkRow.hidden = true;
+  const linkInput = document.createElement('input');
+  linkInput.type = 'url';
+  linkInput.placeholder = 'https://…';
+  linkInput.setAttribute('aria-label', 'Link address');
+  let savedRange = null;
+
+  function button(label, title, className, action) {
+    const item = document.createElement('button');
+    item.type = 'button';
+    item.textContent = label;
+    item.title = title;
+    item.setAttribute('aria-label', title);
+    if (className) item.className = className;
+    // Keeps the selection in the editor while the button is pressed.
+    item.addEventListener('mousedown', (event) => event.preventDefault());
+    item.addEventListener('click', action);
+    return item;
+  }
+
+  function run(command, value) {
+    editor.focus();
+    document.execCommand(command, false, value);
+  }
+
+  function rememberSelection() {
+    const selection = window.getSelection();
+    savedRange = selection && selection.rangeCount && editor.contains(selection.anchorNode) ? selection.getRangeAt(0).cloneRange() : null;
+  }
+
+  function restoreSelection() {
+    if (!savedRange) return;
+    const selection = window.getSelection();
+    selection.removeAllRanges();
+    selection.addRange(savedRange);
+  }
+
+  function addLink() {
+    const address = linkInput.value.trim();
+    if (!/^(https?:\/\/|mailto:|tel:)/i.test(address)) {
+      linkInput.setCustomValidity('Use an address that starts with https://, http://, mailto: or tel:');
+      linkInput.reportValidity();
+      return;
+    }
+    linkInput.setCustomValidity('');
+    editor.focus();
+    restoreSelection();
+    const selection = window.getSelection();
+    if (selection && selection.isCollapsed) {
+      // No words chosen: the address itself becomes the link's text.
+      const link = document.createElement('a');
+      link.href = address;
+      link.textContent = address;
+      document.execCommand('insertHTML', false, link.outerHTML);
+    } else {
+      document.execCommand('createLink', false, address);
+    }
+    linkRow.hidden = true;
+    linkInput.value = '';
+  }
+
+  toolbar.append(
+    button('B', 'Bold', 'bold', () => run('bold')),
+    button('I', 'Italic', 'italic', () => run('italic')),
+    button('Link', 'Add a link', '', () => {
+      rememberSelection();
+      linkRow.hidden = false;
+      linkInput.focus();
+    }),
+    button('Unlink', 'Remove the link', '', () => run('unlink')),
+    button('¶', 'New paragraph', '', () => run('insertParagraph')),
+  );
+
+  linkInput.addEventListener('keydown', (event) => {
+    if (event.key === 'Enter') {
+      event.preventDefault();
+      addLink();
+    } else if (event.key === 'Escape') {
+      linkRow.hidden = true;
+    }
+  });
+  linkInput.addEventListener('input', () => linkInput.setCustomValidity(''));
+  linkRow.append(
+    linkInput,
+    button('Add link', 'Add the link', '', addLink),
+    button('Cancel', 'Cancel the link', '', () => {
+      linkRow.hidden = true;
+    }),
+  );
+
+  document.execCommand('defaultParagraphSeparator', false, 'p');
+  source.hidden = true;
+  const label = form.querySelector('label[for="answer"]');
+  if (label) label.addEventListener('click', () => editor.focus());
+  form.insertBefore(toolbar, source);
+  form.insertBefore(linkRow, source);
+  form.insertBefore(editor, source);
+
+  form.addEventListener('submit', () => {
+    source.value = editor.innerHTML;
+  });
+})();
