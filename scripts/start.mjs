@@ -3,6 +3,7 @@
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { repoRoot, startApiServer } from './api-server-process.mjs';
+import { commentatorPassword } from './commentator-password.mjs';
 import { buildWebApp, distDir } from './web-build.mjs';
 import { startWebAppHost } from './web-app-host.mjs';
 
@@ -36,9 +37,16 @@ async function main() {
 
   await mkdir(path.dirname(databasePath), { recursive: true });
   const shown = (file) => (file.startsWith(repoRoot + path.sep) ? path.relative(repoRoot, file) : file);
+  const commentator = await commentatorPassword(databasePath);
   console.log(`Starting the API server (database ${shown(databasePath)})…`);
   const server = await startApiServer({
-    env: { API_HOST: HOST, API_PORT: String(apiPort), DATABASE_PATH: databasePath, MAIL_OUTBOX: mailOutbox },
+    env: {
+      API_HOST: HOST,
+      API_PORT: String(apiPort),
+      DATABASE_PATH: databasePath,
+      MAIL_OUTBOX: mailOutbox,
+      COMMENTATOR_PASSWORD: commentator.password,
+    },
     onOutput: (line, stream) => (stream === 'stderr' ? console.error(line) : console.log(line)),
   });
 
@@ -60,6 +68,11 @@ async function main() {
   console.log(`App: ${host.url}`);
   console.log(`API: ${server.url}`);
   console.log(smtp ? 'Mail: sent over SMTP (SMTP_URL)' : `Mail: written as .eml files to ${shown(mailOutbox)}`);
+  console.log(`Commentator's console: ${server.url}console`);
+  // The generated password is shown once, when it is made; later starts only say where it is kept.
+  if (commentator.source === 'made') console.log(`  password (made now, kept in ${shown(commentator.file)}): ${commentator.password}`);
+  else if (commentator.source === 'file') console.log(`  password: in ${shown(commentator.file)}`);
+  else console.log('  password: COMMENTATOR_PASSWORD');
   console.log('Press Ctrl-C to stop.');
 
   let stopping = false;

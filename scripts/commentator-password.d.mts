@@ -1,0 +1,15 @@
+/** Where `npm start` keeps the generated console password: beside the database. */
+export declare function commentatorPasswordFile(databasePath: string): string;
+
+export interface CommentatorPassword {
+  password: string;
+  /** "setting": from COMMENTATOR_PASSWORD; "file": read from `file`; "made": generated into `file` now. */
+  source: 'setting' | 'file' | 'made';
+  file: string;
+}
+
+/** The console password for `npm start`: the setting, or the one kept beside the database, made when missing. */
+export declare function commentatorPassword(
+  databasePath: string,
+  env?: Readonly<Record<string, string | undefined>>,
+): Promise<CommentatorPassword>;

@@ -1,0 +1,36 @@
+// The commentator console's password for `npm start` when COMMENTATOR_PASSWORD is not set: made
+// once, kept beside the database where only its owner can read it, and shown only when made.
+import { randomBytes } from 'node:crypto';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+export function commentatorPasswordFile(databasePath) {
+  return path.join(path.dirname(databasePath), 'commentator-password');
+}
+
+/**
+ * Resolves with `{ password, source, file }`: `source` is "setting" when COMMENTATOR_PASSWORD
+ * holds one, "file" when it was read from `file`, "made" when it was generated into `file` now.
+ */
+export async function commentatorPassword(databasePath, env = process.env) {
+  const file = commentatorPasswordFile(databasePath);
+  const configured = env.COMMENTATOR_PASSWORD?.trim();
+  if (configured) return { password: configured, source: 'setting', file };
+  try {
+    const stored = (await readFile(file, 'utf8')).trim();
+    if (!stored) throw new Error(`${file} is empty: delete it to have a new password made, or set COMMENTATOR_PASSWORD`);
+    return { password: stored, source: 'file', file };
+  } catch (error) {
+    if (error.code !== 'ENOENT') throw error;
+  }
+  await mkdir(path.dirname(file), { recursive: true });
+  const password = randomBytes(18).toString('base64url');
+  try {
+    // "wx": never overwrite one that another start has just written.
+    await writeFile(file, `${password}\n`, { mode: 0o600, flag: 'wx' });
+  } catch (error) {
+    if (error.code === 'EEXIST') return { password: (await readFile(file, 'utf8')).trim(), source: 'file', file };
+    throw error;
+  }
+  return { password, source: 'made', file };
+}
