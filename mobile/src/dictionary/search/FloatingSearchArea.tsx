@@ -18,7 +18,9 @@ export function SearchAreaPlace() {
  */
 export function SearchAreaAbove({ onPlaced, children }: { onPlaced: (offset: number) => void; children: ReactNode }) {
   return (
-    <View onLayout={(event) => onPlaced(event.nativeEvent.layout.y + event.nativeEvent.layout.height)}>{children}</View>
+    <View onLayout={(event) => onPlaced(event.nativeEvent.layout.y + event.nativeEvent.layout.height)} testID="search-area-above">
+      {children}
+    </View>
   );
 }
 
