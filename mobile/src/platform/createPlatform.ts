@@ -5,6 +5,7 @@ import { deviceConnectivity } from './connectivity/device';
 import { deviceDeviceInfo } from './deviceInfo/device';
 import { deviceFileTransfer } from './fileTransfer/device';
 import { deviceLinkOpener } from './linkOpener/device';
+import { deviceLocalNotifications } from './localNotifications/device';
 import { deviceGoogleSignIn } from './googleSignIn/device';
 import type { Platform } from './ports';
 import { devicePreferences } from './preferences/device';
@@ -12,6 +13,8 @@ import { deviceSecureStore } from './secureStore/device';
 import { deviceShareSheet } from './share/device';
 import { createDeviceSpeechEngine } from './speech/device';
 import { deviceSqlite } from './sqlite/device';
+import { deviceStoreReview } from './storeReview/device';
+import { deviceTimeZone } from './timeZone/device';
 
 /** The phone's platform bundle; `createPlatform.web.ts` is the browser's. */
 export function createPlatform(): Platform {
@@ -34,5 +37,8 @@ export function createPlatform(): Platform {
     googleSignIn: deviceGoogleSignIn,
     clipboard: deviceClipboard,
     sqlite: deviceSqlite,
+    localNotifications: deviceLocalNotifications,
+    timeZone: deviceTimeZone,
+    storeReview: deviceStoreReview,
   };
 }

@@ -5,6 +5,7 @@ import { webConnectivity } from './connectivity/web';
 import { webDeviceInfo } from './deviceInfo/web';
 import { webFileTransfer } from './fileTransfer/web';
 import { webLinkOpener } from './linkOpener/web';
+import { webLocalNotifications } from './localNotifications/web';
 import { webGoogleSignIn } from './googleSignIn/web';
 import type { Platform } from './ports';
 import { webPreferences } from './preferences/web';
@@ -12,6 +13,8 @@ import { webSecureStore } from './secureStore/web';
 import { webShareSheet } from './share/web';
 import { createWebSpeechEngine } from './speech/web';
 import { webSqlite } from './sqlite/web';
+import { webStoreReview } from './storeReview/web';
+import { webTimeZone } from './timeZone/web';
 
 /** The browser's platform bundle, picked by the bundler in place of `createPlatform.ts`. */
 export function createPlatform(): Platform {
@@ -34,5 +37,8 @@ export function createPlatform(): Platform {
     googleSignIn: webGoogleSignIn,
     clipboard: webClipboard,
     sqlite: webSqlite,
+    localNotifications: webLocalNotifications,
+    timeZone: webTimeZone,
+    storeReview: webStoreReview,
   };
 }

@@ -5,6 +5,7 @@ import { FakeConnectivity } from './connectivity/fake';
 import { FakeDeviceInfo } from './deviceInfo/fake';
 import { FakeFileTransfer } from './fileTransfer/fake';
 import { FakeLinkOpener } from './linkOpener/fake';
+import { FakeLocalNotifications } from './localNotifications/fake';
 import { FakeGoogleSignIn } from './googleSignIn/fake';
 import type { Platform } from './ports';
 import { FakePreferences } from './preferences/fake';
@@ -12,6 +13,8 @@ import { FakeSecureStore } from './secureStore/fake';
 import { FakeShareSheet } from './share/fake';
 import { FakeSpeechEngines } from './speech/fake';
 import { FakeSqlite } from './sqlite/fake';
+import { FakeStoreReview } from './storeReview/fake';
+import { FakeTimeZone } from './timeZone/fake';
 
 export type PlatformCall = { op: 'bindUi' } | { op: 'analytics' } | { op: 'createSpeechEngine' };
 
@@ -40,7 +43,8 @@ export class FakePlatformCalls {
  * - Ports: secureStore, preferences, deviceInfo, cloudCore, crashReporter, analytics,
  *   linkOpener, connectivity, push, ads, share, fileTransfer (with the file name of an
  *   export), sqlite (with the database file name; statements are kept in
- *   `fakes.sqlite.statements`); banners are "banner#n" and speech engines "speech#n",
+ *   `fakes.sqlite.statements`), localNotifications (with the id), timeZone, storeReview;
+ *   banners are "banner#n" and speech engines "speech#n",
  *   numbered from 1 in the order they were made.
  * - "bindUi()", "analytics()" and "createSpeechEngine()" for the platform's own calls.
  *
@@ -67,6 +71,9 @@ export function createFakePlatform() {
     fileTransfer: new FakeFileTransfer(journal),
     speech: new FakeSpeechEngines(journal),
     sqlite: new FakeSqlite(journal),
+    localNotifications: new FakeLocalNotifications(journal),
+    timeZone: new FakeTimeZone(journal),
+    storeReview: new FakeStoreReview(journal),
   };
   const platform: Platform = {
     bindUi: () => fakes.platform.record('bindUi'),
@@ -92,6 +99,9 @@ export function createFakePlatform() {
     googleSignIn: fakes.googleSignIn,
     clipboard: fakes.clipboard,
     sqlite: fakes.sqlite,
+    localNotifications: fakes.localNotifications,
+    timeZone: fakes.timeZone,
+    storeReview: fakes.storeReview,
   };
   return { platform, fakes, journal };
 }

@@ -143,31 +143,6 @@ export interface PushMessaging {
   initialMessage(): Promise<PushMessage | undefined>;
 }
 
-/** The Google account chosen in the account chooser. */
-export interface GoogleAccount {
-  email: string;
-}
-
-export interface GoogleAuthTokens {
-  accessToken?: string;
-  idToken?: string;
-}
-
-/** Google sign-in with the app's OAuth client, configured once at the first use. */
-export interface GoogleSignIn {
-  /** Opens the account chooser; undefined when the user cancelled or no account came back. */
-  signIn(): Promise<GoogleAccount | undefined>;
-  /** The signed-in account's authentication tokens. */
-  getTokens(): Promise<GoogleAuthTokens>;
-  /** Revokes the app's grant, so the next sign-in shows the chooser again. */
-  disconnect(): Promise<void>;
-}
-
-export interface Clipboard {
-  /** The clipboard's text; "" when it holds none. */
-  readText(): Promise<string>;
-}
-
 /** A value SQLite binds or returns. */
 export type SqlValue = string | number | null | Uint8Array;
 
@@ -202,6 +177,89 @@ export interface Sqlite {
   open(name: string): Promise<SqliteConnection>;
 }
 
+/** The Google account chosen in the account chooser. */
+export interface GoogleAccount {
+  email: string;
+}
+
+export interface GoogleAuthTokens {
+  accessToken?: string;
+  idToken?: string;
+}
+
+/** Google sign-in with the app's OAuth client, configured once at the first use. */
+export interface GoogleSignIn {
+  /** Opens the account chooser; undefined when the user cancelled or no account came back. */
+  signIn(): Promise<GoogleAccount | undefined>;
+  /** The signed-in account's authentication tokens. */
+  getTokens(): Promise<GoogleAuthTokens>;
+  /** Revokes the app's grant, so the next sign-in shows the chooser again. */
+  disconnect(): Promise<void>;
+}
+
+export interface Clipboard {
+  /** The clipboard's text; "" when it holds none. */
+  readText(): Promise<string>;
+}
+
+/** One moment, told as a clock in a named zone shows it and as an instant. */
+export interface ZonedMoment {
+  /** The IANA zone name, e.g. "Europe/Istanbul". */
+  zone: string;
+  /** The local date-time without offset, e.g. "2024-01-31T10:00:00.000". */
+  localDateTime: string;
+  /** ISO-8601 with the zone's offset at that moment, e.g. "2024-01-31T10:00:00.000+03:00". */
+  iso: string;
+  /** Milliseconds since the epoch. */
+  epochMs: number;
+}
+
+/** The Android notification channel a local notification is posted on. */
+export interface NotificationChannelSpec {
+  id: string;
+  name: string;
+  description: string;
+}
+
+export interface LocalNotificationRequest {
+  /** A 32-bit signed integer. */
+  id: number;
+  title: string;
+  body: string;
+  /** Handed back when the notification is tapped. */
+  payload: string;
+  /** Created when it does not exist yet; an existing channel keeps the user's settings. */
+  channel: NotificationChannelSpec;
+  /** Fires once, at this moment; nothing repeats. */
+  at: ZonedMoment;
+}
+
+/** One-shot notifications at exact moments, kept by the platform across app restarts. */
+export interface LocalNotifications {
+  /**
+   * Schedules the notification, replacing a pending one with the same id. Rejects a moment
+   * that is not in the future and an id outside the 32-bit signed range.
+   */
+  schedule(request: LocalNotificationRequest): Promise<void>;
+  /** Cancelling an id that is not pending is no error. */
+  cancel(id: number): Promise<void>;
+  cancelAll(): Promise<void>;
+  /** The ids of the notifications still waiting to fire. */
+  pendingIds(): Promise<number[]>;
+}
+
+export interface TimeZoneSource {
+  /** The device's IANA zone name ("Europe/Istanbul"); undefined when the platform gives none. */
+  localZoneName(): string | undefined;
+}
+
+/** The platform's in-app review dialog. */
+export interface StoreReview {
+  isAvailable(): Promise<boolean>;
+  /** Asks for the dialog; the platform decides whether it shows, and says nothing back. */
+  requestReview(): Promise<void>;
+}
+
 export interface Platform {
   /** Binds the UI toolkit to the platform (first start-up step). */
   bindUi(): void;
@@ -223,4 +281,7 @@ export interface Platform {
   googleSignIn: GoogleSignIn;
   clipboard: Clipboard;
   sqlite: Sqlite;
+  localNotifications: LocalNotifications;
+  timeZone: TimeZoneSource;
+  storeReview: StoreReview;
 }

@@ -1,0 +1,51 @@
+import type { ZonedMoment } from '../../platform/ports';
+import { addToDate, formatLocalDateTime, formatOffset, instantOf, localDateTimeAt, offsetAt, type LocalDateTime } from './zonedTime';
+
+/** The reminders' fixed Turkish texts, the same in every app language. */
+export const REMINDER_TITLE = 'Bugün rüyanda ne gördün?';
+export const REMINDER_BODY = 'Hemen tabirler arasından öğrenebilirsin😊';
+export const REMINDER_PAYLOAD = '';
+export const REMINDER_CHANNEL_NAME = 'Daily';
+export const REMINDER_CHANNEL_DESCRIPTION = 'This notification is shown every day';
+
+/** Every reminder is at this local time of day. */
+export const REMINDER_HOUR = 10;
+
+export interface ReminderEntry {
+  id: number;
+  at: ZonedMoment;
+}
+
+/** The rows of the series: identifiers and the step from today, in scheduling order. */
+const ROWS: readonly { firstId: number; from: number; to: number; step: (i: number) => { days?: number; months?: number } }[] = [
+  { firstId: 1001, from: 1, to: 6, step: (i) => ({ days: i }) },
+  { firstId: 2001, from: 1, to: 7, step: (i) => ({ days: 7 * i }) },
+  // Months start at two: there is no 3001.
+  { firstId: 3001, from: 2, to: 6, step: (i) => ({ months: i }) },
+];
+
+/** The moment a clock in `zone` shows `local`, in every form the notification service is handed. */
+export function zonedMoment(local: LocalDateTime, zone: string): ZonedMoment {
+  const epochMs = instantOf(local, zone);
+  const shown = localDateTimeAt(epochMs, zone);
+  const localDateTime = formatLocalDateTime(shown);
+  return { zone, localDateTime, iso: localDateTime + formatOffset(offsetAt(epochMs, zone)), epochMs };
+}
+
+/**
+ * The eighteen reminders for a start at `nowMs` in the IANA zone `zone`: 10:00 local time on
+ * each of the next six days, then one to seven weeks ahead, then two to six months ahead on the
+ * same day of the month, rolled over as calendar arithmetic does.
+ */
+export function reminderSchedule(nowMs: number, zone: string): ReminderEntry[] {
+  const today = localDateTimeAt(nowMs, zone);
+  const entries: ReminderEntry[] = [];
+  for (const row of ROWS) {
+    for (let i = row.from; i <= row.to; i++) {
+      const date = addToDate(today, row.step(i));
+      const local = { ...date, hour: REMINDER_HOUR, minute: 0, second: 0, millisecond: 0 };
+      entries.push({ id: row.firstId + i - 1, at: zonedMoment(local, zone) });
+    }
+  }
+  return entries;
+}
