@@ -10,13 +10,14 @@ import { installCors } from './http/cors.ts';
 import { installErrorReplies, replyNotFound } from './http/errors.ts';
 import { installJsonCharset } from './http/jsonCharset.ts';
 import { loggerOptions } from './http/logging.ts';
+import { pushArea, type PushAreaOptions } from './push/pushArea.ts';
 import { appRoutes } from './routes/app.ts';
 import { contentRoutes } from './routes/content.ts';
 import { contentIndexRoutes } from './routes/contentIndex.ts';
 import { siteRoutes } from './routes/site.ts';
 import type { Settings } from './settings.ts';
 
-export interface BuildOptions extends AccountAreaOptions, ConsoleAreaOptions {
+export interface BuildOptions extends AccountAreaOptions, ConsoleAreaOptions, PushAreaOptions {
   /** Where log lines go instead of stdout; lets tests read what would be logged. */
   logStream?: NodeJS.WritableStream;
   /** Sees every route as it is registered, before any is; lets tests list and watch them all. */
@@ -36,6 +37,9 @@ export function buildServer(settings: Settings, db: Database, options: BuildOpti
   app.decorateRequest('userId', null);
   const dictionary = dictionaryStore(db);
   const reports = reportStore(db);
+  const push = pushArea(settings, db, app.log, options);
+  // Open streams would hold the server's close up: they end first.
+  app.addHook('preClose', async () => push.streams.closeAll());
 
   // The site's files are public; everything else sits behind the credential check.
   app.register(siteRoutes, { prefix: '/site', dictionaryDir: settings.dictionaryDir });
@@ -45,14 +49,21 @@ export function buildServer(settings: Settings, db: Database, options: BuildOpti
     password: settings.commentatorPassword,
     db,
     clock: options.clock,
-    onDreamAnswered: options.onDreamAnswered,
+    // The sender hears of the answer by push first; a hook of the caller's runs after it.
+    onDreamAnswered: async (dream) => {
+      await push.sender.notifyDreamAnswered(dream);
+      await options.onDreamAnswered?.(dream);
+    },
   });
+  // A browser's EventSource sends no credential header; the stream's secret id guards it.
+  app.register(push.streamRoutes, push.streamRouteOptions);
   app.register(async (api) => {
     api.addHook('onRequest', checkCredential);
     await api.register(appRoutes, { settings, dictionary, reports });
     await api.register(contentRoutes, { dictionary });
     await api.register(accounts.routes);
     await api.register(contentIndexRoutes, { index: contentIndex(db) });
+    await api.register(push.routes, push.routeOptions);
   });
   app.setNotFoundHandler({ preHandler: checkCredential }, replyNotFound);
 

@@ -27,6 +27,8 @@ describe('loadSettings', () => {
       googleClientIds: [],
       googleJwksUrl: 'https://www.googleapis.com/oauth2/v3/certs',
       commentatorPassword: null,
+      fcmServiceAccountFile: null,
+      fcmEndpointBase: 'https://fcm.googleapis.com/',
     });
   });
 

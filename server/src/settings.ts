@@ -1,10 +1,11 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadPushSettings, type PushSettings } from './push/pushSettings.ts';
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
 
-export interface Settings {
+export interface Settings extends PushSettings {
   host: string;
   port: number;
   databasePath: string;
@@ -166,5 +167,6 @@ export function loadSettings(env: Environment): Settings {
     googleClientIds: (read(env, 'GOOGLE_CLIENT_ID') ?? '').split(',').map((id) => id.trim()).filter(Boolean),
     googleJwksUrl: parseHttpUrl('GOOGLE_JWKS_URL', read(env, 'GOOGLE_JWKS_URL') ?? DEFAULT_GOOGLE_JWKS_URL),
     commentatorPassword: read(env, 'COMMENTATOR_PASSWORD') ?? null,
+    ...loadPushSettings(env),
   };
 }

@@ -36,6 +36,9 @@ const routes: RouteEntry[] = [
   { route: 'POST /app/savedream', request: 'app/savedream', body: { message: 'x', save_from: 'androidapp' } },
   { route: 'GET /app/dreams', request: 'app/dreams?id=1' },
   { route: 'POST /app/suggestion', request: 'app/suggestion', body: { user_id: 0, country: 'US', lang: 'en', unique_id: 'x', message: 'x' } },
+  { route: 'POST /app/saveuserappinfo', request: 'app/saveuserappinfo', body: { token: 'x', platform: 'android', user_info: '{}' } },
+  { route: 'POST /app/pushowner', request: 'app/pushowner', body: { token: 'x', platform: 'android' } },
+  { route: 'GET /push/stream', open: 'a browser’s EventSource cannot send the credential; the stream’s own secret id, made by the page, guards it' },
   { route: 'GET /site/images/*', open: 'the web site’s images are public, as on the site itself' },
   { route: 'GET /console', open: 'the commentator’s console checks its own session cookie, never the app’s credential' },
   { route: 'GET /console/sign-in', open: 'the console’s sign-in form, shown before any session exists' },
@@ -47,6 +50,7 @@ const routes: RouteEntry[] = [
   { route: 'GET /console/suggestions', open: 'a console page behind the console’s session cookie' },
   { route: 'GET /console/console.css', open: 'the console’s stylesheet, the same for everyone' },
   { route: 'GET /console/editor.js', open: 'the console’s editor script, the same for everyone' },
+  { route: 'GET /console/favicon.svg', open: 'the console’s icon, the same for everyone' },
 ];
 
 // The three ways a caller can fail to show the credential.

@@ -1,0 +1,293 @@
+import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import BetterSqlite3 from 'better-sqlite3';
+import { ConsoleClient } from '../console/testClient.ts';
+import { signedInAccount, type SignedIn } from '../testing/accounts.ts';
+import { makeTempDir, startTestServer, type TestServer } from '../testing/testServer.ts';
+import { startFcmStandIn, type FcmStandIn } from './fcmStandIn.ts';
+import { MAX_USER_INFO_LENGTH } from './pushRoutes.ts';
+
+const temp = makeTempDir();
+const PASSWORD = 'console-pass-1';
+let server: TestServer;
+let fcm: FcmStandIn;
+let commentator: ConsoleClient;
+
+before(async () => {
+  fcm = await startFcmStandIn(temp.dir);
+  server = await startTestServer(temp.dir, {
+    COMMENTATOR_PASSWORD: PASSWORD,
+    FCM_SERVICE_ACCOUNT_FILE: fcm.serviceAccountFile,
+    FCM_ENDPOINT_BASE: fcm.endpointBase,
+  });
+  commentator = new ConsoleClient(server);
+  assert.equal((await commentator.signIn(PASSWORD)).status, 303);
+});
+after(async () => {
+  await server.close();
+  await fcm.close();
+  temp.remove();
+});
+
+const webToken = (): string => randomBytes(32).toString('base64url');
+const deviceInfo = JSON.stringify({ model: 'Pixel 8', version: { sdkInt: 34, release: '14' } });
+
+function rows(): { token: string; platform: string; user_info: string; owner_id: number | null }[] {
+  const db = new BetterSqlite3(server.settings.databasePath, { readonly: true });
+  try {
+    return db.prepare('SELECT token, platform, user_info, owner_id FROM push_devices ORDER BY id').all() as never;
+  } finally {
+    db.close();
+  }
+}
+
+function upload(body: unknown, authorization?: string): Promise<Response> {
+  return server.request('app/saveuserappinfo', { method: 'POST', body, ...(authorization ? { authorization } : {}) });
+}
+
+async function sendDream(account: SignedIn | null, lang = 'en'): Promise<number> {
+  const response = await server.request('app/savedream', {
+    method: 'POST',
+    body: { message: 'I was flying over the sea.', save_from: 'androidapp' },
+    lang,
+    ...(account ? { authorization: account.bearer } : {}),
+  });
+  const body = (await response.json()) as { remote_id: number };
+  return body.remote_id;
+}
+
+async function answerInConsole(dreamId: number): Promise<void> {
+  const reply = await commentator.submit(`console/dream?id=${dreamId}`, 'console/answer', { id: String(dreamId), answer: '<p>Freedom.</p>' });
+  assert.equal(reply.status, 303, reply.text);
+}
+
+/** A browser's stream, read event by event. */
+async function openStream(id: string) {
+  const controller = new AbortController();
+  const response = await fetch(new URL(`push/stream?id=${id}`, server.url), { signal: controller.signal, headers: { Origin: 'http://app.test' } });
+  const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader();
+  let buffer = '';
+  return {
+    response,
+    /** The data of the next "push" event. */
+    async next(): Promise<unknown> {
+      for (;;) {
+        const end = buffer.indexOf('\n\n');
+        if (end >= 0) {
+          const block = buffer.slice(0, end);
+          buffer = buffer.slice(end + 2);
+          const data = /^data: (.*)$/m.exec(block)?.[1];
+          if (/^event: push$/m.test(block) && data !== undefined) return JSON.parse(data);
+          continue;
+        }
+        const { value, done } = await reader.read();
+        if (done) throw new Error('the stream ended');
+        buffer += value;
+      }
+    },
+    close: () => controller.abort(),
+  };
+}
+
+/** Resolves with what comes within the next answer, or "nothing" once `settled` has resolved first. */
+function eventOrNothing(stream: { next(): Promise<unknown> }, settled: Promise<unknown>): Promise<unknown> {
+  return Promise.race([stream.next(), settled.then(() => 'nothing')]);
+}
+
+describe('app/saveuserappinfo', () => {
+  test('stores the token, platform and device description and answers {"status": true}', async () => {
+    const response = await upload({ token: 'fcm-token-a', platform: 'android', user_info: deviceInfo });
+    assert.equal(response.status, 200);
+    assert.deepEqual(await response.json(), { status: true });
+    const again = await upload({ token: 'fcm-token-a', platform: 'android', user_info: '{"model":"Pixel 9"}' });
+    assert.equal(again.status, 200);
+    const stored = rows().filter((row) => row.token === 'fcm-token-a');
+    assert.deepEqual(stored, [{ token: 'fcm-token-a', platform: 'android', user_info: '{"model":"Pixel 9"}', owner_id: null }]);
+  });
+
+  test('keeps only the digest of a browser token', async () => {
+    const token = webToken();
+    assert.equal((await upload({ token, platform: 'web', user_info: '{}' })).status, 200);
+    assert.ok(rows().every((row) => !row.token.includes(token)));
+    assert.ok(rows().some((row) => row.platform === 'web' && /^web:[0-9a-f]{64}$/.test(row.token)));
+  });
+
+  const refused: [string, unknown, RegExp][] = [
+    ['no token', { platform: 'android', user_info: '{}' }, /token/],
+    ['an empty token', { token: '', platform: 'android', user_info: '{}' }, /token/],
+    ['a token with a space', { token: 'a b', platform: 'android', user_info: '{}' }, /token/],
+    ['a token of 4097 characters', { token: 'a'.repeat(4097), platform: 'android', user_info: '{}' }, /token/],
+    ['a number as token', { token: 12, platform: 'android', user_info: '{}' }, /token/],
+    ['no platform', { token: 't', user_info: '{}' }, /platform/],
+    ['a platform of 17 characters', { token: 't', platform: 'p'.repeat(17), user_info: '{}' }, /platform/],
+    ['a description that is no JSON', { token: 't', platform: 'android', user_info: '{model' }, /user_info/],
+    ['a description that is an array', { token: 't', platform: 'android', user_info: '[1]' }, /user_info/],
+    ['a description sent as an object', { token: 't', platform: 'android', user_info: { model: 'x' } }, /user_info/],
+    ['a description over the bound', { token: 't', platform: 'android', user_info: JSON.stringify({ x: 'y'.repeat(MAX_USER_INFO_LENGTH) }) }, /user_info/],
+    ['a web token that is not a stream id', { token: 'short', platform: 'web', user_info: '{}' }, /web token/],
+    ['a body that is no object', '"token"', /body/i],
+    ['a body that is no JSON', '{"token": ', /JSON/i],
+  ];
+  for (const [name, body, message] of refused) {
+    test(`refuses ${name} with 400 and stores nothing`, async () => {
+      const before = rows().length;
+      const response = await upload(body);
+      assert.equal(response.status, 400);
+      const reply = (await response.json()) as { error: string; message: string };
+      assert.equal(reply.error, 'bad_request');
+      assert.match(reply.message, message);
+      assert.equal(rows().length, before);
+    });
+  }
+
+  test('refuses a body beyond 64 KiB before reading it', async () => {
+    const response = await upload({ token: 't', platform: 'android', user_info: JSON.stringify({ x: 'y'.repeat(70_000) }) });
+    assert.equal(response.status, 413);
+  });
+});
+
+describe('tying a device to the account signed in on it', () => {
+  test('an upload with a user token ties the device to that account', async () => {
+    const account = await signedInAccount(server);
+    await upload({ token: 'fcm-owned', platform: 'android', user_info: '{}' }, account.bearer);
+    const row = rows().find((r) => r.token === 'fcm-owned');
+    assert.equal(typeof row?.owner_id, 'number');
+    // A later upload with the app's credential keeps the tie.
+    await upload({ token: 'fcm-owned', platform: 'android', user_info: '{}' });
+    assert.equal(rows().find((r) => r.token === 'fcm-owned')?.owner_id, row?.owner_id);
+  });
+
+  test('app/pushowner ties with a user token, frees with the fixed credential, and 404s an unknown token', async () => {
+    const account = await signedInAccount(server);
+    const token = webToken();
+    await upload({ token, platform: 'web', user_info: '{}' });
+    const owner = (authorization?: string) =>
+      server.request('app/pushowner', { method: 'POST', body: { token, platform: 'web' }, ...(authorization ? { authorization } : {}) });
+
+    assert.deepEqual(await (await owner(account.bearer)).json(), { status: true });
+    const ownerId = rows().at(-1)?.owner_id;
+    assert.equal(typeof ownerId, 'number');
+    assert.equal((await owner()).status, 200);
+    assert.equal(rows().at(-1)?.owner_id, null);
+
+    const unknown = await server.request('app/pushowner', { method: 'POST', body: { token: webToken(), platform: 'web' }, authorization: account.bearer });
+    assert.equal(unknown.status, 404);
+    const malformed = await server.request('app/pushowner', { method: 'POST', body: { token: 'x y', platform: 'web' } });
+    assert.equal(malformed.status, 400);
+  });
+});
+
+describe('an answer finds its reader', () => {
+  test('every device of the signed-in sender gets the push; other accounts and guests get none', async () => {
+    const sender = await signedInAccount(server);
+    const other = await signedInAccount(server);
+    const browser = webToken();
+    const otherBrowser = webToken();
+    await upload({ token: 'fcm-sender-phone', platform: 'android', user_info: deviceInfo }, sender.bearer);
+    await upload({ token: browser, platform: 'web', user_info: '{}' }, sender.bearer);
+    await upload({ token: 'fcm-other-phone', platform: 'android', user_info: deviceInfo }, other.bearer);
+    await upload({ token: otherBrowser, platform: 'web', user_info: '{}' }, other.bearer);
+    const senderStream = await openStream(browser);
+    const otherStream = await openStream(otherBrowser);
+    assert.equal(senderStream.response.headers.get('content-type'), 'text/event-stream; charset=utf-8');
+    assert.equal(senderStream.response.headers.get('access-control-allow-origin'), '*');
+    const sentBefore = fcm.sent.length;
+    try {
+      const answered = answerInConsole(await sendDream(sender, 'tr'));
+      const event = await senderStream.next();
+      await answered;
+      assert.deepEqual(event, {
+        notification: { title: 'Rüyanız yorumlandı', body: 'Yorumcu rüyanızı cevapladı. Okumak için dokunun.' },
+        data: { redirect_url: '/message' },
+      });
+      const phone = fcm.sent.slice(sentBefore);
+      assert.deepEqual(
+        phone.map((message) => [message.token, message.data, message.notification?.title, message.android?.notification?.channel_id]),
+        [['fcm-sender-phone', { redirect_url: '/message' }, 'Rüyanız yorumlandı', 'push']],
+      );
+
+      // A guest's dream and the sender's own next answer: the other account's stream stays quiet.
+      const guestAnswered = answerInConsole(await sendDream(null));
+      assert.equal(await eventOrNothing(otherStream, guestAnswered), 'nothing');
+      assert.equal(fcm.sent.length, sentBefore + 1);
+    } finally {
+      senderStream.close();
+      otherStream.close();
+    }
+  });
+
+  test('the OAuth token is exchanged once for several sends, and a device the service no longer knows is dropped', async () => {
+    const sender = await signedInAccount(server);
+    await upload({ token: 'fcm-kept', platform: 'android', user_info: '{}' }, sender.bearer);
+    await upload({ token: 'fcm-gone', platform: 'android', user_info: '{}' }, sender.bearer);
+    fcm.unregistered.add('fcm-gone');
+    const exchanges = fcm.tokenExchanges;
+    const sentBefore = fcm.sent.length;
+    const stream = await openStream(webToken());
+    try {
+      // The answers are told in the background: a stream of the same account marks the moment.
+      const browser = webToken();
+      await upload({ token: browser, platform: 'web', user_info: '{}' }, sender.bearer);
+      const own = await openStream(browser);
+      for (let i = 0; i < 2; i += 1) {
+        await answerInConsole(await sendDream(sender));
+        await own.next();
+      }
+      own.close();
+    } finally {
+      stream.close();
+    }
+    assert.deepEqual(fcm.sent.slice(sentBefore).map((message) => message.token), ['fcm-kept', 'fcm-kept']);
+    assert.ok(fcm.tokenExchanges - exchanges <= 1);
+    assert.equal(rows().some((row) => row.token === 'fcm-gone'), false);
+  });
+});
+
+describe('push/stream', () => {
+  const bad = [['no id', 'push/stream'], ['a short id', 'push/stream?id=abc'], ['an id with other characters', `push/stream?id=${'*'.repeat(43)}`]];
+  for (const [name, address] of bad) {
+    test(`refuses ${name} with 400`, async () => {
+      const response = await fetch(new URL(address!, server.url));
+      assert.equal(response.status, 400);
+    });
+  }
+
+  test('takes no more than four streams for one id', async () => {
+    const id = webToken();
+    const open = [];
+    try {
+      for (let i = 0; i < 4; i += 1) open.push(await openStream(id));
+      assert.ok(open.every((stream) => stream.response.status === 200));
+      const fifth = await fetch(new URL(`push/stream?id=${id}`, server.url));
+      assert.equal(fifth.status, 503);
+    } finally {
+      for (const stream of open) stream.close();
+    }
+  });
+});
+
+test('a server without a service account still tells the browsers', async () => {
+  const dir = path.join(temp.dir, 'no-fcm');
+  const plain = await startTestServer(dir, { COMMENTATOR_PASSWORD: PASSWORD });
+  try {
+    const sender = await signedInAccount(plain);
+    const browser = webToken();
+    const send = (p: string, body: unknown) => plain.request(p, { method: 'POST', body, authorization: sender.bearer });
+    await send('app/saveuserappinfo', { token: 'fcm-unsent', platform: 'android', user_info: '{}' });
+    await send('app/saveuserappinfo', { token: browser, platform: 'web', user_info: '{}' });
+    const dream = (await (await send('app/savedream', { message: 'A door.', save_from: 'androidapp' })).json()) as { remote_id: number };
+    const response = await fetch(new URL(`push/stream?id=${browser}`, plain.url));
+    const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader();
+    const console = new ConsoleClient(plain);
+    await console.signIn(PASSWORD);
+    await console.submit(`console/dream?id=${dream.remote_id}`, 'console/answer', { id: String(dream.remote_id), answer: 'A way out.' });
+    let text = '';
+    while (!text.includes('event: push')) text += (await reader.read()).value ?? '';
+    assert.match(text, /"redirect_url":"\/message"/);
+    await reader.cancel();
+  } finally {
+    await plain.close();
+  }
+});

@@ -1,0 +1,95 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import type { Clock } from '../clock.ts';
+import { parseBody } from '../http/body.ts';
+import { badRequest, notFound } from '../http/errors.ts';
+import { WEB_PLATFORM, type PushDeviceStore } from './deviceStore.ts';
+import type { EventStreams } from './eventStreams.ts';
+
+/** A browser's stream id: 32 random bytes in base64url, made by the page itself. */
+export const WEB_TOKEN = /^[A-Za-z0-9_-]{43}$/;
+/** Longest device description kept, as JSON text. */
+export const MAX_USER_INFO_LENGTH = 16_384;
+/** Bodies beyond this are refused before they are read. */
+const BODY_LIMIT = 64 * 1024;
+
+const token = z.string().min(1).max(4096).regex(/^\S+$/, 'must be one word without spaces');
+const platform = z.string().min(1).max(16);
+
+const deviceInfo = z
+  .string()
+  .max(MAX_USER_INFO_LENGTH)
+  .refine((text) => {
+    try {
+      const value: unknown = JSON.parse(text);
+      return typeof value === 'object' && value !== null && !Array.isArray(value);
+    } catch {
+      return false;
+    }
+  }, 'must be the JSON text of an object');
+
+const saveBody = z.object({ token, platform, user_info: deviceInfo });
+const ownerBody = z.object({ token, platform });
+
+function checkWebToken(body: { token: string; platform: string }): void {
+  if (body.platform === WEB_PLATFORM && !WEB_TOKEN.test(body.token)) {
+    throw badRequest('Invalid request body: token: a web token is 43 base64url characters');
+  }
+}
+
+export interface PushRoutesOptions {
+  devices: PushDeviceStore;
+  clock: Clock;
+}
+
+/** Device registration, behind the app's credential. */
+export const pushRoutes: FastifyPluginAsync<PushRoutesOptions> = async (app, { devices, clock }) => {
+  app.post('/app/saveuserappinfo', { bodyLimit: BODY_LIMIT }, async (request) => {
+    const body = parseBody(saveBody, request.body);
+    checkWebToken(body);
+    devices.save({ token: body.token, platform: body.platform, userInfo: body.user_info, now: new Date(clock()).toISOString() });
+    // Uploaded with a user's token: the device belongs to that account from now on.
+    if (request.userId !== null) devices.setOwner(body.platform, body.token, request.userId);
+    return { status: true };
+  });
+
+  // Holding the device's token is what lets a caller tie it to the signed-in account, or, with the
+  // app's fixed credential, free it again after a sign-out.
+  app.post('/app/pushowner', async (request) => {
+    const body = parseBody(ownerBody, request.body);
+    checkWebToken(body);
+    if (!devices.setOwner(body.platform, body.token, request.userId)) throw notFound('No device is registered with this token');
+    return { status: true };
+  });
+};
+
+export interface PushStreamRoutesOptions {
+  streams: EventStreams;
+  keyOf(token: string): string;
+}
+
+/**
+ * The browsers' event streams. A browser's EventSource cannot send the credential header, so the
+ * stream's own secret id, in the query (which request logs leave out), is what guards it.
+ */
+export const pushStreamRoutes: FastifyPluginAsync<PushStreamRoutesOptions> = async (app, { streams, keyOf }) => {
+  app.get('/push/stream', async (request, reply) => {
+    const { id } = request.query as { id?: unknown };
+    if (typeof id !== 'string' || !WEB_TOKEN.test(id)) throw badRequest('The stream id must be 43 base64url characters');
+    const key = keyOf(id);
+    reply.hijack();
+    const response = reply.raw;
+    // Headers set by the hooks (CORS) are copied by hand: a hijacked reply sends none of its own.
+    const set: Record<string, string> = {};
+    for (const [name, value] of Object.entries(reply.getHeaders())) if (value !== undefined) set[name] = String(value);
+    const headers = { ...set, 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-store', connection: 'keep-alive' };
+    if (!streams.open(key, response)) {
+      response.writeHead(503, { ...set, 'content-type': 'application/json; charset=utf-8' });
+      response.end(JSON.stringify({ error: 'unavailable', message: 'Too many open streams' }));
+      return;
+    }
+    response.writeHead(200, headers);
+    // The first line tells the page its stream is open.
+    response.write(': open\n\n');
+  });
+};
