@@ -37,8 +37,27 @@ test('online search without matches shows the empty notice', async ({ page }) =>
   await expect(page.getByTestId('online-search-empty')).toHaveText('No items found!');
 });
 
+test('the search area scrolls away with the list and comes back as soon as the list scrolls up', async ({ page, saveScreen }) => {
+  await openShell(page);
+  await expect(page.getByTestId('link-card').nth(2)).toBeVisible();
+  const box = page.getByTestId('online-search-box');
+  const top = async () => (await box.boundingBox())?.y ?? Number.NaN;
+  const restingTop = await top();
+  expect(restingTop).toBeGreaterThan(20);
+
+  await page.mouse.move(195, 600);
+  await page.mouse.wheel(0, 900);
+  await expect.poll(top).toBeLessThan(-50);
+  await page.mouse.wheel(0, -120);
+  await expect.poll(top).toBeGreaterThanOrEqual(0);
+  await expect.poll(top).toBeLessThan(restingTop);
+  await saveScreen('search-area-back');
+});
+
 test('the letter strip opens the letter index; a title there opens its content page', async ({ page, saveScreen }) => {
   await openShell(page);
+  await expect(page.getByTestId('link-card').first()).toBeVisible();
+  await saveScreen('search-home-online');
   await page.getByTestId('home-letter-strip').getByTestId('letter-S').click();
   const letterPage = page.getByTestId('letter-page');
   await expect(letterPage.getByTestId('content-card').first()).toBeVisible();
@@ -63,6 +82,7 @@ test.describe('offline in Turkish', () => {
   }) => {
     await openShell(page);
     await expect(page.getByTestId('online-search')).toHaveCount(0);
+    await saveScreen('search-home-offline');
     const input = page.getByTestId('offline-search-input');
     await input.click();
     await input.pressSequentially('Yılan', { delay: 30 });
