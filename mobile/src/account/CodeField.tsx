@@ -84,7 +84,6 @@ export function CodeField({ value, onChange, onCompleted }: CodeFieldProps) {
         autoComplete="one-time-code"
         caretHidden
         keyboardType="number-pad"
-        maxLength={CODE_LENGTH}
         onBlur={() => setFocused(false)}
         onChangeText={change}
         onFocus={() => setFocused(true)}

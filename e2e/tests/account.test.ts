@@ -1,0 +1,242 @@
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { newestCodeFor } from '../../server/src/testing/mailOutbox.ts';
+import { catalogueText } from '../catalogue.ts';
+import { expect, test } from '../fixtures.ts';
+
+interface UserRow {
+  email: string;
+  name: string;
+  surname: string;
+  email_verified: number;
+}
+
+const PASSWORD = 'moon light';
+
+/** Where a server without SMTP files its mail: beside its database. */
+function outboxOf(databasePath: string): string {
+  return path.join(path.dirname(databasePath), 'outbox');
+}
+
+async function mailedCode(databasePath: string, email: string): Promise<string> {
+  let code = '';
+  await expect
+    .poll(() => {
+      try {
+        code = newestCodeFor(outboxOf(databasePath), email);
+      } catch {
+        code = '';
+      }
+      return code;
+    })
+    .toMatch(/^\d{6}$/);
+  return code;
+}
+
+async function openShell(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('home-page')).toBeVisible();
+}
+
+/** Registers through the server, as a user of another device would, and verifies with the mailed code. */
+async function verifiedAccount(apiUrl: string, databasePath: string, email: string): Promise<void> {
+  const post = (endpoint: string, body: unknown) =>
+    fetch(`${apiUrl}${endpoint}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: 'Bearer local-key' },
+      body: JSON.stringify(body),
+    });
+  const registered = (await (await post('auth/register', { email, password: PASSWORD, name: 'Ada', surname: 'Yıldız' })).json()) as {
+    token: string;
+  };
+  const code = await mailedCode(databasePath, email);
+  expect((await post('auth/verify-email', { code, token: registered.token })).status).toBe(200);
+}
+
+async function logIn(page: Page, email: string): Promise<void> {
+  await page.getByTestId('open-account').click();
+  const login = page.getByTestId('login-page');
+  await expect(login).toBeVisible();
+  await login.getByTestId('login-email').fill(email);
+  await login.getByTestId('login-password').fill(PASSWORD);
+  await login.getByTestId('login-submit').click();
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/message');
+}
+
+/** From the messages page after a sign-in: back to the shell, then the account control. */
+async function openProfile(page: Page, email: string): Promise<void> {
+  await page.goBack();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await page.getByTestId('open-account').click();
+  const profile = page.getByTestId('profile-page');
+  await expect(profile.getByTestId('profile-email')).toHaveText(email);
+}
+
+async function confirm(page: Page): Promise<void> {
+  const dialog = page.getByTestId('adaptive-dialog');
+  await expect(dialog).toBeVisible();
+  await dialog.getByText(catalogueText('yes'), { exact: true }).click();
+}
+
+test('register → code from the outbox → verified → login → messages', async ({ page, apiServer, db, saveScreen }) => {
+  const email = 'ada.yildiz@example.com';
+  await openShell(page);
+  await saveScreen('account-home');
+  await page.getByTestId('open-account').click();
+  const login = page.getByTestId('login-page');
+  await expect(login).toBeVisible();
+  await saveScreen('account-login');
+
+  await login.getByTestId('login-open-register').click();
+  const register = page.getByTestId('register-page');
+  await expect(register).toBeVisible();
+  await register.getByTestId('register-name').fill(' Ada ');
+  await register.getByTestId('register-surname').fill('Yıldız');
+  await register.getByTestId('register-email').fill(email);
+  await register.getByTestId('register-password').fill(PASSWORD);
+  await register.getByTestId('register-password2').fill('moon lite');
+  await register.getByTestId('register-submit').click();
+  await expect(register.getByText(catalogueText('password_confirmation_errorMessage'))).toHaveCount(2);
+  await register.getByTestId('register-password2').fill(PASSWORD);
+  await saveScreen('account-register');
+  await register.getByTestId('register-submit').click();
+
+  const verification = page.getByTestId('email-verification-page');
+  await expect(verification).toBeVisible();
+  await saveScreen('account-verification');
+  const code = await mailedCode(apiServer.databasePath, email);
+  // Letters are dropped; the sixth digit sends the code by itself.
+  await verification.getByTestId('code-input').fill(`x${code}`);
+  await expect(page.getByText(catalogueText('email_verification_success'))).toBeVisible();
+  await expect(verification).toHaveCount(0);
+  const user = db().prepare('SELECT email, name, surname, email_verified FROM users').get() as UserRow;
+  expect(user).toEqual({ email, name: 'Ada', surname: 'Yıldız', email_verified: 1 });
+
+  await expect(register).toBeVisible();
+  await register.getByTestId('register-open-login').click();
+  await expect(login).toBeVisible();
+  await login.getByTestId('login-email').fill(email);
+  await login.getByTestId('login-password').fill(PASSWORD);
+  await login.getByTestId('login-submit').click();
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/message');
+  await expect(login).toHaveCount(0);
+});
+
+test('an unverified login opens the verification page; the Google button shows its error on the web', async ({
+  page,
+  apiUrl,
+}) => {
+  const email = 'late.sleeper@example.com';
+  await fetch(`${apiUrl}auth/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: 'Bearer local-key' },
+    body: JSON.stringify({ email, password: PASSWORD, name: 'Late', surname: 'Sleeper' }),
+  });
+  await openShell(page);
+  await page.getByTestId('open-account').click();
+  const login = page.getByTestId('login-page');
+  await login.getByTestId('login-google').click();
+  await expect(page.getByText(catalogueText('google_login_error'))).toBeVisible();
+
+  await login.getByTestId('login-email').fill(email);
+  await login.getByTestId('login-password').fill(PASSWORD);
+  await login.getByTestId('login-submit').click();
+  await expect(page.getByTestId('email-verification-page')).toBeVisible();
+  await expect(login).toBeAttached();
+});
+
+test('logout signs out on the device and a restart stays signed out', async ({ page, apiUrl, apiServer, apiRequests, restartPage, saveScreen }) => {
+  const email = 'night.owl@example.com';
+  await verifiedAccount(apiUrl, apiServer.databasePath, email);
+  await openShell(page);
+  await logIn(page, email);
+  await openProfile(page, email);
+  await expect(page.getByTestId('profile-name')).toHaveText('ADA YILDIZ');
+  await saveScreen('account-profile');
+
+  await page.getByTestId('profile-logout').click();
+  await expect(page.getByTestId('adaptive-dialog').getByText(catalogueText('logout_message'))).toBeVisible();
+  await saveScreen('account-logout-dialog');
+  await confirm(page);
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect(page.getByTestId('profile-page')).toHaveCount(0);
+  expect(apiRequests.filter((r) => r.endpoint === 'auth/logout')).toHaveLength(1);
+
+  const again = await restartPage('/');
+  await expect(again.getByTestId('home-page')).toBeVisible();
+  await again.getByTestId('open-account').click();
+  await expect(again.getByTestId('login-page')).toBeVisible();
+  expect(apiRequests.filter((r) => r.endpoint === 'auth/refresh-token')).toHaveLength(0);
+});
+
+test('a restart keeps the sign-in through the stored refresh token', async ({ page, apiUrl, apiServer, apiRequests, restartPage }) => {
+  const email = 'early.bird@example.com';
+  await verifiedAccount(apiUrl, apiServer.databasePath, email);
+  await openShell(page);
+  await logIn(page, email);
+
+  const again = await restartPage('/profile');
+  await expect(again.getByTestId('profile-email')).toHaveText(email);
+  const renewal = apiRequests.findIndex((r) => r.endpoint === 'auth/refresh-token');
+  expect(renewal).toBeGreaterThan(-1);
+  expect(apiRequests.slice(renewal + 1).some((r) => r.endpoint === 'auth/me')).toBe(true);
+});
+
+test('deletion removes the account on the server', async ({ page, apiUrl, apiServer, db }) => {
+  const email = 'gone.soon@example.com';
+  await verifiedAccount(apiUrl, apiServer.databasePath, email);
+  await openShell(page);
+  await logIn(page, email);
+  await openProfile(page, email);
+
+  await page.getByTestId('profile-delete-account').click();
+  await expect(page.getByTestId('adaptive-dialog').getByText(catalogueText('delete_account_message'))).toBeVisible();
+  await confirm(page);
+
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  expect(db().prepare('SELECT count(*) AS n FROM users WHERE email = ?').get(email)).toEqual({ n: 0 });
+  await page.getByTestId('open-account').click();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+});
+
+test('a wrong code five times locks the code: the right one is refused afterwards', async ({ page, apiServer, db }) => {
+  const email = 'wrong.guess@example.com';
+  await openShell(page);
+  await page.getByTestId('open-account').click();
+  await page.getByTestId('login-open-register').click();
+  const register = page.getByTestId('register-page');
+  await register.getByTestId('register-name').fill('Wrong');
+  await register.getByTestId('register-surname').fill('Guess');
+  await register.getByTestId('register-email').fill(email);
+  await register.getByTestId('register-password').fill(PASSWORD);
+  await register.getByTestId('register-password2').fill(PASSWORD);
+  await register.getByTestId('register-submit').click();
+  const verification = page.getByTestId('email-verification-page');
+  await expect(verification).toBeVisible();
+  const code = await mailedCode(apiServer.databasePath, email);
+  const wrong = code === '000000' ? '111111' : '000000';
+  const input = verification.getByTestId('code-input');
+
+  const statuses: number[] = [];
+  for (let attempt = 0; attempt < 6; attempt += 1) {
+    await input.fill('');
+    const answered = page.waitForResponse((response) => response.url().endsWith('auth/verify-email'));
+    await input.fill(attempt < 5 ? wrong : code);
+    statuses.push((await answered).status());
+  }
+
+  expect(statuses.slice(0, 5).every((status) => status === 400)).toBe(true);
+  expect(statuses[5]).toBe(429);
+  await expect(page.getByText(catalogueText('code_error')).first()).toBeVisible();
+  await expect(verification).toBeVisible();
+  expect(db().prepare('SELECT email_verified FROM users WHERE email = ?').get(email)).toEqual({ email_verified: 0 });
+});
+
+test('the home tab has a way to the forms tab', async ({ page }) => {
+  await openShell(page);
+  const link = page.getByTestId('open-forms-tab');
+  await link.scrollIntoViewIfNeeded();
+  await link.click();
+  await expect(page.getByTestId('forms-tab-page')).toBeVisible();
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/master/forms');
+});
