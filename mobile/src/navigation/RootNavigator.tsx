@@ -11,7 +11,7 @@ import { reportFrameworkError } from '../app/reportFrameworkError';
 import type { RootStackParamList } from './appRouter';
 import { checkRouteArgs } from './argumentCheck';
 import { PageBuildError } from './PageBuildError';
-import { pageBuilders } from './pageBuilders';
+import { commentatorPageBuilder, pageBuilders } from './pageBuilders';
 import { PageErrorBoundary } from './PageErrorBoundary';
 import { rootRouteNames, routeTable, type Presentation, type RootRouteName } from './routeTable';
 
@@ -76,6 +76,11 @@ const screens = rootRouteNames.map((name) => {
   return { name, Screen, options: optionsFor(routeTable[name].presentation) };
 });
 
+/** The commentator area has no path and no arguments; the app's own controls push it. */
+function CommentatorScreen() {
+  return <PageErrorBoundary routeName="CommentatorRoute">{commentatorPageBuilder(undefined)}</PageErrorBoundary>;
+}
+
 /** The root navigator: one stack of pages, starting at the splash page. */
 export function RootNavigator() {
   return (
@@ -83,6 +88,7 @@ export function RootNavigator() {
       {screens.map(({ name, Screen, options }) => (
         <Stack.Screen key={name} name={name} component={Screen} options={options} />
       ))}
+      <Stack.Screen name="CommentatorRoute" component={CommentatorScreen} />
     </Stack.Navigator>
   );
 }

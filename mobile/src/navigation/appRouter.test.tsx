@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import { FakeAnalytics } from '../platform/cloud/fake';
 import { appRouter, navigationRef, type RootStackParamList } from './appRouter';
 import { ContentRouteArgs } from './routeArgs';
-import { routeInfo } from './routeTable';
+import { routeInfo, type RouteName } from './routeTable';
 import { createScreenReporter } from './screenReports';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -40,7 +40,7 @@ async function renderRouter() {
       onStateChange={reporter.onStateChange}
     >
       <Stack.Navigator initialRouteName="SplashRoute" screenOptions={{ headerShown: false, animation: 'none' }}>
-        {(['SplashRoute', 'MasterRoute', 'ContentRoute', 'ListMainRoute', 'LoginRoute'] as const).map((name) => (
+        {(['SplashRoute', 'MasterRoute', 'ContentRoute', 'ListMainRoute', 'LoginRoute', 'CommentatorRoute'] as const).map((name) => (
           <Stack.Screen component={Named} key={name} name={name} />
         ))}
       </Stack.Navigator>
@@ -81,6 +81,16 @@ test('removeWhere closes every content page at once; popUntilPath returns to the
 
 test('unknown names and paths fail with the router’s texts', async () => {
   await renderRouter();
-  expect(() => appRouter.push(routeInfo('CommentatorRoute'))).toThrow('Failed to navigate to CommentatorRoute');
+  expect(() => appRouter.push(routeInfo('NowhereRoute' as RouteName))).toThrow('Failed to navigate to NowhereRoute');
   expect(() => appRouter.pushPath('/nowhere')).toThrow('Can not navigate to /nowhere');
+});
+
+test('the commentator area has no path but opens by name, and reports its screen', async () => {
+  const { reported, stack } = await renderRouter();
+  await step(() => appRouter.replace(routeInfo('MasterRoute')));
+  await step(() => appRouter.push(routeInfo('CommentatorRoute')));
+  expect(stack()).toEqual(['MasterRoute', 'CommentatorRoute']);
+  expect(screen.getByText('page CommentatorRoute')).toBeTruthy();
+  expect(reported().at(-1)).toBe('CommentatorRoute');
+  expect(() => appRouter.pushPath('/commentator')).toThrow('Can not navigate to /commentator');
 });

@@ -12,6 +12,7 @@ import {
   isTabRouteName,
   masterTabs,
   routeTable,
+  type CommentatorRouteName,
   type RootRouteName,
   type RouteInfo,
   type TabRouteName,
@@ -25,7 +26,8 @@ export interface RootScreenParams {
   screen?: TabRouteName;
 }
 
-export type RootStackParamList = { [Name in RootRouteName]: RootScreenParams | undefined };
+/** The stack's screens: the table's routes, and the commentator area, which has no path. */
+export type RootStackParamList = { [Name in RootRouteName | CommentatorRouteName]: RootScreenParams | undefined };
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
@@ -65,7 +67,9 @@ export const appRouter = {
       appRouter.showTab(info.name);
       return;
     }
-    if (!isRootRouteName(info.name)) throw new NavigationError(`Failed to navigate to ${info.name}`);
+    if (!isRootRouteName(info.name) && info.name !== 'CommentatorRoute') {
+      throw new NavigationError(`Failed to navigate to ${info.name}`);
+    }
     navigationRef.dispatch(StackActions.push(info.name, paramsFor(info)));
   },
 

@@ -4,6 +4,7 @@ import { buildEmailVerificationPage } from '../account/EmailVerificationPage';
 import { LoginPage } from '../account/LoginPage';
 import { ProfilePage } from '../account/ProfilePage';
 import { RegisterPage } from '../account/RegisterPage';
+import type { CommentatorDreamSqliteModel } from '../database/commentatorDreamSqliteModel';
 import type { MyDream } from '../database/myDream';
 import { ListMainPage } from '../dictionary/category/ListMainPage';
 import { ContentPage } from '../dictionary/content/ContentPage';
@@ -13,8 +14,13 @@ import { ContentUnconnectedPage } from '../dictionary/offline/ContentUnconnected
 import { DreamBookAddPage } from '../dream_book/DreamBookAddPage';
 import { DreamBookDetailPage } from '../dream_book/DreamBookDetailPage';
 import { DreamBookPage } from '../dream_book/DreamBookPage';
+import { CommentatorPage } from '../dreams/CommentatorPage';
+import { DreamFormPage } from '../dreams/DreamFormPage';
+import { DreamSendPage } from '../dreams/DreamSendPage';
+import { MessageDetailPage } from '../dreams/MessageDetailPage';
+import { MessagePage } from '../dreams/MessagePage';
+import { SuggestionPage } from '../dreams/SuggestionPage';
 import { MasterPage } from '../shell/MasterPage';
-import { PendingPage } from '../shell/PendingPage';
 import { SplashPage } from '../splash/SplashPage';
 import {
   ContentRouteArgs,
@@ -22,6 +28,7 @@ import {
   DreamBookDetailRouteArgs,
   LetterRouteArgs,
   ListMainRouteArgs,
+  MessageDetailRouteArgs,
   UnconnectedLetterRouteArgs,
 } from './routeArgs';
 import type { RootRouteName } from './routeTable';
@@ -32,17 +39,10 @@ import type { RootRouteName } from './routeTable';
  */
 export type PageBuilder = (args: unknown) => ReactElement;
 
-function pending(titleKey: Parameters<typeof PendingPage>[0]['titleKey']): PageBuilder {
-  function build() {
-    return <PendingPage titleKey={titleKey} />;
-  }
-  return build;
-}
-
 export const pageBuilders: Record<RootRouteName, PageBuilder> = {
   SplashRoute: () => <SplashPage />,
-  SuggestionRoute: pending('suggestion'),
-  DreamSendRoute: pending('send_dream'),
+  SuggestionRoute: () => <SuggestionPage />,
+  DreamSendRoute: () => <DreamSendPage />,
   DreamBookRoute: () => <DreamBookPage />,
   DreamBookDetailRoute: (args) => {
     const { key, dream } = args as DreamBookDetailRouteArgs<MyDream>;
@@ -66,10 +66,13 @@ export const pageBuilders: Record<RootRouteName, PageBuilder> = {
     return <ListMainPage key={key} title={title} categoryId={categoryId} />;
   },
   EmailVerificationRoute: buildEmailVerificationPage,
-  DreamFormRoute: pending('send_dream'),
+  DreamFormRoute: () => <DreamFormPage />,
   ProfileRoute: () => <ProfilePage />,
-  MessageDetailRoute: pending('appTitle'),
-  MessageRoute: pending('appTitle'),
+  MessageDetailRoute: (args) => {
+    const { key, dream } = args as MessageDetailRouteArgs<CommentatorDreamSqliteModel>;
+    return <MessageDetailPage key={key} dream={dream} />;
+  },
+  MessageRoute: () => <MessagePage />,
   DreamBookAddRoute: () => <DreamBookAddPage />,
   RegisterRoute: () => <RegisterPage />,
   ContentRoute: (args) => {
@@ -79,5 +82,5 @@ export const pageBuilders: Record<RootRouteName, PageBuilder> = {
   MasterRoute: () => <MasterPage />,
 };
 
-/** Has a builder but no route; nothing opens it. */
-export const commentatorPageBuilder: PageBuilder = pending('appTitle');
+/** Has a builder but no path: the commentator area is opened by the app's own controls only. */
+export const commentatorPageBuilder: PageBuilder = () => <CommentatorPage />;

@@ -1,16 +1,20 @@
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PendingPage } from './PendingPage';
+import { FormsTabLinks } from '../dreams/FormsTabLinks';
+import { SuggestionPage } from '../dreams/SuggestionPage';
 
-/** The forms tab: the suggestion form under a gap as high as the status bar plus 10. */
+/**
+ * The forms tab: the suggestion form under a gap as high as the status bar plus 10, with the
+ * ways to send a dream and to read the messages above its form.
+ */
 export function FormsTabPage() {
   const insets = useSafeAreaInsets();
   return (
     <View style={{ flex: 1 }} testID="forms-tab-page">
       <View style={{ height: insets.top + 10 }} />
       <View style={{ flex: 1 }}>
-        <PendingPage titleKey="suggestion" />
+        <SuggestionPage extra={<FormsTabLinks />} place="tab" />
       </View>
     </View>
   );

@@ -11,4 +11,6 @@ export const PreferenceKey = {
   firstRun: 'firstRun',
   /** Owned by the translation set-up. */
   locale: 'locale',
+  /** Local ids of the message rows whose answer has been opened, as a JSON array. */
+  seenAnswers: 'seenAnswers',
 } as const;

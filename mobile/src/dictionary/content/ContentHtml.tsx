@@ -14,6 +14,8 @@ export interface ContentHtmlProps {
   onLinkPress: (address: string) => void;
   /** The list's own horizontal inset, on top of the safe area. */
   horizontalInset: number;
+  /** The width to lay the text out in, for a box narrower than the screen; overrides the inset. */
+  contentWidth?: number;
   testID?: string;
 }
 
@@ -21,11 +23,19 @@ export interface ContentHtmlProps {
  * HTML from the server drawn as native views: react-native-render-html turns tags into
  * views and text and runs no script. Links go to `onLinkPress` and nowhere else.
  */
-export function ContentHtml({ html, fontSize, variant = 'body', onLinkPress, horizontalInset, testID }: ContentHtmlProps) {
+export function ContentHtml({
+  html,
+  fontSize,
+  variant = 'body',
+  onLinkPress,
+  horizontalInset,
+  contentWidth: givenWidth,
+  testID,
+}: ContentHtmlProps) {
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const contentWidth = Math.max(0, width - insets.left - insets.right - 2 * horizontalInset);
+  const contentWidth = givenWidth ?? Math.max(0, width - insets.left - insets.right - 2 * horizontalInset);
 
   const source = useMemo(() => ({ html }), [html]);
   const baseStyle = useMemo<MixedStyleDeclaration>(() => {

@@ -1,0 +1,95 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useAtomValue } from 'jotai';
+import { useRef } from 'react';
+import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { accessToken } from '../account/accessToken';
+import { tr } from '../app/i18n';
+import { useAppTheme } from '../app/theme';
+import { Form } from '../ui/Form';
+import { FormTextField } from '../ui/FormTextField';
+import { CommentNotice } from './CommentNotice';
+import { dreamCheck, optionalEmailCheck } from './dreamChecks';
+import { formsController } from './FormsController';
+import { SubmitButton } from './SubmitButton';
+import { submitFormPage } from './submitDream';
+import { usePageShown } from './usePageShown';
+
+const ACCENT_GREEN = '#05C005';
+
+/**
+ * The dream form the messages page opens: where dreams are commented on, name and e-mail for a
+ * guest (checked, not sent), and the dream of any length. Nothing is filed on the device.
+ */
+export function DreamFormPage() {
+  const controller = formsController();
+  const busy = controller.sendingDream.use();
+  const signedIn = useAtomValue(accessToken) !== '';
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const isShown = usePageShown();
+  const emailRef = useRef<TextInput>(null);
+  const dreamRef = useRef<TextInput>(null);
+  const submit = () => void submitFormPage(controller, isShown);
+  const fieldStyle = [styles.field, { borderColor: theme.mutedText, backgroundColor: theme.card }];
+
+  return (
+    <View style={[StyleSheet.absoluteFill, { backgroundColor: theme.background }]} testID="dream-form-page">
+      <Form controller={controller.dreamForm}>
+        <ScrollView
+          contentContainerStyle={{
+            paddingTop: insets.top + 5,
+            paddingBottom: insets.bottom + 20,
+            paddingLeft: insets.left + 10,
+            paddingRight: insets.right + 10,
+          }}
+          keyboardShouldPersistTaps="handled"
+        >
+          <CommentNotice />
+          {signedIn ? null : (
+            <>
+              <FormTextField
+                label={tr('name_surname')}
+                name="name"
+                onSubmit={() => emailRef.current?.focus()}
+                outerStyle={fieldStyle}
+                prefixIcon={<MaterialIcons color={theme.mutedText} name="person" size={22} />}
+                returnKeyType="next"
+              />
+              <FormTextField
+                autoCapitalize="none"
+                check={optionalEmailCheck}
+                keyboardType="email-address"
+                label={tr('mail')}
+                name="email"
+                onSubmit={() => dreamRef.current?.focus()}
+                outerStyle={fieldStyle}
+                prefixIcon={<MaterialIcons color={theme.mutedText} name="email" size={22} />}
+                ref={emailRef}
+                returnKeyType="next"
+              />
+            </>
+          )}
+          <FormTextField
+            check={dreamCheck}
+            hint=""
+            label={tr('dream')}
+            maxLines={null}
+            minLines={8}
+            name="dream"
+            onSubmit={submit}
+            outerStyle={fieldStyle}
+            ref={dreamRef}
+            returnKeyType="done"
+          />
+          <SubmitButton busy={busy} color={ACCENT_GREEN} onPress={submit} testID="dream-form-submit" />
+        </ScrollView>
+      </Form>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { borderWidth: StyleSheet.hairlineWidth, borderRadius: 5, padding: 10, marginVertical: 8 },
+});

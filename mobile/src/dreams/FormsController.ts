@@ -1,0 +1,80 @@
+import { tr } from '../app/i18n';
+import { currentLanguageOrUndefined } from '../app/language';
+import { readDeviceId } from '../storage/deviceIdentity';
+import { createFormController, type FormController } from '../ui/Form';
+import { createModuleStore, type ModuleStore } from '../ui/moduleStore';
+import { ensureDeviceId } from './deviceId';
+import { DREAM_SOURCE, dreamService, type DreamService } from './dreamService';
+import type { DreamSave } from './dreamSave';
+import { NoFormError } from './DreamSendController';
+import { suggestionService, type SuggestionService } from './suggestionService';
+
+export interface FormsDependencies {
+  dreams: Pick<DreamService, 'saveDream'>;
+  suggestions: Pick<SuggestionService, 'sendSuggestion'>;
+  ensureDeviceId: () => Promise<string>;
+  readDeviceId: () => Promise<string | undefined>;
+  /** The app's language code, or undefined before one is chosen. */
+  language: () => string | undefined;
+}
+
+/** The app's locales carry no country; this stands in for it. */
+export const DEFAULT_COUNTRY = 'US';
+export const DEFAULT_LANGUAGE = 'en';
+
+/**
+ * The holder of the forms without a local record, one per app: the dream form of
+ * `DreamFormPage` and the suggestion forms (the forms tab's and `SuggestionRoute`'s, apart, so
+ * that one on top of the other do not take each other's fields).
+ */
+export class FormsController {
+  readonly dreamForm: FormController = createFormController();
+  readonly suggestionForm: FormController = createFormController();
+  readonly routeSuggestionForm: FormController = createFormController();
+  readonly sendingDream: ModuleStore<boolean> = createModuleStore(false);
+
+  constructor(private readonly deps: FormsDependencies) {}
+
+  /** Sends the dream form; the form empties after any reply. Undefined when it does not validate. */
+  async sendDream(): Promise<DreamSave | undefined> {
+    const form = this.dreamForm;
+    if (!form.hasState) throw new NoFormError(tr('no_data'));
+    if (this.sendingDream.get() || !form.validate()) return undefined;
+    this.sendingDream.set(true);
+    try {
+      const dream = form.fieldValue('dream').trim();
+      await this.deps.ensureDeviceId();
+      const reply = await this.deps.dreams.saveDream(DREAM_SOURCE, dream);
+      form.reset();
+      return reply;
+    } finally {
+      this.sendingDream.set(false);
+    }
+  }
+
+  /** Sends a suggestion form; false when it has nothing to send. Rejects when the send fails. */
+  async suggest(form: FormController = this.suggestionForm): Promise<boolean> {
+    if (!form.hasState || !form.validate()) return false;
+    const uniqueId = (await this.deps.readDeviceId()) ?? '';
+    const language = this.deps.language() ?? DEFAULT_LANGUAGE;
+    const message = form.fieldValue('suggestion');
+    if (message === '') return false;
+    await this.deps.suggestions.sendSuggestion({ country: DEFAULT_COUNTRY, language, message: message.trim(), uniqueId });
+    form.reset();
+    return true;
+  }
+}
+
+let shared: FormsController | undefined;
+
+/** The app's one forms holder, made on first use. */
+export function formsController(): FormsController {
+  shared ??= new FormsController({
+    dreams: dreamService,
+    suggestions: suggestionService,
+    ensureDeviceId,
+    readDeviceId: () => readDeviceId(),
+    language: currentLanguageOrUndefined,
+  });
+  return shared;
+}

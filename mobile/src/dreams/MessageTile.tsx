@@ -1,0 +1,83 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { tr, type TranslationKey } from '../app/i18n';
+import { useAppTheme } from '../app/theme';
+import type { CommentatorDreamSqliteModel } from '../database/commentatorDreamSqliteModel';
+import type { MessageState } from './messageState';
+import { SwipeToDelete } from './SwipeToDelete';
+
+type IconName = 'cloud-off' | 'schedule' | 'mark-chat-read' | 'mark-chat-unread';
+
+const stateLooks: Record<MessageState, { label: TranslationKey; icon: IconName; color: string }> = {
+  notSent: { label: 'message_not_sent', icon: 'cloud-off', color: '#E53935' },
+  waiting: { label: 'message_waiting', icon: 'schedule', color: '#8A8F8B' },
+  answered: { label: 'message_answered', icon: 'mark-chat-read', color: '#05C005' },
+  newAnswer: { label: 'message_new_answer', icon: 'mark-chat-unread', color: '#0A6BC2' },
+};
+
+interface MessageTileProps {
+  row: CommentatorDreamSqliteModel;
+  state: MessageState;
+  /** True while this row is being sent again. */
+  resending: boolean;
+  onOpen: () => void;
+  onDelete: () => void;
+  onResend: () => void;
+}
+
+/** One sent dream: its text, where it stands at a glance, and a way to send it again if it did not go. */
+export function MessageTile({ row, state, resending, onOpen, onDelete, onResend }: MessageTileProps) {
+  const theme = useAppTheme();
+  const look = stateLooks[state];
+  return (
+    <SwipeToDelete onDelete={onDelete} testID="message-tile">
+      {(close) => (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => {
+            if (!close()) onOpen();
+          }}
+          style={[styles.card, { backgroundColor: theme.card }]}
+          testID="message-tile-card"
+        >
+          <Text ellipsizeMode="tail" numberOfLines={2} style={[styles.dream, { color: theme.text }]} testID="message-tile-dream">
+            {row.dream ?? ''}
+          </Text>
+          <View style={styles.stateRow}>
+            <MaterialIcons color={look.color} name={look.icon} size={16} />
+            <Text
+              style={[styles.stateText, { color: look.color }, state === 'newAnswer' && styles.bold]}
+              testID={`message-tile-state-${state}`}
+            >
+              {tr(look.label)}
+            </Text>
+            {state === 'notSent' ? (
+              <Pressable
+                accessibilityRole="button"
+                disabled={resending}
+                hitSlop={8}
+                onPress={onResend}
+                style={[styles.resend, { borderColor: theme.accent, opacity: resending ? 0.5 : 1 }]}
+                testID="message-tile-resend"
+              >
+                <MaterialIcons color={theme.accent} name="send" size={14} />
+                <Text style={[styles.resendText, { color: theme.accent }]}>{tr('send_again')}</Text>
+              </Pressable>
+            ) : null}
+          </View>
+        </Pressable>
+      )}
+    </SwipeToDelete>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 8, paddingHorizontal: 14, paddingVertical: 12, gap: 8 },
+  dream: { fontSize: 15 },
+  stateRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  stateText: { fontSize: 13, flex: 1 },
+  bold: { fontWeight: 'bold' },
+  resend: { flexDirection: 'row', alignItems: 'center', gap: 4, borderWidth: 1, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },
+  resendText: { fontSize: 13, fontWeight: '600' },
+});

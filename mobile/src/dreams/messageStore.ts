@@ -1,0 +1,24 @@
+import {
+  deleteAllCommentatorDreams,
+  deleteCommentatorDream,
+  getCommentatorDreams,
+  insertCommentatorDream,
+  updateCommentatorDream,
+} from '../database/dreamStore';
+
+/** The `commentator_dream` operations the messages use; tests may hand in their own. */
+export interface MessageStore {
+  getCommentatorDreams: typeof getCommentatorDreams;
+  insertCommentatorDream: typeof insertCommentatorDream;
+  updateCommentatorDream: typeof updateCommentatorDream;
+  deleteCommentatorDream: typeof deleteCommentatorDream;
+  deleteAllCommentatorDreams: typeof deleteAllCommentatorDreams;
+}
+
+export const databaseMessageStore: MessageStore = {
+  getCommentatorDreams,
+  insertCommentatorDream,
+  updateCommentatorDream,
+  deleteCommentatorDream,
+  deleteAllCommentatorDreams,
+};
