@@ -1,0 +1,94 @@
+// A bench-only web page: the app's own store operation `searchDreamsByTitle` on the app's web
+// SQLite adapter ("store" mode), or the same statement on expo-sqlite with nothing around it
+// ("bare" mode). Playwright drives it through `window.__searchBench`.
+import { registerRootComponent } from 'expo';
+import { backupDatabaseAsync, deserializeDatabaseAsync, openDatabaseAsync } from 'expo-sqlite';
+import { createElement, useEffect, useState } from 'react';
+import { Text } from 'react-native';
+
+import { installPlatform } from '../../mobile/src/app/container';
+import { openDreamDatabase } from '../../mobile/src/database/DreamDatabase';
+import { searchDreamsByTitle } from '../../mobile/src/database/dreamStore';
+import { createPlatform } from '../../mobile/src/platform/createPlatform';
+import { webSqlite } from '../../mobile/src/platform/sqlite/web';
+
+const BARE_STATEMENT = 'SELECT * FROM dreams WHERE title LIKE ?';
+
+/** @type {(text: string) => Promise<unknown[]>} */
+let search = async () => {
+  throw new Error('setup() first');
+};
+
+/** @param {string} url */
+async function fetchBytes(url) {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`${url}: HTTP ${response.status}`);
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+/**
+ * Store mode: the app's platform bundle, with only the seed's source swapped for the large
+ * table, so the first open copies it and migrates it the way it does the app's own seed.
+ * @param {Uint8Array} seed
+ */
+async function setUpStore(seed) {
+  installPlatform({ ...createPlatform(), sqlite: { ...webSqlite, readBundledDatabase: async () => seed } });
+  await openDreamDatabase();
+  search = (text) => searchDreamsByTitle(text);
+}
+
+/**
+ * Bare mode: the same bytes written into an expo-sqlite file the same way, then the statement.
+ * @param {Uint8Array} seed
+ */
+async function setUpBare(seed) {
+  const database = await openDatabaseAsync('bare.db');
+  const source = await deserializeDatabaseAsync(seed);
+  try {
+    await backupDatabaseAsync({ sourceDatabase: source, destDatabase: database });
+  } finally {
+    await source.closeAsync();
+  }
+  search = (text) => database.getAllAsync(BARE_STATEMENT, [`%${text}%`]);
+}
+
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
+
+/** @type {(ready: string) => void} */
+let showStatus = () => undefined;
+
+window.__searchBench = {
+  /** @param {'store' | 'bare'} mode @param {string} seedUrl */
+  async setup(mode, seedUrl) {
+    const seed = await fetchBytes(seedUrl);
+    if (mode === 'store') await setUpStore(seed);
+    else if (mode === 'bare') await setUpBare(seed);
+    else throw new Error(`unknown mode ${mode}`);
+    showStatus(`ready: ${mode}`);
+  },
+  /**
+   * Runs each query once, as separate keystrokes (a frame apart), and returns its time in ms
+   * and its row count.
+   * @param {string[]} queries
+   */
+  async run(queries) {
+    const results = [];
+    for (const query of queries) {
+      await nextFrame();
+      const started = performance.now();
+      const rows = await search(query);
+      results.push({ query, ms: performance.now() - started, rows: rows.length });
+    }
+    return results;
+  },
+};
+
+function Status() {
+  const [status, setStatus] = useState('loading');
+  useEffect(() => {
+    showStatus = setStatus;
+  }, []);
+  return createElement(Text, { testID: 'search-bench-status' }, status);
+}
+
+registerRootComponent(Status);
