@@ -42,6 +42,9 @@ export interface AppFixtures {
   saveScreen: (name: string, target?: Page) => Promise<void>;
 }
 
+/** The commentator console's password on every test's server. */
+export const CONSOLE_PASSWORD = 'e2e-console-password';
+
 // The folder run-e2e.mjs built into: mobile/dist unless E2E_DIST_DIR names another.
 const distDir = resolveDistDir(process.env.E2E_DIST_DIR);
 
@@ -105,6 +108,7 @@ export const test = base.extend<AppFixtures>({
         DATABASE_PATH: databasePath,
         API_BEARER_CREDENTIAL: 'local-key',
         MIN_ANDROID_BUILD: '1',
+        COMMENTATOR_PASSWORD: CONSOLE_PASSWORD,
         ...serverEnv,
       },
       onOutput: (line) => output.push(line),

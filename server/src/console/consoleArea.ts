@@ -88,6 +88,7 @@ export const commentatorConsole: FastifyPluginAsync<CommentatorConsoleOptions> =
   const failedSignIns = new AttemptLimiter(SIGN_IN_LIMIT, clock);
   const stylesheet = readStatic('console.css');
   const editorScript = readStatic('editor.js');
+  const icon = readStatic('favicon.svg');
 
   if (password === null) app.log.warn('COMMENTATOR_PASSWORD is not set: the commentator console refuses every sign-in');
 
@@ -152,6 +153,7 @@ export const commentatorConsole: FastifyPluginAsync<CommentatorConsoleOptions> =
 
   app.get('/console.css', async (_request, reply) => reply.type('text/css; charset=utf-8').send(stylesheet));
   app.get('/editor.js', async (_request, reply) => reply.type('text/javascript; charset=utf-8').send(editorScript));
+  app.get('/favicon.svg', async (_request, reply) => reply.type('image/svg+xml').send(icon));
 
   app.get('/sign-in', async (request, reply) => {
     if (sessions.isOpen(sessionId(request))) return reply.redirect(CONSOLE_PATH, 303);

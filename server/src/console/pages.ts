@@ -62,6 +62,7 @@ function layout(title: string, body: Html, chrome: Chrome | null): Html {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="referrer" content="no-referrer">
 <title>${title} · Oniriva console</title>
+<link rel="icon" href="${CONSOLE_PATH}/favicon.svg" type="image/svg+xml">
 <link rel="stylesheet" href="${CONSOLE_PATH}/console.css">
 <script src="${CONSOLE_PATH}/editor.js" defer></script>
 </head>
@@ -146,7 +147,7 @@ export function dreamPage(options: { item: ListedDream; draft: string; error: st
       <form method="post" action="${CONSOLE_PATH}/answer" class="stack" data-answer-form>
         <input type="hidden" name="_csrf" value="${chrome.csrfToken}">
         <input type="hidden" name="id" value="${item.dream.id}">
-        <label for="answer">Answer (paragraphs, bold, italics and links)</label>
+        <label for="answer" class="hint">Paragraphs, bold, italics and links; Enter starts a new paragraph.</label>
         <textarea id="answer" name="answer" rows="10">${draft}</textarea>
         <button type="submit" class="primary">${answered ? 'Save the new answer' : 'Save the answer'}</button>
       </form>

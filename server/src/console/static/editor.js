@@ -75,11 +75,20 @@
     restoreSelection();
     const selection = window.getSelection();
     if (selection && selection.isCollapsed) {
-      // No words chosen: the address itself becomes the link's text.
-      const link = document.createElement('a');
-      link.href = address;
-      link.textContent = address;
-      document.execCommand('insertHTML', false, link.outerHTML);
+      // No words chosen: the address itself becomes the link's text. Typed in and chosen, rather
+      // than inserted as HTML, which makes the browser try inline styles the page forbids.
+      document.execCommand('insertText', false, address);
+      const end = selection.focusNode;
+      const at = selection.focusOffset;
+      if (end && end.nodeType === 3 && at >= address.length) {
+        const typed = document.createRange();
+        typed.setStart(end, at - address.length);
+        typed.setEnd(end, at);
+        selection.removeAllRanges();
+        selection.addRange(typed);
+      }
+      document.execCommand('createLink', false, address);
+      selection.collapseToEnd();
     } else {
       document.execCommand('createLink', false, address);
     }
