@@ -1,6 +1,9 @@
 import { createFakePlatform } from '../platform/fakePlatform';
 import { currentLanguage } from './language';
 import { startUp } from './startup';
+import { startReviewPrompt } from '../engagement/review/startReviewPrompt';
+
+jest.mock('../engagement/review/startReviewPrompt', () => ({ startReviewPrompt: jest.fn() }));
 
 describe('start-up sequence', () => {
   test('brings the services up in their fixed order', async () => {
@@ -34,5 +37,20 @@ describe('start-up sequence', () => {
     await expect(startUp(second.platform)).rejects.toThrow('duplicate-app');
     expect(second.journal).not.toContain('push.registerBackgroundHandler');
     expect(journal).toContain('push.registerBackgroundHandler');
+  });
+});
+
+describe('the review prompt at start-up', () => {
+  test('starts at the end of start-up, after the push handler is registered', async () => {
+    const { platform, journal } = createFakePlatform();
+    jest.mocked(startReviewPrompt).mockImplementation(() => {
+      journal.push('startReviewPrompt()');
+      return undefined as never;
+    });
+
+    await startUp(platform);
+
+    expect(journal.filter((line) => line === 'startReviewPrompt()')).toHaveLength(1);
+    expect(journal.indexOf('startReviewPrompt()')).toBeGreaterThan(journal.indexOf('push.registerBackgroundHandler'));
   });
 });

@@ -5,6 +5,7 @@ import { installAuthorisingStep } from '../auth_tokens/authorisingStep';
 import { installFrameworkErrorHandler } from './frameworkErrorHandler';
 import { initTranslations } from './i18n';
 import { setAnalyticsService } from './analyticsService';
+import { startReviewPrompt } from '../engagement/review/startReviewPrompt';
 
 /** Messages that arrive while the app is in the background are handled by the push feature. */
 async function backgroundPushHandler(message: PushMessage): Promise<void> {
@@ -26,4 +27,6 @@ export async function startUp(platform: Platform): Promise<void> {
   setAnalyticsService(platform.analytics());
   platform.push.registerBackgroundHandler(backgroundPushHandler);
   installFrameworkErrorHandler();
+  // Before the root view, so the first return to the foreground already finds it counting.
+  startReviewPrompt();
 }
