@@ -22,7 +22,8 @@ function formatterFor(zone: string): Intl.DateTimeFormat {
   if (!formatter) {
     formatter = new Intl.DateTimeFormat('en-US', {
       timeZone: zone,
-      hourCycle: 'h23',
+      // hour12 is older and more widely honoured than hourCycle; midnight as 24 is mended below.
+      hour12: false,
       year: 'numeric',
       month: 'numeric',
       day: 'numeric',
@@ -60,7 +61,7 @@ export function localDateTimeAt(epochMs: number, zone: string): LocalDateTime {
     year: fields.year,
     month: fields.month,
     day: fields.day,
-    // Some engines write midnight as 24 even with a 23-hour cycle.
+    // Some engines write midnight as 24 on a 24-hour clock.
     hour: fields.hour === 24 ? 0 : fields.hour,
     minute: fields.minute,
     second: fields.second,
