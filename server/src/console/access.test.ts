@@ -194,11 +194,11 @@ describe('CSRF', () => {
     });
   }
 
-  test('the token in a JSON body or a header does not count', async () => {
+  test('a token in a header does not count, beside a form or a JSON body', async () => {
     const signedIn = new ConsoleClient(server);
     await signedIn.signIn(PASSWORD);
     const real = csrfTokenOf((await signedIn.get('console')).text);
-    const viaHeader = await signedIn.send('console/sign-out', { method: 'POST', headers: { 'x-csrf-token': real, 'csrf-token': real } });
+    const viaHeader = await signedIn.send('console/sign-out', { form: {}, headers: { 'x-csrf-token': real, 'csrf-token': real } });
     assert.equal(viaHeader.status, 403);
     const viaJson = await signedIn.send('console/sign-out', {
       method: 'POST',

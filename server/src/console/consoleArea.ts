@@ -97,7 +97,7 @@ export const commentatorConsole: FastifyPluginAsync<CommentatorConsoleOptions> =
   await app.register(csrfProtection, {
     cookieKey: CSRF_COOKIE,
     cookieOpts: COOKIE_BASE,
-    // Forms only: the token travels in the body, which a cross-site page cannot read.
+    // Only from the body: a page on another site can neither read the token nor set the field.
     getToken: (request) => {
       const token = formField(request, '_csrf');
       return typeof token === 'string' ? token : undefined;
