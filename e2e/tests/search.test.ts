@@ -108,6 +108,26 @@ test.describe('offline in Turkish', () => {
     await expect(page.getByTestId('offline-search')).toHaveCount(0);
   });
 
+  test('a one-letter search over the whole stored collection renders a window of rows, and scrolls on', async ({ page }) => {
+    await openShell(page);
+    const input = page.getByTestId('offline-search-input');
+    await input.click();
+    // Every stored title contains an "a" ("Rüyada …").
+    await input.fill('a');
+    const rows = page.getByTestId('offline-search-row');
+    await expect(rows.first()).toBeVisible();
+    const rendered = await rows.count();
+    const lastRendered = await rows.last().innerText();
+    expect(rendered).toBeGreaterThan(5);
+    expect(rendered).toBeLessThan(150);
+
+    const list = page.getByTestId('offline-search-rows');
+    for (let turn = 0; turn < 20; turn += 1) await list.evaluate((node) => node.scrollBy(0, 4000));
+    // Rows further down arrive as the list scrolls, and still only a window of them.
+    await expect.poll(() => rows.last().innerText()).not.toBe(lastRendered);
+    expect(await rows.count()).toBeLessThan(150);
+  });
+
   test('a search the stored titles do not hold says so', async ({ page }) => {
     await openShell(page);
     const input = page.getByTestId('offline-search-input');

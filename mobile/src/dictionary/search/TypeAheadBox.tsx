@@ -112,7 +112,7 @@ export function TypeAheadBox<T>({
         />
       </View>
       {open ? (
-        <FloatingList style={[sideInset, listStyle, { maxHeight: Math.round(height * 0.5) }]} testID={`${testID}-list`}>
+        <FloatingList style={[sideInset, listStyle]} testID={`${testID}-list`}>
           {state.kind === 'searching' ? (
             <View style={styles.loading}>
               <LoadingIndicator strokeWidth={3} testID={`${testID}-loading`} />
@@ -134,6 +134,8 @@ export function TypeAheadBox<T>({
                   </Text>
                 </Pressable>
               )}
+              // Bounded itself, so that it scrolls its rows and renders only those near its window.
+              style={{ maxHeight: Math.round(height * 0.5) }}
               testID={`${testID}-rows`}
               windowSize={5}
             />

@@ -334,6 +334,21 @@ describe('OfflineSearchBox', () => {
     expect(target.blur).toHaveBeenCalledTimes(1);
   });
 
+  test('a one-letter search over thousands of rows renders only a first window of them', async () => {
+    const db = await openDreamDatabase();
+    await db.run('DELETE FROM dreams');
+    await db.run(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 3000)
+       INSERT INTO dreams (id, title, content) SELECT i, 'Rüyada sayı ' || i, 'x' FROM n`,
+    );
+    render(inApp(<OfflineSearchBox />));
+    focus('offline-search');
+    type('offline-search', 'a');
+    await waitFor(() => expect(screen.getAllByTestId('offline-search-row').length).toBeGreaterThan(0));
+    expect(screen.getAllByTestId('offline-search-row').length).toBeLessThanOrEqual(50);
+    expect(screen.getByTestId('offline-search-rows').props.data).toHaveLength(3000);
+  });
+
   test('a failed query shows nothing in the list', async () => {
     const db = await openDreamDatabase();
     await db.run('DROP TABLE dreams');
