@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import type { Browser, Locator, Page } from '@playwright/test';
+import { catalogueText } from '../catalogue.ts';
 import { expect, test } from '../fixtures.ts';
 
 interface ExportedEntry {
@@ -23,6 +24,7 @@ async function addDream(
   title: string,
   dream: string,
   screen?: (name: string) => Promise<void>,
+  language = 'en',
 ): Promise<void> {
   await page.getByTestId('dream-book-add').click();
   const form = page.getByTestId('dream-book-add-page');
@@ -32,7 +34,7 @@ async function addDream(
   if (screen) await screen('dream-book-add');
   await form.getByTestId('dream-book-save').click();
   await expect(page.getByTestId('dream-book-add-page')).toHaveCount(0);
-  await expect(page.getByTestId('notice-bar-message')).toHaveText('Your dream has been saved.');
+  await expect(page.getByTestId('notice-bar-message')).toHaveText(catalogueText('dream_save_success', language));
 }
 
 const tileTitles = (page: Page) => page.getByTestId('dream-book-tile-title');
@@ -206,4 +208,35 @@ test('a swipe toward the start deletes at once; undo brings the entry back, and 
   await page.reload();
   await openDreamBook(page);
   await expect(tileTitles(page)).toHaveText(['Snake']);
+});
+
+test.describe('in Arabic', () => {
+  test.use({ locale: 'ar-EG' });
+
+  test('the start lies to the right: a rightward swipe uncovers the delete strip on the left; a leftward one is the pager\'s', async ({
+    page,
+    saveScreen,
+  }) => {
+    await page.goto('/');
+    const book = await openDreamBook(page);
+    await addDream(page, 'حلم', 'كنت أطير فوق البحر.', undefined, 'ar');
+    await addDream(page, 'بحر', 'موج هادئ.', undefined, 'ar');
+    const first = book.getByTestId('dream-book-tile').first();
+
+    await swipe(page, first.getByTestId('dream-book-tile-card'), 150);
+    const strip = first.getByTestId('dream-book-tile-delete');
+    await expect(strip).toBeEnabled();
+    const [stripBox, tileBox] = [await strip.boundingBox(), await first.boundingBox()];
+    expect(stripBox!.x + stripBox!.width).toBeLessThan(tileBox!.x + tileBox!.width / 2);
+    await saveScreen('dream-book-swiped-rtl');
+    await strip.click();
+    await expect(tileTitles(page)).toHaveCount(1);
+
+    // Toward the end the tile stays shut and the pager goes back to the tabs.
+    const left = book.getByTestId('dream-book-tile').first();
+    await expect(left.getByTestId('dream-book-tile-delete')).toBeDisabled();
+    await swipe(page, left.getByTestId('dream-book-tile-card'), -150);
+    await expect(page.getByTestId('open-dream-book')).toBeInViewport();
+    await expect(left.getByTestId('dream-book-tile-delete')).toBeDisabled();
+  });
 });

@@ -107,7 +107,8 @@ export function DreamBookTile({ entry, onOpen, onDelete }: DreamBookTileProps) {
   const theme = useAppTheme();
   const [open, setOpen] = useState(false);
   // Toward the start is leftward in a left-to-right layout and rightward in a right-to-left one.
-  const [swipe] = useState(() => new TileSwipe(isRightToLeft() ? 1 : -1, setOpen));
+  const rightToLeft = isRightToLeft();
+  const [swipe] = useState(() => new TileSwipe(rightToLeft ? 1 : -1, setOpen));
   const [width, setWidth] = useState(0);
   const stripWidth = width * DELETE_STRIP_SHARE;
 
@@ -117,8 +118,10 @@ export function DreamBookTile({ entry, onOpen, onDelete }: DreamBookTileProps) {
   const title = tileTitle(entry.title);
 
   return (
+    // Laid out left to right whatever the language, so that the strip and the slide agree on
+    // which physical side the end is; the card's own content follows the text direction.
     <View onLayout={onLayout} style={styles.place} testID="dream-book-tile">
-      <View style={[styles.strip, { width: stripWidth }]}>
+      <View style={[styles.strip, rightToLeft ? styles.stripLeft : styles.stripRight, { width: stripWidth }]}>
         <Pressable
           accessibilityLabel={tr('delete')}
           accessibilityRole="button"
@@ -134,7 +137,7 @@ export function DreamBookTile({ entry, onOpen, onDelete }: DreamBookTileProps) {
         <Pressable
           accessibilityRole="button"
           onPress={() => (open ? swipe.settle(false) : onOpen())}
-          style={[styles.card, { backgroundColor: theme.card }]}
+          style={[styles.card, { backgroundColor: theme.card, direction: rightToLeft ? 'rtl' : 'ltr' }]}
           testID="dream-book-tile-card"
         >
           <MaterialIcons color={theme.accent} name="nights-stay" size={26} />
@@ -154,17 +157,11 @@ export function DreamBookTile({ entry, onOpen, onDelete }: DreamBookTileProps) {
 }
 
 const styles = StyleSheet.create({
-  place: { marginHorizontal: 8, marginBottom: 10 },
-  strip: {
-    position: 'absolute',
-    top: 0,
-    bottom: 0,
-    end: 0,
-    backgroundColor: DELETE_RED,
-    borderTopEndRadius: RADIUS,
-    borderBottomEndRadius: RADIUS,
-    overflow: 'hidden',
-  },
+  place: { marginHorizontal: 8, marginBottom: 10, direction: 'ltr' },
+  strip: { position: 'absolute', top: 0, bottom: 0, backgroundColor: DELETE_RED, overflow: 'hidden' },
+  // The strip lies at the tile's end; its outer corners are rounded like the card's.
+  stripRight: { right: 0, borderTopRightRadius: RADIUS, borderBottomRightRadius: RADIUS },
+  stripLeft: { left: 0, borderTopLeftRadius: RADIUS, borderBottomLeftRadius: RADIUS },
   deleteButton: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   card: {
     flexDirection: 'row',
