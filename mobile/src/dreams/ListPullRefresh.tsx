@@ -23,9 +23,9 @@ function headerText(status: RefreshStatus, armed: boolean): TranslationKey {
 }
 
 /**
- * The pull of a list that holds its own controls: unlike the error view's, it takes the touch
- * only once a downward drag starts while the list rests at its top, so taps and swipes on the
- * rows stay theirs.
+ * The pull of a list that holds its own controls: unlike the error view's, it takes a touch
+ * that starts on a row only once a downward drag starts while the list rests at its top, so
+ * taps and swipes on the rows stay theirs.
  */
 class ListPull {
   private atTop = true;
@@ -51,6 +51,9 @@ class ListPull {
   }
 
   readonly responder = PanResponder.create({
+    // A touch that no row takes (the empty list, the gaps) is the pull's from its start: in the
+    // browser a claim made only on the move comes too late there.
+    onStartShouldSetPanResponder: () => this.atTop && this.controller.getStatus() !== 'refreshing',
     onMoveShouldSetPanResponderCapture: (_, gesture) => this.canPull(gesture),
     onMoveShouldSetPanResponder: (_, gesture) => this.canPull(gesture),
     onPanResponderGrant: () => this.offset.stopAnimation(),
