@@ -9,10 +9,6 @@ export interface DreamBookState {
 
 export const initialDreamBookState: DreamBookState = Object.freeze({ loading: false });
 
-export function dreamBookStateJson(state: DreamBookState): string {
-  return JSON.stringify({ loading: state.loading });
-}
-
 export const dreamBookState = atom<DreamBookState>(initialDreamBookState);
 
 /** Whether the fields of the detail page are editable; back to false once no page watches it. */
