@@ -16,6 +16,8 @@ export const endpoints = {
   contentLetter: (letter: string): string => `content/letter/${segment(letter)}`,
   appSuggestion: 'app/suggestion',
   appSaveUserAppInfo: 'app/saveuserappinfo',
+  /** Ties the device's push token to the signed-in account, or frees it with the fixed credential. */
+  appPushOwner: 'app/pushowner',
 
   authLogin: 'auth/login',
   authRegister: 'auth/register',

@@ -1,16 +1,12 @@
 import { config } from '../config';
-import type { Platform, PushMessage } from '../platform/ports';
+import { handleBackgroundPushMessage } from '../engagement/push/backgroundHandler';
+import type { Platform } from '../platform/ports';
 import { installPlatform } from './container';
 import { installAuthorisingStep } from '../auth_tokens/authorisingStep';
 import { installFrameworkErrorHandler } from './frameworkErrorHandler';
 import { initTranslations } from './i18n';
 import { setAnalyticsService } from './analyticsService';
 import { startReviewPrompt } from '../engagement/review/startReviewPrompt';
-
-/** Messages that arrive while the app is in the background are handled by the push feature. */
-async function backgroundPushHandler(message: PushMessage): Promise<void> {
-  void message;
-}
 
 /**
  * Brings the platform services up in their fixed order, up to (not including) the root view.
@@ -25,7 +21,8 @@ export async function startUp(platform: Platform): Promise<void> {
   platform.ads.initialize().catch(() => undefined);
   await platform.cloudCore.initialize(config.cloudOptions);
   setAnalyticsService(platform.analytics());
-  platform.push.registerBackgroundHandler(backgroundPushHandler);
+  // Registered at module load already (main.tsx); the same handler again changes nothing.
+  platform.push.registerBackgroundHandler(handleBackgroundPushMessage);
   installFrameworkErrorHandler();
   // Before the root view, so the first return to the foreground already finds it counting.
   startReviewPrompt();

@@ -1,5 +1,5 @@
 import { deviceAds } from './ads/device';
-import { deviceCloudCore, deviceCrashReporter, devicePush, getDeviceAnalytics } from './cloud/device';
+import { deviceCloudCore, deviceCrashReporter, getDeviceAnalytics } from './cloud/device';
 import { deviceClipboard } from './clipboard/device';
 import { deviceConnectivity } from './connectivity/device';
 import { deviceDeviceInfo } from './deviceInfo/device';
@@ -9,6 +9,7 @@ import { deviceLocalNotifications } from './localNotifications/device';
 import { deviceGoogleSignIn } from './googleSignIn/device';
 import type { Platform } from './ports';
 import { devicePreferences } from './preferences/device';
+import { devicePush } from './push/device';
 import { deviceSecureStore } from './secureStore/device';
 import { deviceShareSheet } from './share/device';
 import { createDeviceSpeechEngine } from './speech/device';

@@ -1,5 +1,5 @@
 import { webAds } from './ads/web';
-import { webAnalytics, webCloudCore, webCrashReporter, webPush } from './cloud/web';
+import { webAnalytics, webCloudCore, webCrashReporter } from './cloud/web';
 import { webClipboard } from './clipboard/web';
 import { webConnectivity } from './connectivity/web';
 import { webDeviceInfo } from './deviceInfo/web';
@@ -9,6 +9,7 @@ import { webLocalNotifications } from './localNotifications/web';
 import { webGoogleSignIn } from './googleSignIn/web';
 import type { Platform } from './ports';
 import { webPreferences } from './preferences/web';
+import { webPush } from './push/web';
 import { webSecureStore } from './secureStore/web';
 import { webShareSheet } from './share/web';
 import { createWebSpeechEngine } from './speech/web';

@@ -1,5 +1,5 @@
 import { FakeAds } from './ads/fake';
-import { FakeAnalytics, FakeCloudCore, FakeCrashReporter, FakePushMessaging } from './cloud/fake';
+import { FakeAnalytics, FakeCloudCore, FakeCrashReporter } from './cloud/fake';
 import { FakeClipboard } from './clipboard/fake';
 import { FakeConnectivity } from './connectivity/fake';
 import { FakeDeviceInfo } from './deviceInfo/fake';
@@ -9,6 +9,7 @@ import { FakeLocalNotifications } from './localNotifications/fake';
 import { FakeGoogleSignIn } from './googleSignIn/fake';
 import type { Platform } from './ports';
 import { FakePreferences } from './preferences/fake';
+import { FakePushMessaging } from './push/fake';
 import { FakeSecureStore } from './secureStore/fake';
 import { FakeShareSheet } from './share/fake';
 import { FakeSpeechEngines } from './speech/fake';

@@ -136,11 +136,28 @@ export interface PushMessage {
   notification?: { title?: string; body?: string };
 }
 
+/** Who delivers to a token: the phone's push service, or the reference server's event stream to a browser. */
+export type PushTokenPlatform = 'android' | 'web';
+
 export interface PushMessaging {
+  /** Sent with the token, so that the server picks the transport that reaches it. */
+  readonly tokenPlatform: PushTokenPlatform;
   /** Registers the handler for messages that arrive while the app is in the background. */
   registerBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void;
   /** The message whose notification launched the app from a terminated state, if any. */
   initialMessage(): Promise<PushMessage | undefined>;
+  /** Creates the notification channel that pushes are shown in, where the platform has channels. */
+  prepareChannel(name: string): Promise<void>;
+  /** Asks for permission to show notifications (alert, badge, sound); resolves whether it is granted now. */
+  requestPermission(): Promise<boolean>;
+  /** The device's push token; undefined when the platform has none. */
+  getToken(): Promise<string | undefined>;
+  /** Each listener returns its unsubscribe function. */
+  onTokenRefresh(listener: (token: string) => void): () => void;
+  /** Messages that arrive while the app is in the foreground; no system notification is shown for them. */
+  onForegroundMessage(listener: (message: PushMessage) => void): () => void;
+  /** Messages whose system notification the user tapped while the app was in the background. */
+  onNotificationOpened(listener: (message: PushMessage) => void): () => void;
 }
 
 /** A value SQLite binds or returns. */

@@ -1,14 +1,8 @@
 import { getAnalytics } from '@react-native-firebase/analytics';
 import { getApp, getApps, initializeApp } from '@react-native-firebase/app';
 import { getCrashlytics, log, recordError } from '@react-native-firebase/crashlytics';
-import {
-  getInitialNotification,
-  getMessaging,
-  type RemoteMessage,
-  setBackgroundMessageHandler,
-} from '@react-native-firebase/messaging';
 
-import type { Analytics, CloudCore, CrashReporter, PushMessage, PushMessaging } from '../ports';
+import type { Analytics, CloudCore, CrashReporter } from '../ports';
 import { DEFAULT_APP_NAME, DuplicateAppError, sameAppOptions } from './defaultApp';
 
 export const deviceCloudCore: CloudCore = {
@@ -45,25 +39,3 @@ export function getDeviceAnalytics(): Analytics {
     logEvent: async (name, params) => analytics.logEvent(name, params),
   };
 }
-
-function toPushMessage(message: RemoteMessage): PushMessage {
-  const data: Record<string, string> = {};
-  for (const [key, value] of Object.entries(message.data ?? {})) {
-    data[key] = typeof value === 'string' ? value : JSON.stringify(value);
-  }
-  const { notification } = message;
-  return notification
-    ? { data, notification: { title: notification.title, body: notification.body } }
-    : { data };
-}
-
-export const devicePush: PushMessaging = {
-  registerBackgroundHandler(handler) {
-    setBackgroundMessageHandler(getMessaging(), (message) => handler(toPushMessage(message)));
-  },
-
-  async initialMessage() {
-    const message = await getInitialNotification(getMessaging());
-    return message ? toPushMessage(message) : undefined;
-  },
-};

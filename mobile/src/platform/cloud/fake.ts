@@ -5,8 +5,6 @@ import type {
   CloudCore,
   CrashReport,
   CrashReporter,
-  PushMessage,
-  PushMessaging,
 } from '../ports';
 import { DefaultAppRegistry } from './defaultApp';
 
@@ -62,33 +60,4 @@ export class FakeAnalytics extends FakeRecorder<AnalyticsCall> implements Analyt
   logEvent = async (name: string, params: Record<string, string>): Promise<void> => {
     this.record({ op: 'logEvent', name, params: { ...params } }, name);
   };
-}
-
-export type PushCall = { op: 'registerBackgroundHandler' } | { op: 'initialMessage' };
-
-/** `launchMessage` is what `initialMessage()` answers: the message that launched the app. */
-export class FakePushMessaging extends FakeRecorder<PushCall> implements PushMessaging {
-  launchMessage: PushMessage | undefined;
-  readonly backgroundHandlers: ((message: PushMessage) => Promise<void>)[] = [];
-
-  constructor(journal: string[] = []) {
-    super('push', journal);
-  }
-
-  registerBackgroundHandler = (handler: (message: PushMessage) => Promise<void>): void => {
-    this.record({ op: 'registerBackgroundHandler' });
-    this.backgroundHandlers.push(handler);
-  };
-
-  initialMessage = async (): Promise<PushMessage | undefined> => {
-    this.record({ op: 'initialMessage' });
-    return this.launchMessage;
-  };
-
-  /** Runs the last registered background handler, as the platform would for a message. */
-  async deliverInBackground(message: PushMessage): Promise<void> {
-    const handler = this.backgroundHandlers[this.backgroundHandlers.length - 1];
-    if (!handler) throw new Error('No background handler is registered');
-    await handler(message);
-  }
 }

@@ -4,8 +4,6 @@ import type {
   CloudCore,
   CrashReport,
   CrashReporter,
-  PushMessage,
-  PushMessaging,
 } from '../ports';
 import { DefaultAppRegistry } from './defaultApp';
 
@@ -41,20 +39,6 @@ export class WebAnalytics implements Analytics {
   }
 }
 
-/** No push channel reaches a browser: the app is never launched by a message. */
-export class WebPushMessaging implements PushMessaging {
-  readonly backgroundHandlers: ((message: PushMessage) => Promise<void>)[] = [];
-
-  registerBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void {
-    this.backgroundHandlers.push(handler);
-  }
-
-  async initialMessage(): Promise<PushMessage | undefined> {
-    return undefined;
-  }
-}
-
 export const webCloudCore = new WebCloudCore();
 export const webCrashReporter = new WebCrashReporter();
 export const webAnalytics = new WebAnalytics();
-export const webPush = new WebPushMessaging();
