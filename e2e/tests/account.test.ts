@@ -63,13 +63,26 @@ async function logIn(page: Page, email: string): Promise<void> {
   await expect.poll(() => new URL(page.url()).pathname).toBe('/message');
 }
 
-/** From the messages page after a sign-in: back to the shell, then the account control. */
+/** From the messages page after a sign-in: back to the shell, then the account control and its profile tab. */
 async function openProfile(page: Page, email: string): Promise<void> {
   await page.goBack();
   await expect(page.getByTestId('home-page')).toBeVisible();
   await page.getByTestId('open-account').click();
+  await page.getByTestId('commentator-page').getByTestId('commentator-tab-profile').click();
   const profile = page.getByTestId('profile-page');
   await expect(profile.getByTestId('profile-email')).toHaveText(email);
+}
+
+/** Sends a dream as the user, through the server, as from another device. */
+async function dreamOnTheServer(apiUrl: string, email: string, message: string): Promise<void> {
+  const post = (endpoint: string, body: unknown, bearer = 'local-key') =>
+    fetch(`${apiUrl}${endpoint}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${bearer}` },
+      body: JSON.stringify(body),
+    });
+  const session = (await (await post('auth/login', { email, password: PASSWORD })).json()) as { token: string };
+  expect((await post('app/savedream', { message, save_from: 'androidapp' }, session.token)).status).toBe(200);
 }
 
 async function confirm(page: Page): Promise<void> {
@@ -119,6 +132,8 @@ test('register → code from the outbox → verified → login → messages', as
   await login.getByTestId('login-password').fill(PASSWORD);
   await login.getByTestId('login-submit').click();
   await expect.poll(() => new URL(page.url()).pathname).toBe('/message');
+  await expect(page.getByTestId('message-page')).toBeVisible();
+  await expect(page.getByTestId('message-header-user-email')).toHaveText(email);
   await expect(login).toHaveCount(0);
 });
 
@@ -145,11 +160,22 @@ test('an unverified login opens the verification page; the Google button shows i
   await expect(login).toBeAttached();
 });
 
-test('logout signs out on the device and a restart stays signed out', async ({ page, apiUrl, apiServer, apiRequests, restartPage, saveScreen }) => {
+test('logout empties the messages, signs out on the device and a restart stays signed out', async ({
+  page,
+  apiUrl,
+  apiServer,
+  apiRequests,
+  restartPage,
+  saveScreen,
+}) => {
   const email = 'night.owl@example.com';
+  const dream = 'I was walking on a bridge of glass over a silent sea, and the moon followed me.';
   await verifiedAccount(apiUrl, apiServer.databasePath, email);
+  await dreamOnTheServer(apiUrl, email, dream);
   await openShell(page);
   await logIn(page, email);
+  // The sign-in brought the user's dream into the local messages.
+  await expect(page.getByTestId('message-tile-dream').filter({ hasText: 'bridge of glass' })).toBeVisible();
   await openProfile(page, email);
   await expect(page.getByTestId('profile-name')).toHaveText('ADA YILDIZ');
   await saveScreen('account-profile');
@@ -161,6 +187,13 @@ test('logout signs out on the device and a restart stays signed out', async ({ p
   await expect(page.getByTestId('home-page')).toBeVisible();
   await expect(page.getByTestId('profile-page')).toHaveCount(0);
   expect(apiRequests.filter((r) => r.endpoint === 'auth/logout')).toHaveLength(1);
+
+  // Signed out, the messages page reads the local table only: it is empty now.
+  await page.getByTestId('open-forms-tab').scrollIntoViewIfNeeded();
+  await page.getByTestId('open-forms-tab').click();
+  await page.getByTestId('open-messages').click();
+  await expect(page.getByTestId('messages-empty')).toBeVisible();
+  await expect(page.getByTestId('message-tile')).toHaveCount(0);
 
   const again = await restartPage('/');
   await expect(again.getByTestId('home-page')).toBeVisible();
@@ -182,11 +215,13 @@ test('a restart keeps the sign-in through the stored refresh token', async ({ pa
   expect(apiRequests.slice(renewal + 1).some((r) => r.endpoint === 'auth/me')).toBe(true);
 });
 
-test('deletion removes the account on the server', async ({ page, apiUrl, apiServer, db }) => {
+test('deletion removes the account on the server and leaves the local messages', async ({ page, apiUrl, apiServer, db }) => {
   const email = 'gone.soon@example.com';
   await verifiedAccount(apiUrl, apiServer.databasePath, email);
+  await dreamOnTheServer(apiUrl, email, 'A white horse was waiting at the door of my old school, and it knew my name.');
   await openShell(page);
   await logIn(page, email);
+  await expect(page.getByTestId('message-tile-dream').filter({ hasText: 'white horse' })).toBeVisible();
   await openProfile(page, email);
 
   await page.getByTestId('profile-delete-account').click();
@@ -197,6 +232,12 @@ test('deletion removes the account on the server', async ({ page, apiUrl, apiSer
   expect(db().prepare('SELECT count(*) AS n FROM users WHERE email = ?').get(email)).toEqual({ n: 0 });
   await page.getByTestId('open-account').click();
   await expect(page.getByTestId('login-page')).toBeVisible();
+  await page.getByTestId('login-return-home').click();
+
+  await page.getByTestId('open-forms-tab').scrollIntoViewIfNeeded();
+  await page.getByTestId('open-forms-tab').click();
+  await page.getByTestId('open-messages').click();
+  await expect(page.getByTestId('message-tile-dream').filter({ hasText: 'white horse' })).toBeVisible();
 });
 
 test('a wrong code five times locks the code: the right one is refused afterwards', async ({ page, apiServer, db }) => {

@@ -5,18 +5,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { tr } from '../app/i18n';
 import { useAppTheme } from '../app/theme';
 import { appRouter } from '../navigation/appRouter';
-import { isRootRouteName, routeInfo } from '../navigation/routeTable';
+import { routeInfo } from '../navigation/routeTable';
 import { accessToken } from './accessToken';
 
-/**
- * The commentator area (messages and profile) once it is a route of the stack; until then the
- * profile, which is where the account itself lives.
- */
-function signedInPlace(): 'CommentatorRoute' | 'ProfileRoute' {
-  return isRootRouteName('CommentatorRoute') ? 'CommentatorRoute' : 'ProfileRoute';
-}
-
-/** The home header's way into the account: the commentator area when signed in, else the login page. */
+/** The home header's way into the account: the commentator area (messages, profile) when signed in, else the login page. */
 export function AccountControl() {
   const signedIn = useAtomValue(accessToken) !== '';
   const theme = useAppTheme();
@@ -27,7 +19,7 @@ export function AccountControl() {
         accessibilityLabel={tr(signedIn ? 'profile' : 'login')}
         accessibilityRole="button"
         hitSlop={8}
-        onPress={() => appRouter.push(routeInfo(signedIn ? signedInPlace() : 'LoginRoute'))}
+        onPress={() => appRouter.push(routeInfo(signedIn ? 'CommentatorRoute' : 'LoginRoute'))}
         testID="open-account"
       >
         <MaterialIcons color={theme.accent} name={signedIn ? 'account-circle' : 'login'} size={30} />
