@@ -121,13 +121,13 @@ describe('DreamBookPage', () => {
     expect(screen.getByTestId('dream-book-to-tabs')).toBeDisabled();
   });
 
-  test('the delete button deletes at once; the undo bar brings the same entry back', async () => {
+  test('after a delete the undo bar brings the same entry back; a closed tile offers no delete button', async () => {
     const id = await insertMyDream(entry('2024-01-10T08:00:00.000', '2024-01-10T08:00:00.000', 'sea'));
     const [before] = await getMyDreams();
     const controller = await renderDreamBook();
     await waitFor(() => expect(titles()).toEqual(['Sea']));
 
-    // The swipe is a gesture of the browser test; here the strip's button is pressed once open.
+    // The swipe itself is a gesture of the browser tests.
     const tile = screen.getByTestId('dream-book-tile');
     expect(within(tile).getByTestId('dream-book-tile-delete')).toBeDisabled();
     await act(async () => {
@@ -239,6 +239,19 @@ describe('DreamBookDetailPage', () => {
     expect(noticeTexts()).toEqual(["Error: Your changes couldn't be saved. Please try again."]);
     expect(within(topPage()).getByTestId('dream-book-update')).toBeOnTheScreen();
     expect(within(topPage()).getByTestId('form-field-title').props.value).toBe('Sea, typed');
+  });
+
+  test('opened while the tabs are the pager page, the header stands still instead of staying hidden', async () => {
+    const page = await openDetail();
+    expect(within(page).getByTestId('entrance-animation')).toContainElement(within(page).getByTestId('dream-book-edit'));
+
+    await act(async () => fireEvent.press(within(page).getByTestId('back-control')));
+    act(() => container.set(masterPageIndex, 0));
+    await act(async () => fireEvent.press(screen.getAllByTestId('dream-book-tile-card')[0]));
+
+    const again = await screen.findByTestId('dream-book-detail-page');
+    expect(within(again).queryByTestId('entrance-animation')).toBeNull();
+    expect(within(again).getByTestId('dream-book-edit')).toBeOnTheScreen();
   });
 
   test('edit mode ends once no page shows the detail page', async () => {
