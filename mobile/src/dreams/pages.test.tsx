@@ -3,7 +3,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
-import { Dimensions } from 'react-native';
+import { Dimensions, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { accessToken } from '../account/accessToken';
@@ -12,7 +12,7 @@ import { initTranslations } from '../app/i18n';
 import { CommentatorDreamSqliteModel } from '../database/commentatorDreamSqliteModel';
 import { getCommentatorDreams, insertCommentatorDream } from '../database/dreamStore';
 import { navigationRef, type RootStackParamList } from '../navigation/appRouter';
-import { pageBuilders } from '../navigation/pageBuilders';
+import { commentatorPageBuilder, pageBuilders } from '../navigation/pageBuilders';
 import { MessageDetailRouteArgs } from '../navigation/routeArgs';
 import { createFakePlatform, type FakePlatform } from '../platform/fakePlatform';
 import { startReferenceServer, type ReferenceServer } from '../testing/referenceServer';
@@ -29,8 +29,8 @@ jest.mock('@expo/vector-icons', () => {
 });
 
 const Stack = createStackNavigator<RootStackParamList>();
-const routes = ['MessageRoute', 'MessageDetailRoute', 'DreamFormRoute', 'DreamSendRoute', 'SuggestionRoute', 'ProfileRoute'] as const;
-type PageRoute = (typeof routes)[number];
+const routes = ['MessageRoute', 'MessageDetailRoute', 'DreamFormRoute', 'DreamSendRoute', 'SuggestionRoute', 'ProfileRoute', 'MasterRoute'] as const;
+type PageRoute = (typeof routes)[number] | 'CommentatorRoute';
 
 const { width, height } = Dimensions.get('window');
 const metrics = { insets: { top: 0, bottom: 0, left: 0, right: 0 }, frame: { x: 0, y: 0, width, height } };
@@ -72,9 +72,10 @@ async function renderAt(initial: PageRoute, params?: RootStackParamList[PageRout
             <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false, animation: 'none' }}>
               {routes.map((name) => (
                 <Stack.Screen initialParams={name === initial ? params : undefined} key={name} name={name}>
-                  {({ route }) => pageBuilders[name](route.params?.args)}
+                  {({ route }) => (name === 'MasterRoute' ? <Text>shell</Text> : pageBuilders[name](route.params?.args))}
                 </Stack.Screen>
               ))}
+              <Stack.Screen name="CommentatorRoute">{() => commentatorPageBuilder(undefined)}</Stack.Screen>
             </Stack.Navigator>
           </NavigationContainer>
         </QueryClientProvider>
@@ -255,5 +256,21 @@ describe('SuggestionPage', () => {
     await act(async () => fireEvent.press(screen.getByTestId('suggestion-submit-route')));
     await waitFor(() => expect(noticeTexts()).toEqual(['Success: Thanks! Your suggestion has been sent.']));
     expect(screen.getByTestId('form-field-suggestion').props.value).toBe('');
+  });
+});
+
+describe('CommentatorPage', () => {
+  test('shows the messages first, switches to the profile and back, and its home button leaves only the shell', async () => {
+    container.set(accessToken, 'a-token');
+    await renderAt('CommentatorRoute');
+    expect(await screen.findByTestId('message-page')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByTestId('commentator-tab-profile')));
+    expect(await screen.findByTestId('profile-page')).toBeOnTheScreen();
+    expect(screen.queryByTestId('message-page')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByTestId('commentator-tab-messages')));
+    expect(await screen.findByTestId('message-page')).toBeOnTheScreen();
+
+    await act(async () => fireEvent.press(screen.getByTestId('commentator-home')));
+    await waitFor(() => expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['MasterRoute']));
   });
 });
