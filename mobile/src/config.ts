@@ -51,50 +51,51 @@ function withSlash(url: string): string {
 
 function readConfig(): AppConfig {
   const runtime: RuntimeOverride = globalThis.__ONIRIVA_CONFIG__ ?? {};
-  const env = process.env;
+  // Each setting is named in full right after `process.env.`: the bundler inlines only that
+  // form, and a native build has no other way to receive it.
   const apiBaseUrl = withSlash(
-    runtime.apiBaseUrl ?? env.EXPO_PUBLIC_API_BASE_URL ?? 'http://127.0.0.1:8080/',
+    runtime.apiBaseUrl ?? process.env.EXPO_PUBLIC_API_BASE_URL ?? 'http://127.0.0.1:8080/',
   );
   return {
     apiBaseUrl,
     apiBearerCredential:
-      runtime.apiBearerCredential ?? env.EXPO_PUBLIC_API_BEARER_CREDENTIAL ?? 'local-key',
-    siteBaseUrl: withSlash(runtime.siteBaseUrl ?? env.EXPO_PUBLIC_SITE_BASE_URL ?? `${apiBaseUrl}site/`),
-    siteAddress: runtime.siteAddress ?? env.EXPO_PUBLIC_SITE_ADDRESS ?? 'www.oniriva.example',
-    siteLabel: runtime.siteLabel ?? env.EXPO_PUBLIC_SITE_LABEL ?? 'oniriva.example',
+      runtime.apiBearerCredential ?? process.env.EXPO_PUBLIC_API_BEARER_CREDENTIAL ?? 'local-key',
+    siteBaseUrl: withSlash(runtime.siteBaseUrl ?? process.env.EXPO_PUBLIC_SITE_BASE_URL ?? `${apiBaseUrl}site/`),
+    siteAddress: runtime.siteAddress ?? process.env.EXPO_PUBLIC_SITE_ADDRESS ?? 'www.oniriva.example',
+    siteLabel: runtime.siteLabel ?? process.env.EXPO_PUBLIC_SITE_LABEL ?? 'oniriva.example',
     channelAddress:
-      runtime.channelAddress ?? env.EXPO_PUBLIC_CHANNEL_ADDRESS ?? 'www.youtube.com/@oniriva',
-    channelLabel: runtime.channelLabel ?? env.EXPO_PUBLIC_CHANNEL_LABEL ?? '@oniriva',
+      runtime.channelAddress ?? process.env.EXPO_PUBLIC_CHANNEL_ADDRESS ?? 'www.youtube.com/@oniriva',
+    channelLabel: runtime.channelLabel ?? process.env.EXPO_PUBLIC_CHANNEL_LABEL ?? '@oniriva',
     socialAddress:
-      runtime.socialAddress ?? env.EXPO_PUBLIC_SOCIAL_ADDRESS ?? 'www.instagram.com/oniriva',
-    socialLabel: runtime.socialLabel ?? env.EXPO_PUBLIC_SOCIAL_LABEL ?? '@oniriva',
-    commentatorName: runtime.commentatorName ?? env.EXPO_PUBLIC_COMMENTATOR_NAME ?? 'Selin Aras',
+      runtime.socialAddress ?? process.env.EXPO_PUBLIC_SOCIAL_ADDRESS ?? 'www.instagram.com/oniriva',
+    socialLabel: runtime.socialLabel ?? process.env.EXPO_PUBLIC_SOCIAL_LABEL ?? '@oniriva',
+    commentatorName: runtime.commentatorName ?? process.env.EXPO_PUBLIC_COMMENTATOR_NAME ?? 'Selin Aras',
     androidStoreLink:
       runtime.androidStoreLink ??
-      env.EXPO_PUBLIC_ANDROID_STORE_LINK ??
+      process.env.EXPO_PUBLIC_ANDROID_STORE_LINK ??
       'https://play.google.com/store/apps/details?id=com.oniriva.app',
     appleStoreLink:
       runtime.appleStoreLink ??
-      env.EXPO_PUBLIC_APPLE_STORE_LINK ??
+      process.env.EXPO_PUBLIC_APPLE_STORE_LINK ??
       'https://apps.apple.com/app/oniriva/id0000000000',
     // Google's published test unit: it serves test ads only.
     bannerAdUnitId:
       runtime.bannerAdUnitId ??
-      env.EXPO_PUBLIC_BANNER_AD_UNIT_ID ??
+      process.env.EXPO_PUBLIC_BANNER_AD_UNIT_ID ??
       'ca-app-pub-3940256099942544/6300978111',
     googleClientId:
       runtime.googleClientId ??
-      env.EXPO_PUBLIC_GOOGLE_CLIENT_ID ??
+      process.env.EXPO_PUBLIC_GOOGLE_CLIENT_ID ??
       '000000000000-0000000000000000000000000000000.apps.googleusercontent.com',
     cloudOptions: {
-      apiKey: env.EXPO_PUBLIC_CLOUD_API_KEY ?? 'local-development',
-      appId: env.EXPO_PUBLIC_CLOUD_APP_ID ?? '1:000000000000:android:0000000000000000',
-      messagingSenderId: env.EXPO_PUBLIC_CLOUD_SENDER_ID ?? '000000000000',
-      projectId: env.EXPO_PUBLIC_CLOUD_PROJECT_ID ?? 'oniriva-local',
-      storageBucket: env.EXPO_PUBLIC_CLOUD_STORAGE_BUCKET ?? 'oniriva-local.appspot.com',
+      apiKey: process.env.EXPO_PUBLIC_CLOUD_API_KEY ?? 'local-development',
+      appId: process.env.EXPO_PUBLIC_CLOUD_APP_ID ?? '1:000000000000:android:0000000000000000',
+      messagingSenderId: process.env.EXPO_PUBLIC_CLOUD_SENDER_ID ?? '000000000000',
+      projectId: process.env.EXPO_PUBLIC_CLOUD_PROJECT_ID ?? 'oniriva-local',
+      storageBucket: process.env.EXPO_PUBLIC_CLOUD_STORAGE_BUCKET ?? 'oniriva-local.appspot.com',
     },
     webAdsMode:
-      (runtime.webAdsMode ?? env.EXPO_PUBLIC_WEB_ADS_MODE) === 'fail' ? 'fail' : 'load',
+      (runtime.webAdsMode ?? process.env.EXPO_PUBLIC_WEB_ADS_MODE) === 'fail' ? 'fail' : 'load',
   };
 }
 
