@@ -1,3 +1,4 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, render, screen } from '@testing-library/react-native';
@@ -10,6 +11,17 @@ import { routeInfo, type RouteName } from './routeTable';
 import { createScreenReporter } from './screenReports';
 
 const Stack = createStackNavigator<RootStackParamList>();
+const Tabs = createBottomTabNavigator();
+
+// A shell with the two tabs, so that a tab switch is seen in the nested state.
+function Shell() {
+  return (
+    <Tabs.Navigator initialRouteName="HomeRoute" tabBar={() => null} screenOptions={{ headerShown: false }}>
+      <Tabs.Screen component={Named} name="HomeRoute" />
+      <Tabs.Screen component={Named} name="FormsRoute" />
+    </Tabs.Navigator>
+  );
+}
 
 function Named({ route }: { route: { name: string } }) {
   return <Text>{`page ${route.name}`}</Text>;
@@ -41,7 +53,7 @@ async function renderRouter() {
     >
       <Stack.Navigator initialRouteName="SplashRoute" screenOptions={{ headerShown: false, animation: 'none' }}>
         {(['SplashRoute', 'MasterRoute', 'ContentRoute', 'ListMainRoute', 'LoginRoute', 'CommentatorRoute'] as const).map((name) => (
-          <Stack.Screen component={Named} key={name} name={name} />
+          <Stack.Screen component={name === 'MasterRoute' ? Shell : Named} key={name} name={name} />
         ))}
       </Stack.Navigator>
     </NavigationContainer>,
@@ -93,4 +105,25 @@ test('the commentator area has no path but opens by name, and reports its screen
   expect(screen.getByText('page CommentatorRoute')).toBeTruthy();
   expect(reported().at(-1)).toBe('CommentatorRoute');
   expect(() => appRouter.pushPath('/commentator')).toThrow('Can not navigate to /commentator');
+});
+
+type Opening = { label: string; open: () => void };
+const openings: Opening[] = [
+  { label: "pushPath('/master/forms')", open: () => appRouter.pushPath('/master/forms') },
+  { label: 'push(FormsRoute)', open: () => appRouter.push(routeInfo('FormsRoute')) },
+  { label: "popUntilPath('/master/forms')", open: () => appRouter.popUntilPath('/master/forms') },
+];
+
+test.each(openings)('$label from pages above the shell brings the one shell back on the forms tab', async ({ open }) => {
+  const { stack } = await renderRouter();
+  await step(() => appRouter.replace(routeInfo('MasterRoute')));
+  await step(() => appRouter.push(content('1')));
+  await step(() => appRouter.push(routeInfo('LoginRoute')));
+  await step(open);
+  expect(stack()).toEqual(['MasterRoute']);
+  expect(appRouter.current()).toEqual({ route: 'MasterRoute', tab: 'FormsRoute' });
+  // And back home, still with one shell.
+  await step(() => appRouter.pushPath('/master/home'));
+  expect(stack()).toEqual(['MasterRoute']);
+  expect(appRouter.current()).toEqual({ route: 'MasterRoute', tab: 'HomeRoute' });
 });

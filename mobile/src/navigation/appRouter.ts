@@ -136,7 +136,13 @@ export const appRouter = {
   /** Switches the shell's tabs router, bringing the shell to the top when it is not. */
   showTab(tab: TabRouteName): void {
     if (!navigationRef.isReady()) throw new NavigationError(`Failed to navigate to ${tab}`);
-    navigationRef.navigate('MasterRoute', { screen: tab } as RootScreenParams);
+    const params: RootScreenParams = { screen: tab };
+    // `navigate` would push a second shell over the pages above it; both would drive one pager.
+    if (rootState().routes.some((route) => route.name === 'MasterRoute')) {
+      navigationRef.dispatch(StackActions.popTo('MasterRoute', params));
+      return;
+    }
+    navigationRef.navigate('MasterRoute', params);
   },
 
   /** The path of a root route, for the address state. */
