@@ -3,7 +3,7 @@
 // answered, for `durationMs`. Stops by itself; counts answers with the expected status.
 import { Worker } from 'node:worker_threads';
 
-const THREADS = 4;
+const THREADS = 8;
 
 /**
  * @param {{ url: string, headers?: Record<string, string>, connections: number, durationMs: number, status?: number }} options

@@ -4,7 +4,7 @@
 import { registerRootComponent } from 'expo';
 import { backupDatabaseAsync, deserializeDatabaseAsync, openDatabaseAsync } from 'expo-sqlite';
 import { createElement, useEffect, useState } from 'react';
-import { Text } from 'react-native';
+import { FlatList, Text, View } from 'react-native';
 
 import { installPlatform } from '../../mobile/src/app/container';
 import { openDreamDatabase } from '../../mobile/src/database/DreamDatabase';
@@ -56,6 +56,8 @@ const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => res
 
 /** @type {(ready: string) => void} */
 let showStatus = () => undefined;
+/** @type {(rows: unknown[]) => void} */
+let showRows = () => undefined;
 
 window.__searchBench = {
   /** @param {'store' | 'bare'} mode @param {string} seedUrl */
@@ -81,14 +83,40 @@ window.__searchBench = {
     }
     return results;
   },
+  /**
+   * The baseline of the result list's first paint: the query's rows on a plain FlatList.
+   * @param {string} query
+   */
+  async showList(query) {
+    showRows(await search(query));
+  },
 };
 
-function Status() {
+function App() {
   const [status, setStatus] = useState('loading');
+  const [rows, setRows] = useState(/** @type {any[]} */ ([]));
   useEffect(() => {
     showStatus = setStatus;
+    showRows = setRows;
   }, []);
-  return createElement(Text, { testID: 'search-bench-status' }, status);
+  return createElement(
+    View,
+    { style: { flex: 1 } },
+    createElement(Text, { testID: 'search-bench-status' }, status),
+    createElement(FlatList, {
+      data: rows,
+      initialNumToRender: 12,
+      maxToRenderPerBatch: 12,
+      windowSize: 5,
+      keyExtractor: (_, index) => String(index),
+      renderItem: ({ item }) =>
+        createElement(
+          View,
+          { style: { paddingHorizontal: 16, paddingVertical: 12, minHeight: 48 }, testID: 'bare-row' },
+          createElement(Text, { numberOfLines: 2, style: { fontSize: 16 } }, item.title),
+        ),
+    }),
+  );
 }
 
-registerRootComponent(Status);
+registerRootComponent(App);

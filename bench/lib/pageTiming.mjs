@@ -1,0 +1,46 @@
+// Timings taken inside the page, from scripts that run before any of the page's own:
+// when an element first shows, and when the SQLite worker last answered.
+
+/**
+ * Init script: records in `window.__benchShown[testId]` the start of the first frame (ms since
+ * navigation start) in which an element with that data-testid is in the document with a size.
+ * @param {string[]} testIds
+ */
+export function watchFirstShown(testIds) {
+  const shown = {};
+  Object.defineProperty(window, '__benchShown', { value: shown });
+  const pending = new Set(testIds);
+  const check = () => {
+    for (const id of [...pending]) {
+      const element = document.querySelector(`[data-testid="${id}"]`);
+      if (!element) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      pending.delete(id);
+      const inDocument = performance.now();
+      // The frame that paints the element begins at the next animation frame.
+      requestAnimationFrame(() => {
+        shown[id] = { inDocument, frame: performance.now() };
+      });
+    }
+    if (pending.size === 0) observer.disconnect();
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { subtree: true, childList: true, attributes: true });
+}
+
+/**
+ * Init script: every message from a Worker (expo-sqlite's web build runs SQLite in one) is
+ * timed in `window.__benchWorkerMessages`, before the page's own handlers see it.
+ */
+export function timeWorkerMessages() {
+  const times = [];
+  Object.defineProperty(window, '__benchWorkerMessages', { value: times });
+  const NativeWorker = window.Worker;
+  window.Worker = class extends NativeWorker {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', () => times.push(performance.now()));
+    }
+  };
+}

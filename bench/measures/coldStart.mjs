@@ -1,0 +1,78 @@
+// Cold start: from navigation start to the first frame showing the home page's featured links
+// (the app's web export with its API server) against the first frame showing the bare app's
+// <Text>. Each run is a first visit: a fresh browser profile, nothing cached.
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startApiServer } from '../../scripts/api-server-process.mjs';
+import { startWebAppHost } from '../../scripts/web-app-host.mjs';
+import { withFreshProfile } from '../lib/browser.mjs';
+import { watchFirstShown } from '../lib/pageTiming.mjs';
+
+const TIMEOUT_MS = 60_000;
+
+async function firstShown(url, testId) {
+  return withFreshProfile(async (context) => {
+    await context.addInitScript(watchFirstShown, [testId]);
+    const page = context.pages()[0] ?? (await context.newPage());
+    page.setDefaultTimeout(TIMEOUT_MS);
+    await page.goto(url);
+    const handle = await page.waitForFunction((id) => window.__benchShown[id], testId);
+    return (await handle.jsonValue()).frame;
+  });
+}
+
+/** @param {{ rounds: number, builds: { app(): Promise<string>, bareText(): Promise<string> }, log(line: string): void }} bench */
+export async function measureColdStart(bench) {
+  const appDist = await bench.builds.app();
+  const bareDist = await bench.builds.bareText();
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'oniriva-bench-server-'));
+  const server = await startApiServer({
+    env: {
+      API_HOST: '127.0.0.1',
+      API_PORT: '0',
+      DATABASE_PATH: path.join(dataDir, 'oniriva.sqlite'),
+      API_BEARER_CREDENTIAL: 'bench-key',
+      MIN_ANDROID_BUILD: '1',
+    },
+  });
+  const appHost = await startWebAppHost({
+    distDir: appDist,
+    host: '127.0.0.1',
+    port: 0,
+    runtimeConfig: { apiBaseUrl: server.url, siteBaseUrl: `${server.url}site/`, apiBearerCredential: 'bench-key' },
+  });
+  const bareHost = await startWebAppHost({ distDir: bareDist, host: '127.0.0.1', port: 0 });
+  const sides = {
+    project: () => firstShown(`${appHost.url}/`, 'link-card'),
+    baseline: () => firstShown(`${bareHost.url}/`, 'bare-text'),
+  };
+  const runs = { project: [], baseline: [] };
+  try {
+    // One untimed visit each, so neither host nor server answers its first request cold.
+    await sides.project();
+    await sides.baseline();
+    for (let round = 0; round < bench.rounds; round += 1) {
+      const order = round % 2 === 0 ? ['project', 'baseline'] : ['baseline', 'project'];
+      for (const side of order) {
+        const ms = await sides[side]();
+        runs[side].push(ms);
+        bench.log(`cold start ${side} round ${round + 1}: ${ms.toFixed(0)} ms`);
+      }
+    }
+  } finally {
+    await Promise.allSettled([appHost.close(), bareHost.close(), server.stop()]);
+    await rm(dataDir, { recursive: true, force: true });
+  }
+  return [
+    {
+      name: 'cold start to featured links shown (vs bare <Text>)',
+      unit: 'ms',
+      project: runs.project,
+      baseline: runs.baseline,
+      target: { text: '≤ 1.3×', met: ({ ratio }) => ratio <= 1.3 },
+      note: 'includes the splash page the app always starts on',
+    },
+  ];
+}
