@@ -9,7 +9,8 @@ import { reportStore } from './db/reports.ts';
 import { installCors } from './http/cors.ts';
 import { installErrorReplies, replyNotFound } from './http/errors.ts';
 import { installJsonCharset } from './http/jsonCharset.ts';
-import { loggerOptions } from './http/logging.ts';
+import { installRequestLog, loggerOptions } from './http/logging.ts';
+import { serverOptions } from './http/serverOptions.ts';
 import { pushArea, type PushAreaOptions } from './push/pushArea.ts';
 import { appRoutes } from './routes/app.ts';
 import { contentRoutes } from './routes/content.ts';
@@ -26,8 +27,9 @@ export interface BuildOptions extends AccountAreaOptions, ConsoleAreaOptions, Pu
 
 /** The whole HTTP surface over an opened, migrated database; the caller decides when to listen. */
 export function buildServer(settings: Settings, db: Database, options: BuildOptions = {}): FastifyInstance {
-  const app = Fastify({ logger: loggerOptions(settings.logLevel, options.logStream) });
+  const app = Fastify({ ...serverOptions(settings), logger: loggerOptions(settings.logLevel, options.logStream) });
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
+  installRequestLog(app);
   installCors(app, settings.corsOrigins);
   installJsonCharset(app);
   installErrorReplies(app);
@@ -36,7 +38,7 @@ export function buildServer(settings: Settings, db: Database, options: BuildOpti
   const checkCredential = requireCredential(settings.bearerCredential, accounts.verifyUserToken);
   app.decorateRequest('userId', null);
   const dictionary = dictionaryStore(db);
-  const reports = reportStore(db);
+  const reports = reportStore(db, { appLog: settings.appLogRetention, firstOpen: settings.firstOpenRetention }, options.clock);
   const push = pushArea(settings, db, app.log, options);
   // Open streams would hold the server's close up: they end first.
   app.addHook('preClose', async () => push.streams.closeAll());
@@ -59,7 +61,7 @@ export function buildServer(settings: Settings, db: Database, options: BuildOpti
   app.register(push.streamRoutes, push.streamRouteOptions);
   app.register(async (api) => {
     api.addHook('onRequest', checkCredential);
-    await api.register(appRoutes, { settings, dictionary, reports });
+    await api.register(appRoutes, { settings, dictionary, reports, clock: options.clock });
     await api.register(contentRoutes, { dictionary });
     await api.register(accounts.routes);
     await api.register(contentIndexRoutes, { index: contentIndex(db) });

@@ -29,7 +29,34 @@ describe('loadSettings', () => {
       commentatorPassword: null,
       fcmServiceAccountFile: null,
       fcmEndpointBase: 'https://fcm.googleapis.com/',
+      reportLimitPerAddress: { max: 60, windowMs: 60_000 },
+      reportLimitPerInstallation: { max: 10, windowMs: 60_000 },
+      appLogMaxMessage: 16_000,
+      appLogRetention: { maxRows: 20_000, maxAgeMs: 30 * 86_400_000 },
+      firstOpenRetention: { maxRows: 500_000, maxAgeMs: 365 * 86_400_000 },
+      requestTimeoutMs: 30_000,
+      headersTimeoutMs: 10_000,
+      keepAliveTimeoutMs: 5_000,
+      idleTimeoutMs: 60_000,
+      maxConnections: 1024,
+      dbBusyTimeoutMs: 100,
     });
+  });
+
+  test('protection settings are read as whole numbers; the header time-out never outlasts the request time-out', () => {
+    const settings = loadSettings({
+      REPORT_LIMIT_PER_ADDRESS: '5',
+      REPORT_LIMIT_WINDOW_SECONDS: '10',
+      APP_LOG_MAX_ROWS: '7',
+      FIRST_OPEN_RETENTION_DAYS: '2',
+      REQUEST_TIMEOUT_MS: '4000',
+      HEADERS_TIMEOUT_MS: '9000',
+    });
+    assert.deepEqual(settings.reportLimitPerAddress, { max: 5, windowMs: 10_000 });
+    assert.deepEqual(settings.reportLimitPerInstallation, { max: 10, windowMs: 10_000 });
+    assert.equal(settings.appLogRetention.maxRows, 7);
+    assert.equal(settings.firstOpenRetention.maxAgeMs, 2 * 86_400_000);
+    assert.equal(settings.headersTimeoutMs, 4000);
   });
 
   test('the site address follows host and port unless given, and always ends with a slash', () => {
@@ -76,6 +103,9 @@ describe('loadSettings', () => {
     ['an SMTP address of another scheme', { SMTP_URL: 'http://mail.test' }, /SMTP_URL/],
     ['a token secret too short to be safe', { TOKEN_SECRET: 'short' }, /TOKEN_SECRET/],
     ['a Google key address that is not http', { GOOGLE_JWKS_URL: 'file:///keys.json' }, /GOOGLE_JWKS_URL/],
+    ['a report limit of zero', { REPORT_LIMIT_PER_ADDRESS: '0' }, /REPORT_LIMIT_PER_ADDRESS/],
+    ['a time-out with a unit', { REQUEST_TIMEOUT_MS: '30s' }, /REQUEST_TIMEOUT_MS/],
+    ['a negative connection limit', { MAX_CONNECTIONS: '-1' }, /MAX_CONNECTIONS/],
   ];
   for (const [name, env, message] of invalid) {
     test(`refuses ${name}`, () => {

@@ -1,11 +1,12 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadProtectionSettings, type ProtectionSettings } from './protectionSettings.ts';
 import { loadPushSettings, type PushSettings } from './push/pushSettings.ts';
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
 
-export interface Settings extends PushSettings {
+export interface Settings extends PushSettings, ProtectionSettings {
   host: string;
   port: number;
   databasePath: string;
@@ -168,5 +169,6 @@ export function loadSettings(env: Environment): Settings {
     googleJwksUrl: parseHttpUrl('GOOGLE_JWKS_URL', read(env, 'GOOGLE_JWKS_URL') ?? DEFAULT_GOOGLE_JWKS_URL),
     commentatorPassword: read(env, 'COMMENTATOR_PASSWORD') ?? null,
     ...loadPushSettings(env),
+    ...loadProtectionSettings(env),
   };
 }

@@ -18,7 +18,11 @@ export async function startApiServer(settings: Settings, options: BuildOptions =
   let app: ReturnType<typeof buildServer>;
   try {
     seed = seedDictionary(db, settings.dictionaryDir);
+    // The driver is synchronous: while a statement waits for a lock held elsewhere, every
+    // request waits. Migrating and seeding may wait long; requests wait briefly, then answer 503.
+    db.pragma(`busy_timeout = ${settings.dbBusyTimeoutMs}`);
     app = buildServer(settings, db, options);
+    app.server.maxConnections = settings.maxConnections;
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
     db.close();

@@ -59,6 +59,17 @@ interface FeaturedRow {
   category_image: string | null;
 }
 
+/** Bumped by whatever rewrites the dictionary through this process's connection (the seed). */
+const generations = new WeakMap<Database, number>();
+
+/** Tells every dictionary store over `db` that what it keeps is out of date. */
+export function markDictionaryChanged(db: Database): void {
+  generations.set(db, (generations.get(db) ?? 0) + 1);
+}
+
+/** Most content details kept at once; the dictionary is small, but ids come from the client. */
+const MAX_KEPT_DETAILS = 2000;
+
 const ENTRY_COLUMNS = `
   c.id AS contentId, c.title AS contentTitle, c.category_id AS categoryId, n.name AS categoryName,
   c.seo_name AS seoName, c.image_file_name AS imageFileName`;
@@ -106,53 +117,98 @@ export function dictionaryStore(db: Database) {
     WHERE r.content_id = @id
     ORDER BY r.position`);
 
+  // SQLite changes data_version when another connection commits, e.g. a seed run by another process.
+  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
+  const keptLinks = new Map<Language, FeaturedLink[]>();
+  const keptEntries = new Map<string, CategoryEntry[]>();
+  const keptDetails = new Map<string, ContentDetail>();
+  let keptStamp = '';
+
+  /**
+   * The dictionary changes only when it is seeded, so what is read from it is kept until
+   * then; each read first checks that nothing has rewritten it since.
+   */
+  function current(): void {
+    const stamp = `${generations.get(db) ?? 0}:${dataVersion.get() ?? 0}`;
+    if (stamp === keptStamp) return;
+    keptStamp = stamp;
+    keptLinks.clear();
+    keptEntries.clear();
+    keptDetails.clear();
+  }
+
+  function keep<Value>(map: Map<string, Value>, key: string, value: Value): Value {
+    if (map.size >= MAX_KEPT_DETAILS) map.delete(map.keys().next().value as string);
+    map.set(key, value);
+    return value;
+  }
+
+  function readFeaturedLinks(language: Language): FeaturedLink[] {
+    return featured.all({ language }).flatMap((row): FeaturedLink[] => {
+      const wantsImage = row.with_image === 1;
+      if (row.link_type === 'content' && row.content_title !== null) {
+        return [{
+          linkType: 'content',
+          linkId: row.target_id,
+          title: row.content_title,
+          description: plainExcerpt(row.content_body ?? ''),
+          seoName: row.content_seo_name ?? '',
+          imageFileName: wantsImage ? row.content_image ?? '' : '',
+        }];
+      }
+      if (row.link_type === 'category' && row.category_name !== null) {
+        // A category has no picture of its own; it borrows its first illustrated entry's.
+        return [{
+          linkType: 'category',
+          linkId: row.target_id,
+          title: row.category_name,
+          description: '',
+          seoName: row.category_seo_name ?? '',
+          imageFileName: wantsImage ? row.category_image ?? '' : '',
+        }];
+      }
+      return [];
+    });
+  }
+
   return {
-    /** Featured links in their set order; a link whose target is gone is left out. */
+    /** Featured links in their set order; a link whose target is gone is left out. Kept per language. */
     featuredLinks(language: Language): FeaturedLink[] {
-      return featured.all({ language }).flatMap((row): FeaturedLink[] => {
-        const wantsImage = row.with_image === 1;
-        if (row.link_type === 'content' && row.content_title !== null) {
-          return [{
-            linkType: 'content',
-            linkId: row.target_id,
-            title: row.content_title,
-            description: plainExcerpt(row.content_body ?? ''),
-            seoName: row.content_seo_name ?? '',
-            imageFileName: wantsImage ? row.content_image ?? '' : '',
-          }];
-        }
-        if (row.link_type === 'category' && row.category_name !== null) {
-          // A category has no picture of its own; it borrows its first illustrated entry's.
-          return [{
-            linkType: 'category',
-            linkId: row.target_id,
-            title: row.category_name,
-            description: '',
-            seoName: row.category_seo_name ?? '',
-            imageFileName: wantsImage ? row.category_image ?? '' : '',
-          }];
-        }
-        return [];
-      });
+      current();
+      const kept = keptLinks.get(language);
+      if (kept) return kept;
+      const links = readFeaturedLinks(language);
+      keptLinks.set(language, links);
+      return links;
     },
 
-    /** The category's entries in dictionary order, or null when the category does not exist. */
+    /** The category's entries in dictionary order, or null when the category does not exist. Kept. */
     categoryContents(categoryId: number, language: Language): CategoryEntry[] | null {
+      current();
+      const key = `${categoryId}:${language}`;
+      const kept = keptEntries.get(key);
+      if (kept !== undefined) return kept;
       if (!categoryExists.get(categoryId)) return null;
       const collator = new Intl.Collator(language);
-      return categoryEntries
+      const entries = categoryEntries
         .all({ categoryId, language })
         .sort((a, b) => collator.compare(a.contentTitle, b.contentTitle));
+      return keep(keptEntries, key, entries);
     },
 
+    /** A content with its sub-contents and related links; kept once found, an unknown id is looked up each time. */
     content(id: number, language: Language): ContentDetail | null {
+      current();
+      const key = `${id}:${language}`;
+      const kept = keptDetails.get(key);
+      if (kept) return kept;
       const record = content.get({ id, language });
       if (!record) return null;
-      return {
+      return keep(keptDetails, key, {
         content: record,
         subcontents: subcontents.all({ id, language }),
         related: related.all({ id, language }),
-      };
+      });
     },
   };
 }

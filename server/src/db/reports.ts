@@ -1,4 +1,6 @@
 import type { Database } from 'better-sqlite3';
+import { systemClock, type Clock } from '../clock.ts';
+import type { RetentionRule } from '../protectionSettings.ts';
 
 export interface FirstOpenReport {
   country: string;
@@ -14,20 +16,43 @@ export interface AppLogReport {
   platform: string;
 }
 
-/** Writes the reports the app sends without an account. */
-export function reportStore(db: Database) {
-  const firstOpen = db.prepare<FirstOpenReport>(
-    'INSERT INTO first_opens (country, lang, unique_id, platform) VALUES (@country, @lang, @unique_id, @platform)',
+export interface ReportRetention {
+  appLog: RetentionRule;
+  firstOpen: RetentionRule;
+}
+
+/**
+ * An insert into a report table that keeps the table bounded: after each row, rows beyond the
+ * newest `maxRows` and rows older than `maxAgeMs` go, in the same short transaction. Ids only
+ * grow and rows are written in time order, so both bounds are prefixes of the id order and
+ * every statement walks the primary key only as far as it deletes.
+ */
+function boundedInsert<Row extends object>(db: Database, table: string, columns: readonly string[], rule: RetentionRule, clock: Clock) {
+  const insert = db.prepare<Row & { created_at: string }>(
+    `INSERT INTO ${table} (${columns.join(', ')}, created_at) VALUES (${columns.map((column) => `@${column}`).join(', ')}, @created_at)`,
   );
-  const appLog = db.prepare<AppLogReport>(
-    'INSERT INTO app_logs (user_id, message, unique_id, platform) VALUES (@user_id, @message, @unique_id, @platform)',
-  );
+  const dropBeyondCount = db.prepare<[number]>(`DELETE FROM ${table} WHERE id <= ?`);
+  const firstYoung = db.prepare<[string], { id: number }>(`SELECT id FROM ${table} WHERE created_at >= ? ORDER BY id LIMIT 1`);
+  const dropOlder = db.prepare<[number]>(`DELETE FROM ${table} WHERE id < ?`);
+  return db.transaction((row: Row) => {
+    const now = clock();
+    const id = Number(insert.run({ ...row, created_at: new Date(now).toISOString() }).lastInsertRowid);
+    if (id > rule.maxRows) dropBeyondCount.run(id - rule.maxRows);
+    const young = firstYoung.get(new Date(now - rule.maxAgeMs).toISOString());
+    if (young) dropOlder.run(young.id);
+  });
+}
+
+/** Writes the reports the app sends without an account, each table kept within its retention rule. */
+export function reportStore(db: Database, retention: ReportRetention, clock: Clock = systemClock) {
+  const firstOpen = boundedInsert<FirstOpenReport>(db, 'first_opens', ['country', 'lang', 'unique_id', 'platform'], retention.firstOpen, clock);
+  const appLog = boundedInsert<AppLogReport>(db, 'app_logs', ['user_id', 'message', 'unique_id', 'platform'], retention.appLog, clock);
   return {
     addFirstOpen(report: FirstOpenReport): void {
-      firstOpen.run(report);
+      firstOpen(report);
     },
     addAppLog(report: AppLogReport): void {
-      appLog.run(report);
+      appLog(report);
     },
   };
 }

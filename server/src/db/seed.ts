@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { LANGUAGES, type Language } from '../languages.ts';
+import { markDictionaryChanged } from './dictionary.ts';
 import { readDictionarySource, type DictionarySource } from './dictionarySource.ts';
 import { headwordLetter, headwordOf } from './headword.ts';
 import { firstLetter, slugify } from './textFields.ts';
@@ -110,6 +111,7 @@ function fillMissingHeadwords(db: Database, dictionaryDir: string): void {
       update.run({ id: row.id, language: row.language, headword, letter: headwordLetter(headword, row.language) });
     }
   })();
+  markDictionaryChanged(db);
 }
 
 /**
@@ -125,6 +127,7 @@ export function seedDictionary(db: Database, dictionaryDir: string): SeedResult 
   const source = readDictionarySource(dictionaryDir);
   if (source.categories.length === 0) return notSeeded;
   db.transaction(() => insertSource(db, source))();
+  markDictionaryChanged(db);
   return {
     seeded: true,
     categories: source.categories.length,

@@ -8,12 +8,18 @@ import type { FastifyInstance } from 'fastify';
  */
 export function installCors(app: FastifyInstance, allowedOrigins: readonly string[]): void {
   const anyOrigin = allowedOrigins.includes('*');
+  if (!anyOrigin) {
+    // Replies differ by Origin, so a shared cache must key on it: every reply says so, errors included.
+    app.addHook('onSend', async (_request, reply, payload) => {
+      reply.header('vary', withOrigin(reply.getHeader('vary')));
+      return payload;
+    });
+  }
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
     if (origin === undefined) return;
     if (!anyOrigin && !allowedOrigins.includes(origin)) return;
     reply.header('access-control-allow-origin', anyOrigin ? '*' : origin);
-    if (!anyOrigin) reply.header('vary', 'Origin');
     if (request.method === 'OPTIONS') {
       reply
         .header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE')
@@ -23,4 +29,19 @@ export function installCors(app: FastifyInstance, allowedOrigins: readonly strin
         .send();
     }
   });
+}
+
+/** `Vary` with Origin added once to whatever the reply already varies by. */
+function withOrigin(vary: unknown): string {
+  const existing = (Array.isArray(vary) ? vary.join(',') : typeof vary === 'string' ? vary : '')
+    .split(',')
+    .map((name) => name.trim())
+    .filter(Boolean);
+  if (existing.some((name) => name === '*' || name.toLowerCase() === 'origin')) return existing.join(', ');
+  return [...existing, 'Origin'].join(', ');
+}
+
+/** Headers every reply carries under this CORS set-up, for replies written outside Fastify. */
+export function corsReplyHeaders(allowedOrigins: readonly string[]): Readonly<Record<string, string>> {
+  return allowedOrigins.includes('*') ? {} : { Vary: 'Origin' };
 }

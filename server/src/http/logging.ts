@@ -1,9 +1,10 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { LogLevel } from '../settings.ts';
 
 /**
  * Logger options that keep credentials out of every line: requests are logged by method
  * and path only (no headers, no query), and any header that slips into a log object is censored.
+ * Fastify's own two lines per request are off; `installRequestLog` writes one.
  */
 export function loggerOptions(level: LogLevel, stream?: NodeJS.WritableStream) {
   return {
@@ -19,4 +20,22 @@ export function loggerOptions(level: LogLevel, stream?: NodeJS.WritableStream) {
       },
     },
   };
+}
+
+const failures = new WeakMap<FastifyRequest, unknown>();
+
+/** Keeps a server-side failure so the request's one log line can carry it. */
+export function noteFailure(request: FastifyRequest, error: unknown): void {
+  failures.set(request, error);
+}
+
+/** One line per request, written when the reply is done: method, path, status and time; the failure of a 5xx. */
+export function installRequestLog(app: FastifyInstance): void {
+  app.addHook('onResponse', async (request, reply) => {
+    const status = reply.statusCode;
+    const line = { req: request, status, ms: Math.round(reply.elapsedTime * 10) / 10 };
+    const failure = failures.get(request);
+    if (status >= 500) request.log.error(failure === undefined ? line : { ...line, err: failure }, 'request failed');
+    else request.log.info(line, 'request');
+  });
 }

@@ -1,9 +1,11 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import { AttemptLimiter } from '../auth/attemptLimiter.ts';
+import { systemClock, type Clock } from '../clock.ts';
 import type { DictionaryStore } from '../db/dictionary.ts';
 import type { ReportStore } from '../db/reports.ts';
 import { parseBody } from '../http/body.ts';
-import { notFound } from '../http/errors.ts';
+import { notFound, tooManyRequests } from '../http/errors.ts';
 import { requestLanguage } from '../http/language.ts';
 import { pathId } from '../http/pathId.ts';
 import type { Settings } from '../settings.ts';
@@ -13,6 +15,7 @@ export interface AppRoutesOptions {
   settings: Settings;
   dictionary: DictionaryStore;
   reports: ReportStore;
+  clock?: Clock;
 }
 
 const shortText = z.string().max(64);
@@ -24,12 +27,44 @@ const firstOpenBody = z.object({
   platform: shortText,
 });
 
-const appLogBody = z.object({
-  user_id: z.number().int(),
-  message: z.string().max(100_000),
-  unique_id: z.string().max(256),
-  platform: shortText,
-});
+const appLogBody = (maxMessage: number) =>
+  z.object({
+    user_id: z.number().int(),
+    message: z.string().max(maxMessage),
+    unique_id: z.string().max(256),
+    platform: shortText,
+  });
+
+/** Room for a first-open report's four short fields. */
+const FIRST_OPEN_BODY_LIMIT = 4096;
+
+/** The largest body an allowed log message can make: every character escaped as \uXXXX, plus the other fields. */
+const appLogBodyLimit = (maxMessage: number): number => 6 * maxMessage + 4096;
+
+/**
+ * Reports need no account, so anyone holding the app's public credential can send them: each
+ * route limits them per address, then per installation id (once the body names it).
+ */
+function reportLimits(settings: Settings, clock: Clock, what: string) {
+  const perAddress = new AttemptLimiter(settings.reportLimitPerAddress, clock);
+  const perInstallation = new AttemptLimiter(settings.reportLimitPerInstallation, clock);
+  const refuse = (waitMs: number) => tooManyRequests(`Too many ${what} reports; try again later`, waitMs);
+  return {
+    /** Before the body is looked at: malformed reports count too. */
+    admitAddress(request: FastifyRequest): void {
+      const waitMs = perAddress.retryAfterMs(request.ip);
+      if (waitMs > 0) throw refuse(waitMs);
+      perAddress.record(request.ip);
+    },
+    /** An empty id names no installation; the address limit still holds for it. */
+    admitInstallation(uniqueId: string): void {
+      if (uniqueId === '') return;
+      const waitMs = perInstallation.retryAfterMs(uniqueId);
+      if (waitMs > 0) throw refuse(waitMs);
+      perInstallation.record(uniqueId);
+    },
+  };
+}
 
 const STATUS_OK = { status: true } as const;
 
@@ -52,16 +87,25 @@ export function appInfo(settings: Settings): Record<string, string> {
   };
 }
 
-export const appRoutes: FastifyPluginAsync<AppRoutesOptions> = async (app, { settings, dictionary, reports }) => {
+export const appRoutes: FastifyPluginAsync<AppRoutesOptions> = async (app, { settings, dictionary, reports, clock = systemClock }) => {
   app.get('/app/info', async () => appInfo(settings));
 
-  app.post('/app/firstopen', async (request) => {
-    reports.addFirstOpen(parseBody(firstOpenBody, request.body));
+  const firstOpenLimits = reportLimits(settings, clock, 'first-open');
+  app.post('/app/firstopen', { bodyLimit: FIRST_OPEN_BODY_LIMIT }, async (request) => {
+    firstOpenLimits.admitAddress(request);
+    const report = parseBody(firstOpenBody, request.body);
+    firstOpenLimits.admitInstallation(report.unique_id);
+    reports.addFirstOpen(report);
     return STATUS_OK;
   });
 
-  app.post('/app/log', async (request) => {
-    reports.addAppLog(parseBody(appLogBody, request.body));
+  const logBody = appLogBody(settings.appLogMaxMessage);
+  const logLimits = reportLimits(settings, clock, 'log');
+  app.post('/app/log', { bodyLimit: appLogBodyLimit(settings.appLogMaxMessage) }, async (request) => {
+    logLimits.admitAddress(request);
+    const report = parseBody(logBody, request.body);
+    logLimits.admitInstallation(report.unique_id);
+    reports.addAppLog(report);
     return STATUS_OK;
   });
 

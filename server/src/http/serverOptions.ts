@@ -1,0 +1,32 @@
+import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
+import type { FastifyHttpOptions, FastifyInstance } from 'fastify';
+import type { Settings } from '../settings.ts';
+import { corsReplyHeaders } from './cors.ts';
+import { clientErrorReply, frameworkErrorReply } from './errors.ts';
+
+/**
+ * Fastify's options for a server that slow or malformed clients cannot hold: time-outs for
+ * headers, the whole request and idle connections, and every refusal in the project's error
+ * shape. The connection limit is set on the Node server itself (`maxConnections`).
+ */
+export function serverOptions(settings: Settings): FastifyHttpOptions<Server> {
+  const shortest = Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs);
+  const extraHeaders = corsReplyHeaders(settings.corsOrigins);
+  return {
+    connectionTimeout: settings.idleTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    requestTimeout: settings.requestTimeoutMs,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      // Node checks the time-outs on this beat (30 s by default), so a short time-out needs a quicker one.
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(shortest / 4))),
+    },
+    disableRequestLogging: true,
+    frameworkErrors: frameworkErrorReply,
+    clientErrorHandler(this: FastifyInstance, error: Error, socket: Socket) {
+      const status = clientErrorReply(error, socket, extraHeaders);
+      if (status !== null) this.log.info({ status, code: (error as NodeJS.ErrnoException).code }, 'client error');
+    },
+  };
+}
