@@ -208,7 +208,11 @@ test('a restart keeps the sign-in through the stored refresh token', async ({ pa
   await openShell(page);
   await logIn(page, email);
 
-  const again = await restartPage('/profile');
+  const again = await restartPage('/');
+  await expect(again.getByTestId('home-page')).toBeVisible();
+  // The access token is gone with the restart; the stored refresh token still leads to the account.
+  await again.getByTestId('open-account').click();
+  await again.getByTestId('commentator-page').getByTestId('commentator-tab-profile').click();
   await expect(again.getByTestId('profile-email')).toHaveText(email);
   const renewal = apiRequests.findIndex((r) => r.endpoint === 'auth/refresh-token');
   expect(renewal).toBeGreaterThan(-1);

@@ -3,10 +3,21 @@ import { useAtomValue } from 'jotai';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { tr } from '../app/i18n';
+import { reportFrameworkError } from '../app/reportFrameworkError';
 import { useAppTheme } from '../app/theme';
+import { readRefreshToken } from '../auth_tokens/refreshToken';
 import { appRouter } from '../navigation/appRouter';
 import { routeInfo } from '../navigation/routeTable';
 import { accessToken } from './accessToken';
+
+/**
+ * After a restart the access token is empty until the first authorised request renews it, so a
+ * stored refresh token also counts as signed in: the commentator area's requests renew it.
+ */
+async function openAccount(signedIn: boolean): Promise<void> {
+  const known = signedIn || (await readRefreshToken()) !== undefined;
+  appRouter.push(routeInfo(known ? 'CommentatorRoute' : 'LoginRoute'));
+}
 
 /** The home header's way into the account: the commentator area (messages, profile) when signed in, else the login page. */
 export function AccountControl() {
@@ -19,7 +30,9 @@ export function AccountControl() {
         accessibilityLabel={tr(signedIn ? 'profile' : 'login')}
         accessibilityRole="button"
         hitSlop={8}
-        onPress={() => appRouter.push(routeInfo(signedIn ? 'CommentatorRoute' : 'LoginRoute'))}
+        onPress={() =>
+          void openAccount(signedIn).catch((error: unknown) => reportFrameworkError({ exception: error, context: 'opening the account' }))
+        }
         testID="open-account"
       >
         <MaterialIcons color={theme.accent} name={signedIn ? 'account-circle' : 'login'} size={30} />
