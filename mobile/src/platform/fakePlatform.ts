@@ -44,7 +44,8 @@ export class FakePlatformCalls {
  * - Ports: secureStore, preferences, deviceInfo, cloudCore, crashReporter, analytics,
  *   linkOpener, connectivity, push, ads, share, fileTransfer (with the file name of an
  *   export), sqlite (with the database file name; statements are kept in
- *   `fakes.sqlite.statements`), localNotifications (with the id), timeZone, storeReview;
+ *   `fakes.sqlite.statements`), localNotifications (with the id), timeZone, storeReview,
+ *   googleSignIn, clipboard;
  *   banners are "banner#n" and speech engines "speech#n",
  *   numbered from 1 in the order they were made.
  * - "bindUi()", "analytics()" and "createSpeechEngine()" for the platform's own calls.
