@@ -364,6 +364,22 @@ describe('ProfilePage', () => {
     expect(rootContainer.get(accessToken)).not.toBe('');
   });
 
+  test('a deletion the server refuses shows error_message and leaves the user signed in on the profile', async () => {
+    // A token the server does not know, and no refresh token to renew it with.
+    rootContainer.set(accessToken, 'not-a-token');
+    await open('ProfileRoute');
+    await screen.findByTestId('profile-page');
+
+    fireEvent.press(screen.getByTestId('profile-delete-account'));
+    const dialog = await screen.findByTestId('adaptive-dialog');
+    expect(within(dialog).getByText(tr('delete_account_message'))).toBeOnTheScreen();
+    fireEvent.press(within(dialog).getByText(tr('yes')));
+
+    await noticeSays('error_message');
+    expect(stack()).toEqual(['MasterRoute', 'ProfileRoute']);
+    expect(rootContainer.get(accessToken)).toBe('not-a-token');
+  });
+
   test('"yes" to the logout signs out and leaves the shell alone on the stack', async () => {
     await signedIn();
     await open('ProfileRoute');
