@@ -15,6 +15,7 @@ import { PageHeader } from '../ui/PageHeader';
 import { useDreamBookController } from './DreamBookController';
 import { dreamBookEditMode } from './dreamBookState';
 import { dreamCheck, TITLE_MAX_LENGTH, titleCheck } from './fieldChecks';
+import { SymbolChips } from './insights/SymbolChips';
 
 const DREAM_BOOK_PAGE = 1;
 
@@ -120,6 +121,8 @@ export function DreamBookDetailPage({ dream }: { dream: MyDream }) {
           outerStyle={[styles.field, editing && { borderColor: theme.mutedText, ...styles.editable }]}
           value={text}
         />
+        {/* Read from the saved text: while editing, the chips wait for the update. */}
+        {editing ? null : <SymbolChips dream={text} title={title} />}
         {editing ? (
           <View style={styles.updatePlace}>
             <ActionButton label={tr('update')} loading={false} onPressed={() => void update()} testID="dream-book-update" />

@@ -1,9 +1,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
+import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tr } from '../app/i18n';
+import { currentLanguage } from '../app/language';
 import { useAppTheme } from '../app/theme';
 import type { MyDream } from '../database/myDream';
 import { appRouter } from '../navigation/appRouter';
@@ -17,6 +19,8 @@ import { LoadingIndicator } from '../ui/LoadingIndicator';
 import { PageHeader } from '../ui/PageHeader';
 import { useDreamBookController } from './DreamBookController';
 import { DreamBookTile } from './DreamBookTile';
+import { DiaryInsightsBar } from './insights/DiaryInsightsBar';
+import { filterDiary } from './insights/diarySearch';
 import { useMyDreamList } from './myDreamList';
 import { UndoBar } from './UndoBar';
 
@@ -62,13 +66,24 @@ function TransferRow() {
   );
 }
 
-function EntryList({ entries }: { entries: readonly MyDream[] }) {
+function EntryList({ entries, query }: { entries: readonly MyDream[]; query: string }) {
   const controller = useDreamBookController();
+  const theme = useAppTheme();
+  const shownEntries = useMemo(() => filterDiary(entries, query, currentLanguage()), [entries, query]);
+  // Only a search can leave a diary with entries showing none; an empty diary stays quiet.
+  const noMatch =
+    shownEntries.length === 0 && entries.length > 0 ? (
+      <Text style={[styles.noMatch, { color: theme.mutedText }]} testID="dream-book-search-empty">
+        {tr('diary_search_no_match')}
+      </Text>
+    ) : null;
   return (
     <EntranceAnimation duration={700} style={styles.fill} testID="dream-book-list-entrance" wait={0}>
       <FlatList
-        data={entries}
+        data={shownEntries}
+        keyboardShouldPersistTaps="handled"
         keyExtractor={(entry, index) => (entry.id === undefined ? `index-${index}` : String(entry.id))}
+        ListEmptyComponent={noMatch}
         ListFooterComponent={<View style={styles.afterLast} />}
         renderItem={({ item }) => (
           <DreamBookTile
@@ -96,6 +111,7 @@ export function DreamBookPage() {
   const theme = useAppTheme();
   const shown = useAtomValue(masterPageIndex) === DREAM_BOOK_PAGE;
   const list = useMyDreamList();
+  const [query, setQuery] = useState('');
 
   return (
     <View
@@ -110,12 +126,13 @@ export function DreamBookPage() {
         <PageHeader animateTitle={shown} title={tr('dream_book')} trailing={<BackToTabsControl shown={shown} />} />
       </View>
       <TransferRow />
+      <DiaryInsightsBar onQueryChange={setQuery} query={query} />
       {list.isPending ? (
         <LoadingIndicator strokeWidth={3} />
       ) : list.isError ? (
         <ErrorNotice />
       ) : (
-        <EntryList entries={list.data} />
+        <EntryList entries={list.data} query={query} />
       )}
       <View pointerEvents="box-none" style={[styles.bottom, { paddingBottom: insets.bottom + 16 }]}>
         <EntranceAnimation delay={400} play={shown} style={styles.addPlace}>
@@ -144,6 +161,7 @@ const styles = StyleSheet.create({
   transferLabel: { fontSize: 13, fontWeight: '600' },
   listTop: { paddingTop: 6 },
   afterLast: { height: 80 },
+  noMatch: { textAlign: 'center', paddingHorizontal: 24, paddingTop: 24, fontSize: 14 },
   bottom: { position: 'absolute', start: 0, end: 0, bottom: 0, paddingHorizontal: 16, gap: 12 },
   addPlace: { alignSelf: 'flex-end' },
   addButton: { backgroundColor: ADD_GREEN, borderRadius: 5, padding: 12, elevation: 4 },

@@ -14,6 +14,7 @@ import { ContentUnconnectedPage } from '../dictionary/offline/ContentUnconnected
 import { DreamBookAddPage } from '../dream_book/DreamBookAddPage';
 import { DreamBookDetailPage } from '../dream_book/DreamBookDetailPage';
 import { DreamBookPage } from '../dream_book/DreamBookPage';
+import { RecurringSymbolsPage } from '../dream_book/insights/RecurringSymbolsPage';
 import { CommentatorPage } from '../dreams/CommentatorPage';
 import { DreamFormPage } from '../dreams/DreamFormPage';
 import { DreamSendPage } from '../dreams/DreamSendPage';
@@ -48,6 +49,7 @@ export const pageBuilders: Record<RootRouteName, PageBuilder> = {
     const { key, dream } = args as DreamBookDetailRouteArgs<MyDream>;
     return <DreamBookDetailPage key={key} dream={dream} />;
   },
+  RecurringSymbolsRoute: () => <RecurringSymbolsPage />,
   LetterRoute: (args) => {
     const { key, letter } = args as LetterRouteArgs;
     return <LetterPage key={key} letter={letter} />;

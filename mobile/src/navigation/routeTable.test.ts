@@ -63,10 +63,10 @@ describe('argument check', () => {
 });
 
 describe('route table', () => {
-  test('holds the nineteen root routes in registration order', () => {
-    expect(rootRouteNames).toHaveLength(19);
+  test('holds the twenty root routes in registration order', () => {
+    expect(rootRouteNames).toHaveLength(20);
     expect(rootRouteNames[0]).toBe('SplashRoute');
-    expect(rootRouteNames[18]).toBe('MasterRoute');
+    expect(rootRouteNames[19]).toBe('MasterRoute');
   });
 
   test.each([

@@ -34,6 +34,7 @@ export const routeTable = {
   DreamSendRoute: { path: '/dreamSend', args: null, presentation: plain },
   DreamBookRoute: { path: '/dreamBook', args: null, presentation: plain },
   DreamBookDetailRoute: { path: '/dreamBookDetail', args: DreamBookDetailRouteArgs, presentation: plain },
+  RecurringSymbolsRoute: { path: '/recurringSymbols', args: null, presentation: plain },
   LetterRoute: { path: '/letter', args: LetterRouteArgs, presentation: plain },
   UnconnectedLetterRoute: { path: '/unconnectedLetter', args: UnconnectedLetterRouteArgs, presentation: plain },
   ContentUnconnectedRoute: {

@@ -1,0 +1,48 @@
+import type { LanguageCode } from '../../app/language';
+import type { SqliteDream } from '../../database/sqliteDream';
+import { ContentRouteArgs, ContentUnconnectedRouteArgs } from '../../navigation/routeArgs';
+import { routeInfo, type RouteInfo } from '../../navigation/routeTable';
+import { keywordLanguageFor } from './symbolFinder';
+import type { DictionarySymbol } from './symbolIndex';
+
+/** Where a symbol's chip leads: a page, or a notice that it cannot be read now. */
+export type SymbolTarget = { kind: 'page'; route: RouteInfo } | { kind: 'needsConnection' };
+
+export interface SymbolTargetContext {
+  connected: boolean;
+  language: LanguageCode;
+  /** The offline collection's row of a symbol id. */
+  readStored(symbolId: string): Promise<SqliteDream | undefined>;
+}
+
+/** The content page of a symbol: its id is the content id, its image the page's header. */
+export function symbolContentRoute(symbol: DictionarySymbol, language: LanguageCode): RouteInfo {
+  return routeInfo(
+    'ContentRoute',
+    new ContentRouteArgs({
+      contentId: symbol.id,
+      // The server names site images by their encoded file name, as its content replies do.
+      imageUrl: symbol.image === '' ? '' : `images/${encodeURIComponent(symbol.image)}`,
+      // The server answers any language but Turkish in English, as the index names them.
+      contentTitle: symbol[keywordLanguageFor(language)].title,
+    }),
+  );
+}
+
+/**
+ * Connected: the content page. Offline in Turkish: the stored interpretation. Otherwise, or
+ * when the collection has no row for it, nothing to open.
+ */
+export async function symbolTarget(symbol: DictionarySymbol, context: SymbolTargetContext): Promise<SymbolTarget> {
+  if (context.connected) return { kind: 'page', route: symbolContentRoute(symbol, context.language) };
+  if (context.language !== 'tr') return { kind: 'needsConnection' };
+  const stored = await context.readStored(symbol.id);
+  if (!stored) return { kind: 'needsConnection' };
+  return {
+    kind: 'page',
+    route: routeInfo(
+      'ContentUnconnectedRoute',
+      new ContentUnconnectedRouteArgs({ content: stored.content ?? '', title: stored.title ?? '' }),
+    ),
+  };
+}
