@@ -23,7 +23,11 @@ export function serverOptions(settings: Settings): FastifyHttpOptions<Server> {
       connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(shortest / 4))),
     },
     disableRequestLogging: true,
-    frameworkErrors: frameworkErrorReply,
+    // These replies come before any route's hooks run, so CORS has not added its Vary yet.
+    frameworkErrors(error, request, reply) {
+      reply.headers(extraHeaders);
+      frameworkErrorReply(error, request, reply);
+    },
     clientErrorHandler(this: FastifyInstance, error: Error, socket: Socket) {
       const status = clientErrorReply(error, socket, extraHeaders);
       if (status !== null) this.log.info({ status, code: (error as NodeJS.ErrnoException).code }, 'client error');
