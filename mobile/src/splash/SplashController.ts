@@ -8,7 +8,7 @@ import { config } from '../config';
 import { obtainPushService } from '../engagement/push/pushService';
 import { appRouter } from '../navigation/appRouter';
 import { takeStartPath } from '../navigation/linking';
-import { routeInfo } from '../navigation/routeTable';
+import { findRouteByPath, routeInfo, routeTable } from '../navigation/routeTable';
 import {
   createDeviceId,
   isFirstRun,
@@ -25,6 +25,15 @@ export const SPLASH_DELAY_MS = 250;
 
 /** Paths that the shell itself already shows. */
 const SHELL_PATHS = ['/', '/master', '/master/home'];
+
+/**
+ * An address of a page whose route needs an argument record (a reload of a content page, say)
+ * cannot be rebuilt, since records stay out of the address bar: the shell is shown instead.
+ */
+function needsArguments(path: string): boolean {
+  const found = findRouteByPath(path);
+  return found !== undefined && found.tab === undefined && routeTable[found.root].args !== null;
+}
 
 /** Resolves once `ms` milliseconds have passed; tests hand the controller a clock of their own. */
 export type Sleep = (ms: number) => Promise<void>;
@@ -90,7 +99,7 @@ export class SplashController {
     appRouter.replace(routeInfo('MasterRoute'));
     // A path typed into the address bar opens once the shell is up, as a push message's would.
     const path = takeStartPath()?.split('?')[0];
-    if (path && !SHELL_PATHS.includes(path)) obtainPushService().openRedirectPath(path);
+    if (path && !SHELL_PATHS.includes(path) && !needsArguments(path)) obtainPushService().openRedirectPath(path);
   }
 
   async fetchAppInfo() {
