@@ -1,102 +1,25 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
-import {
-  Animated,
-  PanResponder,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-  type PanResponderGestureState,
-  type PanResponderInstance,
-} from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { tr } from '../app/i18n';
 import { isRightToLeft } from '../app/language';
 import { useAppTheme } from '../app/theme';
 import type { MyDream } from '../database/myDream';
 import { ForwardArrow } from '../ui/ForwardArrow';
-import { useNativeDriver } from '../ui/nativeDriver';
 import { tileDate, tileTitle } from './tileText';
+import { TileSwipe } from './TileSwipe';
 
 /** Share of the tile's width that the delete strip takes when the tile is swiped open. */
 export const DELETE_STRIP_SHARE = 0.14;
 const RADIUS = 5;
 const DELETE_RED = '#E53935';
 const ARROW_GREY = '#9E9E9E';
-/** Below this a touch is still a tap; the list's own scrolling keeps vertical moves. */
-const CLAIM_DISTANCE = 8;
-const SETTLE_MS = 150;
 
 interface DreamBookTileProps {
   entry: MyDream;
   onOpen(): void;
   onDelete(): void;
-}
-
-/**
- * The swipe of one tile: it follows a finger toward the start up to the strip's width and
- * settles open or closed. Kept outside React's state, as the gesture callbacks read it between
- * renders.
- */
-class TileSwipe {
-  readonly offset = new Animated.Value(0);
-  readonly responder: PanResponderInstance;
-  private open = false;
-  private strip = 0;
-  private start = 0;
-
-  /** `toStart` is -1 when the start lies to the left, 1 when it lies to the right. */
-  constructor(
-    private readonly toStart: number,
-    private readonly onOpenChange: (open: boolean) => void,
-  ) {
-    const claims = (g: PanResponderGestureState) =>
-      Math.abs(g.dx) > CLAIM_DISTANCE &&
-      Math.abs(g.dx) > Math.abs(g.dy) * 1.5 &&
-      // A closed tile opens only toward the start; the other way belongs to the pager.
-      (this.open || Math.sign(g.dx) === toStart);
-    this.responder = PanResponder.create({
-      onMoveShouldSetPanResponder: (_, g) => claims(g),
-      onMoveShouldSetPanResponderCapture: (_, g) => claims(g),
-      onPanResponderGrant: () => {
-        this.offset.stopAnimation();
-        this.start = this.open ? this.strip : 0;
-      },
-      onPanResponderMove: (_, g) => {
-        this.offset.setValue(toStart * Math.min(Math.max(this.startward(g), 0), this.strip));
-      },
-      onPanResponderRelease: (_, g) => {
-        const flung = Math.abs(g.vx) > 0.3 ? Math.sign(g.vx) === toStart : undefined;
-        this.settle(flung ?? this.startward(g) > this.strip / 2);
-      },
-      onPanResponderTerminate: () => this.settle(this.open),
-      onPanResponderTerminationRequest: () => false,
-    });
-  }
-
-  setStripWidth(width: number): void {
-    this.strip = width;
-    if (this.open) this.offset.setValue(this.toStart * width);
-  }
-
-  settle(open: boolean): void {
-    if (open !== this.open) {
-      this.open = open;
-      this.onOpenChange(open);
-    }
-    Animated.timing(this.offset, {
-      toValue: open ? this.toStart * this.strip : 0,
-      duration: SETTLE_MS,
-      useNativeDriver,
-    }).start();
-  }
-
-  /** How far the tile has moved toward the start from its rest position. */
-  private startward(g: PanResponderGestureState): number {
-    return this.start + g.dx * this.toStart;
-  }
 }
 
 /**
