@@ -291,3 +291,30 @@ test('a server without a service account still tells the browsers', async () => 
     await plain.close();
   }
 });
+
+test('a quiet stream outlives the server’s idle time-out and still gets the push', async () => {
+  const dir = path.join(temp.dir, 'short-idle');
+  const quick = await startTestServer(dir, { COMMENTATOR_PASSWORD: PASSWORD, IDLE_TIMEOUT_MS: '400' });
+  try {
+    const sender = await signedInAccount(quick);
+    const browser = webToken();
+    await quick.request('app/saveuserappinfo', { method: 'POST', body: { token: browser, platform: 'web', user_info: '{}' }, authorization: sender.bearer });
+    const response = await fetch(new URL(`push/stream?id=${browser}`, quick.url));
+    const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader();
+    let text = '';
+    // Three keep-alive lines take longer than the idle time-out.
+    while ((text.match(/: keep-alive/g) ?? []).length < 3) {
+      const { value, done } = await reader.read();
+      assert.equal(done, false, 'the stream was closed');
+      text += value;
+    }
+    const dream = (await (await quick.request('app/savedream', { method: 'POST', body: { message: 'A bridge.', save_from: 'androidapp' }, authorization: sender.bearer })).json()) as { remote_id: number };
+    const console = new ConsoleClient(quick);
+    await console.signIn(PASSWORD);
+    await console.submit(`console/dream?id=${dream.remote_id}`, 'console/answer', { id: String(dream.remote_id), answer: 'Crossing over.' });
+    while (!text.includes('event: push')) text += (await reader.read()).value ?? '';
+    await reader.cancel();
+  } finally {
+    await quick.close();
+  }
+});

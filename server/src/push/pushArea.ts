@@ -17,10 +17,17 @@ export interface PushAreaOptions {
 }
 
 /** Push devices, their registration routes, the browsers' streams and the sender, wired from the settings. */
-export function pushArea(settings: PushSettings, db: Database, log: FastifyBaseLogger, options: PushAreaOptions = {}) {
+export function pushArea(
+  settings: PushSettings & { idleTimeoutMs?: number },
+  db: Database,
+  log: FastifyBaseLogger,
+  options: PushAreaOptions = {},
+) {
   const clock = options.clock ?? systemClock;
   const devices = pushDeviceStore(db);
-  const streams = new EventStreams({ ...DEFAULT_EVENT_STREAM_LIMITS, ...options.eventStreamLimits });
+  // A quiet stream must speak before the server's idle time-out closes its connection.
+  const keepAliveMs = Math.min(DEFAULT_EVENT_STREAM_LIMITS.keepAliveMs, Math.floor((settings.idleTimeoutMs ?? Infinity) / 2));
+  const streams = new EventStreams({ ...DEFAULT_EVENT_STREAM_LIMITS, keepAliveMs, ...options.eventStreamLimits });
   const phone =
     options.phoneTransport ??
     (settings.fcmServiceAccountFile === null
