@@ -72,7 +72,7 @@ export async function measureColdStart(bench) {
       project: runs.project,
       baseline: runs.baseline,
       target: { text: '≤ 1.3×', met: ({ ratio }) => ratio <= 1.3 },
-      note: 'includes the splash page the app always starts on',
+      note: 'first visit on a fresh profile; includes the splash page every start shows (250 ms by design, then its transition) and the API requests before the links',
     },
   ];
 }
