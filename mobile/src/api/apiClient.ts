@@ -20,6 +20,8 @@ export interface ApiRequest {
   type: RequestType;
   /** Already encoded as JSON by the caller; ignored for GET. */
   body?: string;
+  /** Cancels the request; there is no time-out, so a page that goes away ends its request. */
+  signal?: AbortSignal;
 }
 
 export interface ApiClientOptions {
@@ -31,11 +33,11 @@ export interface ApiClientOptions {
 export class ApiClient {
   constructor(private readonly options: ApiClientOptions = {}) {}
 
-  async request({ path, type, body }: ApiRequest): Promise<ApiResponse> {
+  async request({ path, type, body, signal }: ApiRequest): Promise<ApiResponse> {
     const address = new URL(`${this.options.baseUrl ?? config.apiBaseUrl}${path}`);
     const headers = composeDefaultHeaders();
     try {
-      const response = await send(address, type, headers, body);
+      const response = await send(address, type, headers, body, signal);
       const bytes = new Uint8Array(await response.arrayBuffer());
       const responseHeaders = headersRecord(response.headers);
       const text = decodeBody(bytes, charsetOf(responseHeaders['content-type']));
@@ -56,14 +58,20 @@ export class ApiClient {
   }
 }
 
-function send(address: URL, type: RequestType, headers: Record<string, string>, body: string | undefined): Promise<Response> {
+function send(
+  address: URL,
+  type: RequestType,
+  headers: Record<string, string>,
+  body: string | undefined,
+  signal: AbortSignal | undefined,
+): Promise<Response> {
   switch (type) {
     case RequestType.get:
-      return fetch(address.toString(), { method: httpMethodOf(type), headers });
+      return fetch(address.toString(), { method: httpMethodOf(type), headers, signal });
     case RequestType.post:
     case RequestType.put:
     case RequestType.delete:
-      return fetch(address.toString(), { method: httpMethodOf(type), headers, body });
+      return fetch(address.toString(), { method: httpMethodOf(type), headers, body, signal });
     default:
       throw new Error(UNKNOWN_REQUEST_TYPE_MESSAGE);
   }

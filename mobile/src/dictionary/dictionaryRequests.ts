@@ -9,8 +9,10 @@ import { decodeMainPageLinks } from './home/mainPageLink';
 import { keptForTheRun, perVisit } from './queryLifetimes';
 import { decodeSearchResults } from './search/searchResult';
 
-async function getText(path: string): Promise<string> {
-  const response = await apiClient.request({ path, type: RequestType.get });
+// The query's signal ends the request when no page watches it any more, so that a request
+// that never answers does not hold the next visit to the same page.
+async function getText(path: string, signal?: AbortSignal): Promise<string> {
+  const response = await apiClient.request({ path, type: RequestType.get, signal });
   return response.text;
 }
 
@@ -24,8 +26,8 @@ export const dictionaryQueryKeys = {
 /** The search asks for one first window of results only; there is no paging. */
 export const SEARCH_WINDOW = 40;
 
-export function fetchContentDetail(contentId: string) {
-  return getText(endpoints.content(contentId)).then(decodeContents);
+export function fetchContentDetail(contentId: string, signal?: AbortSignal) {
+  return getText(endpoints.content(contentId), signal).then(decodeContents);
 }
 
 /** The server's titles matching the query, in its order. */
@@ -46,7 +48,7 @@ export function useMainPageLinks() {
 export function useCategoryContents(categoryId: string) {
   return useQuery({
     queryKey: dictionaryQueryKeys.categoryContents(categoryId),
-    queryFn: () => getText(endpoints.categoryContents(categoryId)).then(decodeCategoryContents),
+    queryFn: ({ signal }) => getText(endpoints.categoryContents(categoryId), signal).then(decodeCategoryContents),
     ...perVisit,
   });
 }
@@ -55,7 +57,7 @@ export function useCategoryContents(categoryId: string) {
 export function useContentDetail(contentId: string) {
   return useQuery({
     queryKey: dictionaryQueryKeys.contentDetail(contentId),
-    queryFn: () => fetchContentDetail(contentId),
+    queryFn: ({ signal }) => fetchContentDetail(contentId, signal),
     ...perVisit,
   });
 }
@@ -64,7 +66,7 @@ export function useContentDetail(contentId: string) {
 export function useLetterContents(letter: string) {
   return useQuery({
     queryKey: dictionaryQueryKeys.letterContents(letter),
-    queryFn: () => getText(endpoints.contentLetter(letter)).then(decodeCategoryContents),
+    queryFn: ({ signal }) => getText(endpoints.contentLetter(letter), signal).then(decodeCategoryContents),
     ...perVisit,
   });
 }
