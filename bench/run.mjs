@@ -26,14 +26,26 @@ const MEASURES = [
   { name: 'cold-start', run: measureColdStart },
 ];
 
-const { values: options } = parseArgs({
-  options: {
-    rounds: { type: 'string' },
-    only: { type: 'string' },
-    smoke: { type: 'boolean', default: false },
-    help: { type: 'boolean', default: false },
-  },
-});
+/** @param {string} message */
+function usageError(message) {
+  console.error(message);
+  process.exit(2);
+}
+
+/** @type {{ rounds?: string, only?: string, smoke: boolean, help: boolean }} */
+let options;
+try {
+  ({ values: options } = parseArgs({
+    options: {
+      rounds: { type: 'string' },
+      only: { type: 'string' },
+      smoke: { type: 'boolean', default: false },
+      help: { type: 'boolean', default: false },
+    },
+  }));
+} catch (error) {
+  usageError(String(error?.message ?? error));
+}
 
 if (options.help) {
   console.log(`npm run bench -- [--rounds N] [--only ${MEASURES.map((m) => m.name).join(',')}] [--smoke]`);
@@ -41,10 +53,10 @@ if (options.help) {
 }
 
 const rounds = options.rounds !== undefined ? Number(options.rounds) : options.smoke ? 1 : 5;
-if (!Number.isInteger(rounds) || rounds < 1) throw new Error(`--rounds needs a whole number from 1, not ${options.rounds}`);
+if (!Number.isInteger(rounds) || rounds < 1) usageError(`--rounds needs a whole number from 1, not ${options.rounds}`);
 const only = options.only ? options.only.split(',').map((name) => name.trim()) : MEASURES.map((m) => m.name);
 const unknown = only.filter((name) => !MEASURES.some((m) => m.name === name));
-if (unknown.length) throw new Error(`unknown measure ${unknown.join(', ')}; known: ${MEASURES.map((m) => m.name).join(', ')}`);
+if (unknown.length) usageError(`unknown measure ${unknown.join(', ')}; known: ${MEASURES.map((m) => m.name).join(', ')}`);
 
 const started = Date.now();
 const log = (line) => console.log(`[${((Date.now() - started) / 1000).toFixed(0).padStart(4)} s] ${line}`);
