@@ -7,6 +7,8 @@ export interface WebAppHostOptions {
   port?: number;
   /** Set as `globalThis.__ONIRIVA_CONFIG__` before the app's bundle runs. */
   runtimeConfig?: Record<string, unknown>;
+  /** The page's background until the app paints (a hex colour); defaults to app.json's web background. */
+  backgroundColor?: string;
 }
 
 export interface WebAppHost {
@@ -18,3 +20,8 @@ export interface WebAppHost {
 export declare function startWebAppHost(options: WebAppHostOptions): Promise<WebAppHost>;
 export declare function injectRuntimeConfig(html: string, runtimeConfig: Record<string, unknown>): string;
 export declare function scriptSafeJson(value: unknown): string;
+export declare function injectBackgroundColor(html: string, colour: string | undefined): string;
+export declare function appBackgroundColor(appJsonPath?: string): Promise<string | undefined>;
+export declare function pickEncoding(acceptEncoding: string | undefined): 'br' | 'gzip' | null;
+/** The Cache-Control of a content-named (hashed) file. */
+export declare const IMMUTABLE: string;

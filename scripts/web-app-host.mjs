@@ -2,10 +2,63 @@
 // into index.html so that one build can talk to an API server on any address.
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
 import Fastify from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { COMPRESSIBLE } from './precompress.mjs';
 
 const CONFIG_GLOBAL = 'globalThis.__ONIRIVA_CONFIG__';
+
+const APP_JSON = fileURLToPath(new URL('../mobile/app.json', import.meta.url));
+
+// The bundler names files by their content ("index-<md5>.js", "logo.<md5>.png"), so such a name never changes meaning.
+const HASHED_NAME = /[.-][0-9a-f]{20,}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+$/i;
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** The web background colour of the app (its splash colour), or undefined when app.json has none. */
+export async function appBackgroundColor(appJsonPath = APP_JSON) {
+  try {
+    const colour = JSON.parse(await readFile(appJsonPath, 'utf8'))?.expo?.web?.backgroundColor;
+    return typeof colour === 'string' ? colour : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * index.html painting the page in the splash colour before any script runs, so the page is
+ * never white while the bundle loads. Only a plain hex colour is written into the page.
+ */
+export function injectBackgroundColor(html, colour) {
+  if (typeof colour !== 'string' || !/^#[0-9a-f]{3,8}$/i.test(colour)) return html;
+  const tag = `<style id="splash-background">html,body{background-color:${colour}}</style>`;
+  const headEnd = html.search(/<\/head>/i);
+  return headEnd >= 0 ? html.slice(0, headEnd) + tag + html.slice(headEnd) : tag + html;
+}
+
+/** The encoding to send a compressed copy in: brotli before gzip, none when neither is accepted. */
+export function pickEncoding(acceptEncoding) {
+  if (typeof acceptEncoding !== 'string') return null;
+  const accepted = new Map();
+  for (const part of acceptEncoding.toLowerCase().split(',')) {
+    const [name = '', ...params] = part.trim().split(';');
+    const q = params.map((param) => /^\s*q=([\d.]+)\s*$/.exec(param)?.[1]).find((value) => value !== undefined);
+    accepted.set(name.trim(), q === undefined ? 1 : Number(q));
+  }
+  const allows = (name) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
+  if (allows('br')) return 'br';
+  if (allows('gzip')) return 'gzip';
+  return null;
+}
+
+/** Cache rules by file name: content-named files forever, anything else checked on each use. */
+function setCacheHeaders(response, filePath) {
+  const name = path.basename(filePath).replace(/\.(?:br|gz)$/, '');
+  response.setHeader('cache-control', HASHED_NAME.test(name) ? IMMUTABLE : 'no-cache');
+  if (COMPRESSIBLE.test(name)) response.setHeader('vary', 'Accept-Encoding');
+}
 
 /**
  * JSON that is safe inside an inline <script>: no "</script>", "<!--" or line separators
@@ -48,7 +101,7 @@ function hasFileExtension(urlPath) {
  * Starts the host. Every GET for a page (HTML accepted, no file extension) is answered with
  * index.html, so deep links open the app; a missing asset stays a 404.
  */
-export async function startWebAppHost({ distDir, host = '127.0.0.1', port = 0, runtimeConfig = {} }) {
+export async function startWebAppHost({ distDir, host = '127.0.0.1', port = 0, runtimeConfig = {}, backgroundColor }) {
   const root = path.resolve(distDir);
   const indexPath = path.join(root, 'index.html');
   let template;
@@ -57,20 +110,30 @@ export async function startWebAppHost({ distDir, host = '127.0.0.1', port = 0, r
   } catch (error) {
     throw new Error(`The web build has no index.html in ${root}; build it first.`, { cause: error });
   }
-  const indexHtml = injectRuntimeConfig(template, runtimeConfig);
+  const colour = backgroundColor ?? (await appBackgroundColor());
+  const indexHtml = injectBackgroundColor(injectRuntimeConfig(template, runtimeConfig), colour);
+  // Made once: the page is the same for every visitor.
+  const indexBodies = {
+    br: zlib.brotliCompressSync(indexHtml),
+    gzip: zlib.gzipSync(indexHtml, { level: zlib.constants.Z_BEST_COMPRESSION }),
+  };
 
   const app = Fastify({ logger: false });
 
-  const sendIndex = (reply) =>
+  const sendIndex = (request, reply) => {
+    const encoding = pickEncoding(request.headers['accept-encoding']);
     reply
       .code(200)
       .header('content-type', 'text/html; charset=utf-8')
       .header('cache-control', 'no-cache')
-      .send(indexHtml);
+      .header('vary', 'Accept-Encoding');
+    if (encoding === null) return reply.send(indexHtml);
+    return reply.header('content-encoding', encoding).send(indexBodies[encoding]);
+  };
 
   // Registered before the static files so that index.html is never served without its config.
-  app.get('/', (_request, reply) => sendIndex(reply));
-  app.get('/index.html', (_request, reply) => sendIndex(reply));
+  app.get('/', sendIndex);
+  app.get('/index.html', sendIndex);
 
   await app.register(fastifyStatic, {
     root,
@@ -79,12 +142,16 @@ export async function startWebAppHost({ distDir, host = '127.0.0.1', port = 0, r
     redirect: false,
     dotfiles: 'ignore',
     serveDotFiles: false,
+    // The build leaves .br and .gz copies beside its files; the original goes to other clients.
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: setCacheHeaders,
   });
 
   app.setNotFoundHandler((request, reply) => {
     const urlPath = request.url.split('?')[0];
     if (request.method === 'GET' && acceptsHtml(request) && !hasFileExtension(urlPath)) {
-      return sendIndex(reply);
+      return sendIndex(request, reply);
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
@@ -96,7 +163,7 @@ export async function startWebAppHost({ distDir, host = '127.0.0.1', port = 0, r
     if (status === 403 || status === 404) {
       const urlPath = request.url.split('?')[0];
       if (request.method === 'GET' && acceptsHtml(request) && !hasFileExtension(urlPath)) {
-        return sendIndex(reply);
+        return sendIndex(request, reply);
       }
       return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     }

@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { repoRoot } from './api-server-process.mjs';
+import { precompressWebBuild } from './precompress.mjs';
 
 export const distDir = path.join(repoRoot, 'mobile', 'dist');
 
@@ -15,8 +16,8 @@ const FINGERPRINT_FILE = '.build-inputs.sha256';
 
 // Everything under mobile/ counts as an input, except what is installed or produced there.
 const SKIPPED_DIRS = new Set(['node_modules', '.expo', 'coverage']);
-// Inputs outside mobile/: the installed dependency tree, its overrides and this build script.
-const EXTRA_INPUTS = ['package.json', 'package-lock.json', path.join('scripts', 'web-build.mjs')];
+// Inputs outside mobile/: the installed dependency tree, its overrides and the build scripts.
+const EXTRA_INPUTS = ['package.json', 'package-lock.json', path.join('scripts', 'web-build.mjs'), path.join('scripts', 'precompress.mjs')];
 
 /** The output folder: `dir` resolved against the repository root, or mobile/dist when unset. */
 export function resolveDistDir(dir) {
@@ -86,6 +87,8 @@ export async function buildWebApp(outDir = distDir) {
   // Taken before the build, so an edit made while it runs shows as a change next time.
   const fingerprint = await webBuildFingerprint(outDir);
   await runExport(outDir);
+  // The host sends these copies to browsers that accept them; the bundle shrinks to about a quarter.
+  await precompressWebBuild(outDir);
   await writeFile(path.join(outDir, FINGERPRINT_FILE), `${fingerprint}\n`);
 }
 

@@ -3,13 +3,39 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { startWebAppHost, type WebAppHost } from '../../scripts/web-app-host.mjs';
+import zlib from 'node:zlib';
+import { precompressWebBuild } from '../../scripts/precompress.mjs';
+import { appBackgroundColor, IMMUTABLE, startWebAppHost, type WebAppHost } from '../../scripts/web-app-host.mjs';
 
 // A hostile value: it must come through intact without closing the script element.
 const runtimeConfig = { apiBaseUrl: 'http://127.0.0.1:9/</script><script>window.escaped=1</script>', webAdsMode: 'fail' };
 
 let workDir: string;
 let host: WebAppHost;
+
+// A content-named bundle as the exporter writes it, big enough to be worth compressing.
+const HASHED_BUNDLE = '/_expo/static/js/web/index-34058a8cfd0b57219ae1812d0da089ca.js';
+const bundleText = `window.bundleRan = true;\n${'console.log("a line of the bundle");\n'.repeat(2000)}`;
+
+/** One GET as sent, with its headers, and the reply's bytes as they came (not decompressed). */
+function rawReply(url: string, rawPath: string, headers: Record<string, string>): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    http
+      .get({ hostname, port, path: rawPath, headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      })
+      .on('error', reject);
+  });
+}
+
+const decoders: Record<string, (body: Buffer) => Buffer> = {
+  br: (body) => zlib.brotliDecompressSync(body),
+  gzip: (body) => zlib.gunzipSync(body),
+  none: (body) => body,
+};
 
 // Sends the path exactly as written; URL parsers would normalise "..", hiding an escape.
 function rawGet(url: string, rawPath: string, accept = 'text/html'): Promise<{ status: number; body: string }> {
@@ -40,6 +66,9 @@ test.beforeAll(async () => {
     'window.configSeenByBundle = globalThis.__ONIRIVA_CONFIG__;',
   );
   await writeFile(path.join(dist, 'assets', 'logo.txt'), 'logo');
+  await mkdir(path.join(dist, '_expo', 'static', 'js', 'web'), { recursive: true });
+  await writeFile(path.join(dist, HASHED_BUNDLE), bundleText);
+  await precompressWebBuild(dist);
   await writeFile(path.join(dist, '.env'), 'HIDDEN=1');
   await writeFile(path.join(workDir, 'outside.txt'), 'OUTSIDE');
   host = await startWebAppHost({ distDir: dist, port: 0, runtimeConfig });
@@ -89,4 +118,50 @@ test('an existing asset is served as it is', async ({ request }) => {
   const reply = await request.get(`${host.url}/assets/logo.txt`);
   expect(reply.status()).toBe(200);
   expect(await reply.text()).toBe('logo');
+});
+
+test.describe('compression and caching', () => {
+  const encodings: { name: string; acceptEncoding: string; expected: string }[] = [
+    { name: 'brotli', acceptEncoding: 'gzip, deflate, br', expected: 'br' },
+    { name: 'gzip', acceptEncoding: 'gzip', expected: 'gzip' },
+    { name: 'gzip when brotli is refused', acceptEncoding: 'br;q=0, *', expected: 'gzip' },
+    { name: 'no compression', acceptEncoding: 'identity', expected: 'none' },
+  ];
+  for (const { name, acceptEncoding, expected } of encodings) {
+    test(`the hashed bundle is sent as ${name}, kept for good`, async () => {
+      const reply = await rawReply(host.url, HASHED_BUNDLE, { 'accept-encoding': acceptEncoding });
+      expect(reply.status).toBe(200);
+      expect(reply.headers['content-encoding'] ?? 'none').toBe(expected);
+      expect(reply.headers['content-type']).toMatch(/javascript/);
+      expect(reply.headers['cache-control']).toBe(IMMUTABLE);
+      expect(reply.headers.vary).toMatch(/Accept-Encoding/i);
+      expect(decoders[expected]!(reply.body).toString('utf8')).toBe(bundleText);
+      if (expected !== 'none') expect(reply.body.length).toBeLessThan(bundleText.length / 4);
+    });
+
+    test(`index.html is sent as ${name} and checked on each visit`, async () => {
+      const reply = await rawReply(host.url, '/master/home', { accept: 'text/html', 'accept-encoding': acceptEncoding });
+      expect(reply.status).toBe(200);
+      expect(reply.headers['content-encoding'] ?? 'none').toBe(expected);
+      expect(reply.headers['cache-control']).toBe('no-cache');
+      expect(decoders[expected]!(reply.body).toString('utf8')).toContain('__ONIRIVA_CONFIG__');
+    });
+  }
+
+  test('a file whose name carries no hash is checked on each use', async () => {
+    const reply = await rawReply(host.url, '/assets/logo.txt', { 'accept-encoding': 'br' });
+    expect(reply.headers['cache-control']).toBe('no-cache');
+    expect(reply.body.toString('utf8')).toBe('logo');
+  });
+});
+
+test('the page shows the splash colour before the bundle runs', async ({ page }) => {
+  const colour = await appBackgroundColor();
+  expect(colour).toMatch(/^#[0-9a-f]{6}$/i);
+  // The bundle is held back, so what shows is index.html alone.
+  await page.route('**/_expo/static/js/**', (route) => route.abort());
+  await page.goto(`${host.url}/`, { waitUntil: 'domcontentloaded' });
+  const painted = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+  const [r, g, b] = [1, 3, 5].map((at) => parseInt(colour!.slice(at, at + 2), 16));
+  expect(painted).toBe(`rgb(${r}, ${g}, ${b})`);
 });
