@@ -1,15 +1,17 @@
 // A bounded HTTP load: `connections` keep-alive connections, spread over a few worker threads so
 // the client is less of a bottleneck, each sending its next GET as soon as the last one is
-// answered, for `durationMs`. Stops by itself; counts answers with the expected status.
+// answered, for `durationMs` or `maxRequests` in all, whichever ends first. Stops by itself;
+// counts answers with the expected status.
 import { Worker } from 'node:worker_threads';
 
 const THREADS = 8;
+const MAX_REQUESTS = 2_000_000;
 
 /**
- * @param {{ url: string, headers?: Record<string, string>, connections: number, durationMs: number, status?: number }} options
+ * @param {{ url: string, headers?: Record<string, string>, connections: number, durationMs: number, maxRequests?: number, status?: number }} options
  * @returns {Promise<{ requests: number, errors: number, bytes: number, seconds: number, requestsPerSecond: number }>}
  */
-export async function runLoad({ url, headers = {}, connections, durationMs, status = 200 }) {
+export async function runLoad({ url, headers = {}, connections, durationMs, maxRequests = MAX_REQUESTS, status = 200 }) {
   const threads = Math.min(THREADS, connections);
   const shares = Array.from({ length: threads }, (_, i) => Math.floor(connections / threads) + (i < connections % threads ? 1 : 0));
   const results = await Promise.all(
@@ -17,7 +19,7 @@ export async function runLoad({ url, headers = {}, connections, durationMs, stat
       (share) =>
         new Promise((resolve, reject) => {
           const worker = new Worker(new URL('./loadWorker.mjs', import.meta.url), {
-            workerData: { url, headers, connections: share, durationMs, status },
+            workerData: { url, headers, connections: share, durationMs, maxRequests: Math.ceil((maxRequests * share) / connections), status },
           });
           worker.once('message', resolve);
           worker.once('error', reject);

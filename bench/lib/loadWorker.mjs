@@ -2,7 +2,7 @@
 import http from 'node:http';
 import { parentPort, workerData } from 'node:worker_threads';
 
-const { url, headers, connections, durationMs, status } = workerData;
+const { url, headers, connections, durationMs, maxRequests, status } = workerData;
 const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
 const target = new URL(url);
 let requests = 0;
@@ -31,7 +31,7 @@ function once() {
 const started = performance.now();
 const deadline = started + durationMs;
 async function loop() {
-  while (performance.now() < deadline) await once();
+  while (performance.now() < deadline && requests + errors < maxRequests) await once();
 }
 await Promise.all(Array.from({ length: connections }, loop));
 const seconds = (performance.now() - started) / 1000;
