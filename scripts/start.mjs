@@ -4,6 +4,7 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { repoRoot, startApiServer } from './api-server-process.mjs';
 import { commentatorPassword } from './commentator-password.mjs';
+import { readableLogLine } from './log-lines.mjs';
 import { buildWebApp, distDir } from './web-build.mjs';
 import { startWebAppHost } from './web-app-host.mjs';
 
@@ -47,7 +48,8 @@ async function main() {
       MAIL_OUTBOX: mailOutbox,
       COMMENTATOR_PASSWORD: commentator.password,
     },
-    onOutput: (line, stream) => (stream === 'stderr' ? console.error(line) : console.log(line)),
+    // The server logs JSON, one line per request; here it is shown short.
+    onOutput: (line, stream) => (stream === 'stderr' ? console.error(readableLogLine(line)) : console.log(readableLogLine(line))),
   });
 
   let host;
