@@ -73,8 +73,8 @@ async function oneRun(appUrl, seed) {
       await page.goto(`${appUrl}/`);
       const input = page.getByTestId('offline-search-input');
       await input.click();
-      // The store's first open (the seed copy) must be over, or its replies would be timed.
-      await page.waitForTimeout(500);
+      // Only the worker's last reply before the row counts, so a first open (the seed copy)
+      // that the query waits behind is left out of the figure.
       await page.keyboard.type(QUERY);
       await page.waitForFunction((id) => window.__benchShown[id], ROW);
       if (seed && !seedServed) throw new Error('the app never asked for its bundled seed, so the large table was not used');
