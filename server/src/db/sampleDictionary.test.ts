@@ -143,6 +143,59 @@ describe('the shipped dictionary content', { skip }, () => {
     }
   });
 
+  // Names reserved so that they never resolve (RFC 2606, RFC 6761): a link there reaches no one.
+  const reservedHost = (host: string): boolean =>
+    /(^|\.)(example|test|invalid|localhost)$/i.test(host) || /(^|\.)example\.(com|net|org)$/i.test(host);
+
+  const linkFaults = (href: string): string | undefined => {
+    if (href.startsWith('mailto:')) {
+      const domain = href.slice('mailto:'.length).split('?')[0].split('@')[1] ?? '';
+      return reservedHost(domain) ? 'mails a domain that never resolves' : undefined;
+    }
+    let url: URL;
+    try {
+      url = new URL(href);
+    } catch {
+      return 'is not an absolute address';
+    }
+    if (url.protocol !== 'https:' && url.protocol !== 'http:') return `uses the scheme ${url.protocol}`;
+    return reservedHost(url.hostname) ? 'points to a domain that never resolves' : undefined;
+  };
+
+  test('table of link checks: what counts as a link a reader can follow', () => {
+    const cases: [string, boolean][] = [
+      ['https://en.wikipedia.org/wiki/Dream', true],
+      ['mailto:someone@gmail.com', true],
+      ['javascript:alert(1)', false],
+      ['data:text/html,hi', false],
+      ['/relative/path', false],
+      ['https://www.oniriva.example/guide', false],
+      ['https://example.com/', false],
+      ['http://site.test/', false],
+      ['mailto:dreams@oniriva.example', false],
+    ];
+    for (const [href, fine] of cases) assert.equal(linkFaults(href) === undefined, fine, href);
+  });
+
+  test('holds only links that work and are meant for readers', () => {
+    const faults: string[] = [];
+    for (const symbol of symbols) {
+      for (const lang of LANGS) {
+        const texts = [
+          { where: symbol.id, html: symbol[lang].content },
+          ...symbol[lang].subcontents.map((sub) => ({ where: sub.id, html: sub.content })),
+        ];
+        for (const { where, html } of texts) {
+          for (const [, href] of html.matchAll(/href\s*=\s*["']([^"']*)["']/gi)) {
+            const fault = linkFaults(href);
+            if (fault) faults.push(`${where} ${lang}: ${href} ${fault}`);
+          }
+        }
+      }
+    }
+    assert.deepEqual(faults, []);
+  });
+
   test('every image a symbol names is in the images folder, with the emoji set\'s licence beside it', () => {
     for (const symbol of symbols) {
       if (symbol.image) assert.ok(fs.existsSync(path.join(dir, 'images', symbol.image)), `${symbol.id}: missing image ${symbol.image}`);
