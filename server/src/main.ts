@@ -19,6 +19,15 @@
  *   COMMENTATOR_PASSWORD   password of the commentator's console at /console; unset keeps its sign-in closed
  *   FCM_SERVICE_ACCOUNT_FILE  the cloud project's service-account key (JSON) that pushes to phones are sent with; unset sends none
  *   FCM_ENDPOINT_BASE      the messaging service's base address (default https://fcm.googleapis.com/)
+ *   REPORT_LIMIT_PER_ADDRESS, REPORT_LIMIT_PER_INSTALLATION, REPORT_LIMIT_WINDOW_SECONDS
+ *                          reports per route from one address (60) and one installation id (10) per window (60 s)
+ *   APP_LOG_MAX_MESSAGE    longest app/log message in characters (default 16000)
+ *   APP_LOG_MAX_ROWS, APP_LOG_RETENTION_DAYS, FIRST_OPEN_MAX_ROWS, FIRST_OPEN_RETENTION_DAYS
+ *                          rows kept in the report tables (20000 for 30 days; 500000 for 365 days)
+ *   HEADERS_TIMEOUT_MS, REQUEST_TIMEOUT_MS, KEEP_ALIVE_TIMEOUT_MS, IDLE_TIMEOUT_MS
+ *                          time-outs for headers (10000), the whole request (30000), kept-alive (5000) and idle (60000) connections
+ *   MAX_CONNECTIONS        connections served at once (default 1024)
+ *   DB_BUSY_TIMEOUT_MS     wait for a database lock held elsewhere before a 503 (default 100)
  */
 import { loadSettings } from './settings.ts';
 import { startApiServer } from './startApiServer.ts';
