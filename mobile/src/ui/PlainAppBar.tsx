@@ -15,7 +15,7 @@ export interface PlainAppBarProps {
 }
 
 const BAR_HEIGHT = 56;
-const TITLE_SIZE = 20;
+const TITLE_SIZE = 25;
 const MIN_TITLE_SIZE = 12;
 const TITLE_SPACING = 16;
 /** Light enough to show on the green bars. */
