@@ -2,7 +2,7 @@
 // baseline, interleaved, and prints min and median of each side and the ratio of medians.
 // Figures are not a test: nothing here fails on a missed target.
 //
-//   npm run bench [-- --rounds N] [-- --only search,list-paint,server,bundle,cold-start] [-- --smoke]
+//   npm run bench [-- --rounds N] [-- --only search,list-paint,recurring-symbols,server,bundle,cold-start] [-- --smoke]
 import { mkdir, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,6 +14,7 @@ import { summarise } from './lib/stats.mjs';
 import { measureBundleSize } from './measures/bundleSize.mjs';
 import { measureColdStart } from './measures/coldStart.mjs';
 import { measureListPaint } from './measures/listPaint.mjs';
+import { measureRecurringSymbols } from './measures/recurringSymbols.mjs';
 import { measureSearch } from './measures/search.mjs';
 import { measureServerThroughput } from './measures/serverThroughput.mjs';
 
@@ -21,6 +22,7 @@ import { measureServerThroughput } from './measures/serverThroughput.mjs';
 const MEASURES = [
   { name: 'search', run: measureSearch },
   { name: 'list-paint', run: measureListPaint },
+  { name: 'recurring-symbols', run: measureRecurringSymbols },
   { name: 'server', run: measureServerThroughput },
   { name: 'bundle', run: measureBundleSize },
   { name: 'cold-start', run: measureColdStart },

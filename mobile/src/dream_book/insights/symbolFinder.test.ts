@@ -23,10 +23,15 @@ describe('folding by the language\'s case rules', () => {
     expect(foldText(text, language)).toBe(folded);
   });
 
-  test('words are runs of letters; apostrophes, digits and punctuation part them', () => {
-    expect(foldedWords("Dün gece 3 kez İstanbul'da, yılanı gördüm!", 'tr')).toEqual([
-      'dün', 'gece', 'kez', 'istanbul', 'da', 'yılanı', 'gördüm',
-    ]);
+  test.each([
+    ['tr', "Dün gece 3 kez İstanbul'da, yılanı gördüm!", ['dün', 'gece', 'kez', 'istanbul', 'da', 'yılanı', 'gördüm']],
+    ['en', 'sea-side 2nd\tday\n\nend.', ['sea', 'side', 'nd', 'day', 'end']],
+    // Letters outside the basic plane and combining marks stay inside their word; an emoji parts words.
+    ['en', 'a\u{1D49C}b cafe\u0301🐍snake', ['a\u{1D49C}b', 'café', 'snake']],
+    ['fa', 'یک مار، دو مار', ['یک', 'مار', 'دو', 'مار']],
+    ['en', '  ...  ', []],
+  ] as const)('%s: words of %j are %j', (language, text, words) => {
+    expect(foldedWords(text, language)).toEqual(words);
   });
 });
 

@@ -24,40 +24,67 @@ export function symbolText(symbol: DictionarySymbol, language: KeywordLanguage):
  * with one matches ("yılan" finds "yılanların"). English keywords are whole words, singular and
  * plural listed apart. A keyword inside a word ("cat" in "education") never matches.
  */
+interface StemNode {
+  readonly next: Map<string, StemNode>;
+  readonly symbols: DictionarySymbol[];
+}
+
+const stemNode = (): StemNode => ({ next: new Map(), symbols: [] });
+
 export class SymbolFinder {
+  /** English: the whole words. */
   private readonly byKeyword = new Map<string, DictionarySymbol[]>();
-  /** Keyword lengths, longest first, for the Turkish stem lookup. */
-  private readonly lengths: number[];
+  /** Turkish: the stems letter by letter, so a word is walked once, not cut at every length. */
+  private readonly stems = stemNode();
 
   constructor(
     /** Also the case rules the text is read by: a Turkish stem needs Turkish I/ı and İ/i. */
     readonly language: KeywordLanguage,
     symbols: readonly DictionarySymbol[] = dictionarySymbols,
   ) {
-    const lengths = new Set<number>();
     for (const symbol of symbols) {
       for (const keyword of symbol[language].keywords) {
         const folded = foldText(keyword, language);
-        const list = this.byKeyword.get(folded) ?? [];
+        const list = language === 'en' ? this.wordList(folded) : this.stemList(folded);
         if (!list.includes(symbol)) list.push(symbol);
-        this.byKeyword.set(folded, list);
-        lengths.add(folded.length);
       }
     }
-    this.lengths = [...lengths].sort((a, b) => b - a);
   }
 
-  /** The symbols of one folded word. */
-  private symbolsOfWord(word: string): DictionarySymbol[] {
-    if (this.language === 'en') return this.byKeyword.get(word) ?? [];
-    const found: DictionarySymbol[] = [];
-    for (const length of this.lengths) {
-      if (length > word.length) continue;
-      for (const symbol of this.byKeyword.get(word.slice(0, length)) ?? []) {
-        if (!found.includes(symbol)) found.push(symbol);
-      }
+  private wordList(word: string): DictionarySymbol[] {
+    let list = this.byKeyword.get(word);
+    if (!list) {
+      list = [];
+      this.byKeyword.set(word, list);
     }
-    return found;
+    return list;
+  }
+
+  private stemList(stem: string): DictionarySymbol[] {
+    let node = this.stems;
+    for (const letter of stem) {
+      let child = node.next.get(letter);
+      if (!child) {
+        child = stemNode();
+        node.next.set(letter, child);
+      }
+      node = child;
+    }
+    return node.symbols;
+  }
+
+  /** The symbols of one folded word, added to `found`. */
+  private addSymbolsOfWord(word: string, found: Set<DictionarySymbol>): void {
+    if (this.language === 'en') {
+      for (const symbol of this.byKeyword.get(word) ?? []) found.add(symbol);
+      return;
+    }
+    let node: StemNode | undefined = this.stems;
+    for (const letter of word) {
+      node = node.next.get(letter);
+      if (!node) return;
+      for (const symbol of node.symbols) found.add(symbol);
+    }
   }
 
   /** The symbols the texts mention, each once, in the order of their first mention. */
@@ -69,7 +96,7 @@ export class SymbolFinder {
       for (const word of foldedWords(text, this.language)) {
         if (seenWords.has(word)) continue;
         seenWords.add(word);
-        for (const symbol of this.symbolsOfWord(word)) found.add(symbol);
+        this.addSymbolsOfWord(word, found);
       }
     }
     return [...found];
