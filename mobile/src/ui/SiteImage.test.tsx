@@ -22,6 +22,19 @@ describe('SiteImage', () => {
     expect(screen.getByTestId('site-image').props.nativeID).toBe(path);
   });
 
+  test.each([
+    { name: 'a path under the base', given: 'uploads/a.png', asked: () => `${config.siteBaseUrl}uploads/a.png` },
+    {
+      name: 'a full address on another site address than the app\'s',
+      given: 'http://127.0.0.1:9/site/uploads/a.png',
+      asked: () => 'http://127.0.0.1:9/site/uploads/a.png',
+    },
+    { name: 'a full https address', given: 'https://cdn.example.org/a.png', asked: () => 'https://cdn.example.org/a.png' },
+  ])('fetches $name once, without doubling the address', ({ given, asked }) => {
+    render(<SiteImage path={given} />);
+    expect(requestedUris()).toEqual([asked()]);
+  });
+
   test('holds a placeholder box until loaded, then takes the aspect ratio of the picture', () => {
     jest.useFakeTimers();
     render(<SiteImage path={path} />);

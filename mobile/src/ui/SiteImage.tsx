@@ -28,9 +28,13 @@ export interface SiteImageProps {
 const FADE_IN_MS = 500;
 const PLACEHOLDER_FADE_MS = 1000;
 
-/** The full address of a web-site image: the base address, which ends with "/", then the path. */
+/**
+ * The full address of a web-site image: the base address, which ends with "/", then the path.
+ * A path that is already a full address (the server's site address differs from the app's) is
+ * fetched as it is.
+ */
 export function siteImageUrl(path: string): string {
-  return config.siteBaseUrl + path;
+  return /^https?:\/\//i.test(path) ? path : config.siteBaseUrl + path;
 }
 
 /**
