@@ -1,6 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { AttemptLimiter } from '../auth/attemptLimiter.ts';
 import { systemClock, type Clock } from '../clock.ts';
 import type { DictionaryStore } from '../db/dictionary.ts';
 import type { ReportStore } from '../db/reports.ts';
@@ -10,6 +9,7 @@ import { requestLanguage } from '../http/language.ts';
 import { pathId } from '../http/pathId.ts';
 import type { Settings } from '../settings.ts';
 import { siteImagePath } from './imagePaths.ts';
+import { WindowLimiter } from './windowLimiter.ts';
 
 export interface AppRoutesOptions {
   settings: Settings;
@@ -46,22 +46,20 @@ const appLogBodyLimit = (maxMessage: number): number => 6 * maxMessage + 4096;
  * route limits them per address, then per installation id (once the body names it).
  */
 function reportLimits(settings: Settings, clock: Clock, what: string) {
-  const perAddress = new AttemptLimiter(settings.reportLimitPerAddress, clock);
-  const perInstallation = new AttemptLimiter(settings.reportLimitPerInstallation, clock);
+  const perAddress = new WindowLimiter(settings.reportLimitPerAddress, clock);
+  const perInstallation = new WindowLimiter(settings.reportLimitPerInstallation, clock);
   const refuse = (waitMs: number) => tooManyRequests(`Too many ${what} reports; try again later`, waitMs);
   return {
     /** Before the body is looked at: malformed reports count too. */
     admitAddress(request: FastifyRequest): void {
-      const waitMs = perAddress.retryAfterMs(request.ip);
+      const waitMs = perAddress.take(request.ip);
       if (waitMs > 0) throw refuse(waitMs);
-      perAddress.record(request.ip);
     },
     /** An empty id names no installation; the address limit still holds for it. */
     admitInstallation(uniqueId: string): void {
       if (uniqueId === '') return;
-      const waitMs = perInstallation.retryAfterMs(uniqueId);
+      const waitMs = perInstallation.take(uniqueId);
       if (waitMs > 0) throw refuse(waitMs);
-      perInstallation.record(uniqueId);
     },
   };
 }
