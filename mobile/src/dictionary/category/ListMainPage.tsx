@@ -54,6 +54,9 @@ export function ListMainPage({ title, categoryId }: { title: string; categoryId:
           // Entries may lack an id; the server's order is their identity on this page.
           keyExtractor={(_, index) => String(index)}
           renderItem={({ item, index }) => <Entry entry={item} first={index === 0} />}
+          // Android detaches rows scrolled out of sight by default, and the first row's native
+          // ad would load again on its return. The first rows are never let go by the list.
+          removeClippedSubviews={false}
           style={styles.list}
           testID="category-list"
         />
