@@ -3,7 +3,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tr } from '../../app/i18n';
-import { currentLanguage } from '../../app/language';
+import { currentLanguage, isRightToLeft } from '../../app/language';
 import { useAppTheme } from '../../app/theme';
 import type { MyDream } from '../../database/myDream';
 import { appRouter } from '../../navigation/appRouter';
@@ -22,6 +22,11 @@ import { symbolFinderFor } from './symbolFinder';
 
 const ARROW_GREY = '#9E9E9E';
 
+/** Names and titles of any script start at the reading side, not where their own letters would put them. */
+function startAligned() {
+  return { textAlign: isRightToLeft() ? ('right' as const) : ('left' as const) };
+}
+
 function DreamRow({ dream }: { dream: MyDream }) {
   const theme = useAppTheme();
   return (
@@ -32,10 +37,10 @@ function DreamRow({ dream }: { dream: MyDream }) {
       testID="recurring-symbol-dream"
     >
       <View style={styles.fill}>
-        <Text numberOfLines={1} style={[styles.dreamTitle, { color: theme.text }]} testID="recurring-symbol-dream-title">
+        <Text numberOfLines={1} style={[styles.dreamTitle, startAligned(), { color: theme.text }]} testID="recurring-symbol-dream-title">
           {tileTitle(dream.title)}
         </Text>
-        <Text style={[styles.meta, { color: theme.mutedText }]}>{tileDate(writtenAt(dream))}</Text>
+        <Text style={[styles.meta, startAligned(), { color: theme.mutedText }]}>{tileDate(writtenAt(dream))}</Text>
       </View>
       <ForwardArrow color={ARROW_GREY} size={18} />
     </Pressable>
@@ -54,7 +59,7 @@ function SymbolRow({ item, open, onToggle }: { item: RecurringSymbol; open: bool
         style={styles.symbolHead}
         testID="recurring-symbol-head"
       >
-        <Text style={[styles.name, { color: theme.text }]} testID="recurring-symbol-name">
+        <Text style={[styles.name, startAligned(), { color: theme.text }]} testID="recurring-symbol-name">
           {symbolName(item.symbol)}
         </Text>
         <View style={styles.counts}>

@@ -1,6 +1,6 @@
 import type { LanguageCode } from '../../app/language';
 import { foldedWords, foldText } from './foldText';
-import { dictionarySymbols, type DictionarySymbol, type SymbolText } from './symbolIndex';
+import { dictionarySymbols, type DictionarySymbol } from './symbolIndex';
 
 /** The languages the dictionary has keywords in. */
 export type KeywordLanguage = 'tr' | 'en';
@@ -12,11 +12,6 @@ export type KeywordLanguage = 'tr' | 'en';
  */
 export function keywordLanguageFor(language: LanguageCode): KeywordLanguage {
   return language === 'tr' ? 'tr' : 'en';
-}
-
-/** A symbol's text in the language its keywords come from. */
-export function symbolText(symbol: DictionarySymbol, language: KeywordLanguage): SymbolText {
-  return symbol[language];
 }
 
 /**
