@@ -1,5 +1,6 @@
 import { getPlatform } from '../app/container';
 import { config } from '../config';
+import type { ShareOutcome } from '../platform/ports';
 
 /** The footer is Turkish in every app language. */
 const FOOTER_LEAD = 'Daha fazla rüya tabirleri için: ';
@@ -21,7 +22,7 @@ export function composeShareText(title: string, plainText: string): string {
   );
 }
 
-/** Opens the share sheet with the composed message; whether the user shared it is not used. */
-export function shareInterpretation(title: string, plainText: string): Promise<void> {
+/** Opens the share sheet with the composed message; tells whether it went to a sheet or was copied. */
+export function shareInterpretation(title: string, plainText: string): Promise<ShareOutcome> {
   return getPlatform().share.shareText(composeShareText(title, plainText));
 }

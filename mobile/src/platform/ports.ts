@@ -91,9 +91,12 @@ export interface SpeechEngine {
   stop(): Promise<void>;
 }
 
+/** How a text left the app: through a share sheet, or copied for the user to paste. */
+export type ShareOutcome = 'sheet' | 'copied';
+
 export interface ShareSheet {
   /** Opens the share sheet with a text and no subject. */
-  shareText(text: string): Promise<void>;
+  shareText(text: string): Promise<ShareOutcome>;
 }
 
 /** A text file that the user takes out of the app or brings into it. */

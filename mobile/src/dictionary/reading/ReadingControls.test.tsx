@@ -4,11 +4,14 @@ import { Text } from 'react-native';
 
 import { attachDeveloperLogSink } from '../../api/developerLog';
 import { installPlatform, rootContainer } from '../../app/container';
+import { tr } from '../../app/i18n';
 import { setCurrentLanguage, type LanguageCode } from '../../app/language';
 import { composeShareText } from '../../engagement/shareInterpretation';
 import type { Platform } from '../../platform/ports';
 import { FakeShareSheet } from '../../platform/share/fake';
 import { FakeSpeechEngines } from '../../platform/speech/fake';
+import * as noticeBars from '../../ui/noticeBar/noticeBarHost';
+import { NoticeBarHost } from '../../ui/noticeBar/noticeBarHost';
 import { useContentFontSize } from './contentFontSize';
 import { PageEventBus } from './PageEventBus';
 import { ReadingControls } from './ReadingControls';
@@ -165,6 +168,28 @@ test('share sends the title and the plain text of the text', async () => {
   await act(async () => fireEvent.press(screen.getByTestId('share-button')));
 
   expect(share.shared).toEqual([composeShareText('Deniz', 'Deniz huzur & bereket')]);
+});
+
+test.each([
+  { outcome: 'copied' as const, notice: true },
+  { outcome: 'sheet' as const, notice: false },
+])('a share that ends as $outcome shows the copied notice: $notice', async ({ outcome, notice }) => {
+  share.outcome = outcome;
+  const shown = jest.spyOn(noticeBars, 'showNoticeBar');
+  setCurrentLanguage('en');
+  render(
+    <Provider store={rootContainer}>
+      <ReadingControls text="Deniz" title="Deniz" bus={new PageEventBus()} eventName="page-1" />
+      <NoticeBarHost />
+    </Provider>,
+  );
+
+  await act(async () => fireEvent.press(screen.getByTestId('share-button')));
+
+  expect(share.shared).toHaveLength(1);
+  if (notice) expect(screen.getByText(tr('share_copied'))).toBeOnTheScreen();
+  else expect(shown).not.toHaveBeenCalled();
+  shown.mockRestore();
 });
 
 test('a failing share sheet shows nothing and is logged', async () => {

@@ -5,8 +5,10 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { developerLog } from '../../api/developerLog';
 import { getPlatform } from '../../app/container';
 import { currentLanguage } from '../../app/language';
+import { tr } from '../../app/i18n';
 import { useAppTheme, type AppTheme } from '../../app/theme';
 import { shareInterpretation } from '../../engagement/shareInterpretation';
+import { noticeColors, showNoticeBar } from '../../ui/noticeBar/noticeBarHost';
 import { plainTextOfHtml } from '../html/plainText';
 import { useContentFontSize } from './contentFontSize';
 import type { PageEventBus } from './PageEventBus';
@@ -62,8 +64,12 @@ export function ReadingControls({ text, title, bus, eventName }: ReadingControls
   };
 
   const share = () => {
-    shareInterpretation(title, plainTextOfHtml(text)).catch((error: unknown) =>
-      developerLog('share failed: ', error),
+    shareInterpretation(title, plainTextOfHtml(text)).then(
+      (outcome) => {
+        // A browser without a share sheet copies the text without a word: say so.
+        if (outcome === 'copied') showNoticeBar({ title: tr('success'), message: tr('share_copied'), ...noticeColors.success });
+      },
+      (error: unknown) => developerLog('share failed: ', error),
     );
   };
 

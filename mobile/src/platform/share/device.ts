@@ -6,5 +6,6 @@ export const deviceShareSheet: ShareSheet = {
   async shareText(text) {
     // The sheet's answer (shared or dismissed) is of no use to the app.
     await Share.share({ message: text });
+    return 'sheet';
   },
 };

@@ -1,5 +1,5 @@
 import { FakeRecorder } from '../fakeRecorder';
-import type { ShareSheet } from '../ports';
+import type { ShareOutcome, ShareSheet } from '../ports';
 
 export type ShareSheetCall = { op: 'shareText'; text: string };
 
@@ -9,8 +9,12 @@ export class FakeShareSheet extends FakeRecorder<ShareSheetCall> implements Shar
     super('share', journal);
   }
 
-  shareText = async (text: string): Promise<void> => {
+  /** What every share reports; a test of the browser's clipboard fallback sets 'copied'. */
+  outcome: ShareOutcome = 'sheet';
+
+  shareText = async (text: string): Promise<ShareOutcome> => {
     this.record({ op: 'shareText', text });
+    return this.outcome;
   };
 
   get shared(): string[] {

@@ -23,7 +23,7 @@ describe('webShareSheet', () => {
     const writeText = jest.fn();
     useNavigator({ share, clipboard: { writeText } as unknown as Clipboard });
 
-    await webShareSheet.shareText('hello');
+    await expect(webShareSheet.shareText('hello')).resolves.toBe('sheet');
 
     expect(share).toHaveBeenCalledWith({ text: 'hello' });
     expect(writeText).not.toHaveBeenCalled();
@@ -31,19 +31,20 @@ describe('webShareSheet', () => {
 
   test('a dismissed sheet is no failure; another failure is passed on', async () => {
     useNavigator({ share: jest.fn().mockRejectedValue(abortError()) });
-    await expect(webShareSheet.shareText('hello')).resolves.toBeUndefined();
+    await expect(webShareSheet.shareText('hello')).resolves.toBe('sheet');
 
     useNavigator({ share: jest.fn().mockRejectedValue(new TypeError('bad data')) });
     await expect(webShareSheet.shareText('hello')).rejects.toThrow('bad data');
   });
 
-  test('without a share sheet the text goes to the clipboard; without either nothing happens', async () => {
+  test('without a share sheet the text goes to the clipboard and says so; without either it fails', async () => {
     const writeText = jest.fn().mockResolvedValue(undefined);
     useNavigator({ clipboard: { writeText } as unknown as Clipboard });
-    await webShareSheet.shareText('hello');
+    await expect(webShareSheet.shareText('hello')).resolves.toBe('copied');
     expect(writeText).toHaveBeenCalledWith('hello');
 
+    // Nothing left the app: the caller's failure path logs it rather than a false "copied".
     useNavigator({});
-    await expect(webShareSheet.shareText('hello')).resolves.toBeUndefined();
+    await expect(webShareSheet.shareText('hello')).rejects.toThrow('neither share nor copy');
   });
 });

@@ -17,8 +17,11 @@ export const webShareSheet: ShareSheet = {
       } catch (error) {
         if (!isDismissal(error)) throw error;
       }
-      return;
+      return 'sheet';
     }
-    if (nav?.clipboard) await nav.clipboard.writeText(text);
+    // Copying is silent in the browser: the caller tells the user where the text went.
+    if (!nav?.clipboard) throw new Error('This browser can neither share nor copy a text');
+    await nav.clipboard.writeText(text);
+    return 'copied';
   },
 };
