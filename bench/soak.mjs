@@ -154,29 +154,39 @@ try {
   const warmRss = await residentBytes(pid);
   reportAt = 0;
 
-  console.log(`Soak: ${connections} connections for ${seconds} s (half on ${reads.join(', ')}; half on app/log and app/firstopen)`);
+  console.log(`Soak: ${connections} connections for ${seconds} s in two halves (half the connections on ${reads.join(', ')}; half on app/log and app/firstopen)`);
   let peakRss = warmRss;
   const sampler = setInterval(() => {
     residentBytes(pid).then((bytes) => (peakRss = Math.max(peakRss, bytes)), () => undefined);
   }, 1_000);
-  const started = performance.now();
-  const deadline = started + seconds * 1000;
-  const readConnections = Math.floor(connections / 2);
-  await Promise.all([
-    loadLoops({ port, count: readConnections, deadline, next: nextRead, tally }),
-    loadLoops({ port, count: connections - readConnections, deadline, next: nextReport, tally }),
-  ]);
-  const elapsed = (performance.now() - started) / 1000;
-  clearInterval(sampler);
-
-  // Memory is given a while to come back; the wait ends as soon as it has.
-  const settleUntil = performance.now() + SETTLE_MS;
   const near = (bytes) => bytes <= Math.max(warmRss * MEMORY_SLACK.ratio, warmRss + MEMORY_SLACK.bytes);
-  let endRss = await residentBytes(pid);
-  while (!near(endRss) && performance.now() < settleUntil) {
-    await new Promise((resolve) => setTimeout(resolve, 1_000));
-    endRss = await residentBytes(pid);
+  /** Resident memory once the load has stopped: the wait ends as soon as it is near the warm level. */
+  const settledRss = async () => {
+    const settleUntil = performance.now() + SETTLE_MS;
+    let bytes = await residentBytes(pid);
+    while (!near(bytes) && performance.now() < settleUntil) {
+      await new Promise((resolve) => setTimeout(resolve, 1_000));
+      bytes = await residentBytes(pid);
+    }
+    return bytes;
+  };
+  const readConnections = Math.floor(connections / 2);
+  // Two halves with a rest between: memory that keeps growing from one to the next is a leak, not a heap that grew once.
+  const afterHalf = [];
+  let elapsed = 0;
+  for (let half = 0; half < 2; half += 1) {
+    const started = performance.now();
+    const deadline = started + (seconds * 1000) / 2;
+    await Promise.all([
+      loadLoops({ port, count: readConnections, deadline, next: nextRead, tally }),
+      loadLoops({ port, count: connections - readConnections, deadline, next: nextReport, tally }),
+    ]);
+    elapsed += (performance.now() - started) / 1000;
+    afterHalf.push(await settledRss());
   }
+  clearInterval(sampler);
+  const endRss = afterHalf[1];
+  const growth = afterHalf[1] - afterHalf[0];
 
   const total = (map) => [...map.values()].reduce((sum, n) => sum + n, 0);
   const show = (map) => [...map.entries()].sort(([a], [b]) => a - b).map(([status, n]) => `${status === 0 ? 'failed' : status}: ${n}`).join(', ');
@@ -188,7 +198,7 @@ try {
   console.log(`reads:   ${total(counts.read)} in ${elapsed.toFixed(1)} s (${(total(counts.read) / elapsed).toFixed(0)}/s) — ${show(counts.read)}`);
   console.log(`reports: ${total(counts.report)} (${(total(counts.report) / elapsed).toFixed(0)}/s) — ${show(counts.report)}`);
   console.log(`rows:    app_logs ${rows.app_logs} (cap ${CAPS.app_logs}), first_opens ${rows.first_opens} (cap ${CAPS.first_opens}); database and log ${mb(dbBytes)}`);
-  console.log(`memory:  ${mb(startRss)} at start, ${mb(warmRss)} warm, ${mb(peakRss)} peak, ${mb(endRss)} after`);
+  console.log(`memory:  ${mb(startRss)} at start, ${mb(warmRss)} warm, ${mb(peakRss)} peak, ${mb(afterHalf[0])} after the first half, ${mb(endRss)} after the second`);
 
   const checks = [
     ['no read failed', readErrors === 0],
@@ -196,6 +206,7 @@ try {
     ['reports answered only 200 or 429', reportOther === 0],
     ['the report tables stayed within their caps', rows.app_logs <= CAPS.app_logs && rows.first_opens <= CAPS.first_opens],
     ['resident memory came back near its level before the load', near(endRss)],
+    ['resident memory did not grow from the first half to the second', growth <= Math.max(afterHalf[0] * 0.1, 16 * 1024 * 1024)],
   ];
   for (const [name, ok] of checks) {
     console.log(`${ok ? 'ok  ' : 'FAIL'} ${name}`);
