@@ -1,9 +1,10 @@
 import { useMemo } from 'react';
-import { useWindowDimensions, View, type TextStyle } from 'react-native';
-import RenderHTML, { type MixedStyleDeclaration, type RenderersProps } from 'react-native-render-html';
+import { useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../../app/theme';
+import { parseHtmlTree } from '../html/htmlTree';
+import { renderHtmlTree } from './htmlViews';
 
 export interface ContentHtmlProps {
   html: string;
@@ -20,8 +21,9 @@ export interface ContentHtmlProps {
 }
 
 /**
- * HTML from the server drawn as native views: react-native-render-html turns tags into
- * views and text and runs no script. Links go to `onLinkPress` and nowhere else.
+ * HTML from the server drawn as native views and text: the few tags the content uses get their
+ * look, any other tag shows its text, scripts and styles show nothing, and nothing runs. A link's
+ * words go to `onLinkPress` and nowhere else; no address reaches the view itself.
  */
 export function ContentHtml({
   html,
@@ -37,27 +39,22 @@ export function ContentHtml({
   const insets = useSafeAreaInsets();
   const contentWidth = givenWidth ?? Math.max(0, width - insets.left - insets.right - 2 * horizontalInset);
 
-  const source = useMemo(() => ({ html }), [html]);
-  const baseStyle = useMemo<MixedStyleDeclaration>(() => {
-    const style: TextStyle = { color: theme.text, fontSize, lineHeight: Math.round(fontSize * 1.4) };
-    if (variant === 'title') style.fontWeight = 'bold';
-    return style as MixedStyleDeclaration;
-  }, [theme.text, fontSize, variant]);
-  const tagsStyles = useMemo(() => ({ a: { color: theme.link } }), [theme.link]);
-  const renderersProps = useMemo<Partial<RenderersProps>>(
-    () => ({ a: { onPress: (_event: unknown, href: string) => onLinkPress(href) } }),
-    [onLinkPress],
+  const tree = useMemo(() => parseHtmlTree(html), [html]);
+  const views = useMemo(
+    () =>
+      renderHtmlTree(tree, {
+        color: theme.text,
+        linkColor: theme.link,
+        fontSize,
+        bold: variant === 'title',
+        onLinkPress,
+      }),
+    [tree, theme.text, theme.link, fontSize, variant, onLinkPress],
   );
 
   return (
-    <View testID={testID}>
-      <RenderHTML
-        baseStyle={baseStyle}
-        contentWidth={contentWidth}
-        renderersProps={renderersProps}
-        source={source}
-        tagsStyles={tagsStyles}
-      />
+    <View style={{ maxWidth: contentWidth }} testID={testID}>
+      {views}
     </View>
   );
 }

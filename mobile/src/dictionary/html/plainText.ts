@@ -1,38 +1,42 @@
-import { DomUtils, parseDocument } from 'htmlparser2';
-
-type DomNode = ReturnType<typeof parseDocument>['children'][number];
+import { parseHtmlTree, type HtmlElement, type HtmlNode } from './htmlTree';
 
 /** Elements an HTML parser places in the head when they come before any body content. */
 const headElements = new Set(['head', 'title', 'meta', 'link', 'base', 'style', 'script', 'noscript', 'template']);
 
-function collectText(nodes: readonly DomNode[], into: string[]): void {
+function collectText(nodes: readonly HtmlNode[], into: string[]): void {
   for (const node of nodes) {
-    if (DomUtils.isText(node)) into.push(node.data);
-    else if (DomUtils.isTag(node)) collectText(node.children, into);
+    if (node.kind === 'text') into.push(node.data);
+    else collectText(node.children, into);
   }
 }
 
-function findBody(nodes: DomNode[]): DomNode | undefined {
-  return DomUtils.findOne((element) => element.name === 'body', nodes, true) ?? undefined;
+/** The first body element in document order, at any depth. */
+function findBody(nodes: readonly HtmlNode[]): HtmlElement | undefined {
+  for (const node of nodes) {
+    if (node.kind !== 'element') continue;
+    if (node.name === 'body') return node;
+    const inner = findBody(node.children);
+    if (inner) return inner;
+  }
+  return undefined;
 }
 
 /**
  * Without a body tag, the body is what a browser would put there: everything after the leading
  * head material and white space.
  */
-function impliedBodyNodes(nodes: readonly DomNode[]): DomNode[] {
-  const body: DomNode[] = [];
+function impliedBodyNodes(nodes: readonly HtmlNode[]): HtmlNode[] {
+  const body: HtmlNode[] = [];
   let started = false;
-  const visit = (list: readonly DomNode[]) => {
+  const visit = (list: readonly HtmlNode[]) => {
     for (const node of list) {
       if (!started) {
-        if (DomUtils.isTag(node) && node.name === 'html') {
+        if (node.kind === 'element' && node.name === 'html') {
           visit(node.children);
           continue;
         }
-        if (DomUtils.isTag(node) && headElements.has(node.name)) continue;
-        if (DomUtils.isText(node) && node.data.trim() === '') continue;
-        if (!DomUtils.isTag(node) && !DomUtils.isText(node)) continue;
+        if (node.kind === 'element' && headElements.has(node.name)) continue;
+        if (node.kind === 'text' && node.data.trim() === '') continue;
         started = true;
       }
       body.push(node);
@@ -47,10 +51,10 @@ function impliedBodyNodes(nodes: readonly DomNode[]): DomNode[] {
  * order, joined with nothing between them, entities decoded. No body content gives "".
  */
 export function plainTextOfHtml(html: string): string {
-  const document = parseDocument(html);
-  const body = findBody(document.children);
+  const nodes = parseHtmlTree(html);
+  const body = findBody(nodes);
   const parts: string[] = [];
   if (body) collectText([body], parts);
-  else collectText(impliedBodyNodes(document.children), parts);
+  else collectText(impliedBodyNodes(nodes), parts);
   return parts.join('');
 }
