@@ -9,7 +9,7 @@ import { reportStore } from './db/reports.ts';
 import { installCors } from './http/cors.ts';
 import { installErrorReplies, replyNotFound } from './http/errors.ts';
 import { installJsonCharset } from './http/jsonCharset.ts';
-import { installRequestLog, loggerOptions } from './http/logging.ts';
+import { loggerOptions } from './http/logging.ts';
 import { serverOptions } from './http/serverOptions.ts';
 import { pushArea, type PushAreaOptions } from './push/pushArea.ts';
 import { appRoutes } from './routes/app.ts';
@@ -29,7 +29,6 @@ export interface BuildOptions extends AccountAreaOptions, ConsoleAreaOptions, Pu
 export function buildServer(settings: Settings, db: Database, options: BuildOptions = {}): FastifyInstance {
   const app = Fastify({ ...serverOptions(settings), logger: loggerOptions(settings.logLevel, options.logStream) });
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
-  installRequestLog(app);
   installCors(app, settings.corsOrigins);
   installJsonCharset(app);
   installErrorReplies(app);

@@ -40,6 +40,7 @@ test('each request writes one log line with its method, path, status and time; a
       ['GET', '/app/info?secret=1', 200],
       ['GET', '/no/such/route', 404],
       ['POST', '/app/log', 400],
+      ['GET', '/content/%E0%A4%A', 400],
       ['GET', '/explode', 500],
     ];
     for (const [method, url, status] of sent) {

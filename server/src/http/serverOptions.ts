@@ -4,6 +4,7 @@ import type { FastifyHttpOptions, FastifyInstance } from 'fastify';
 import type { Settings } from '../settings.ts';
 import { corsReplyHeaders } from './cors.ts';
 import { clientErrorReply, frameworkErrorReply } from './errors.ts';
+import { RequestLogController } from './logging.ts';
 
 /**
  * Fastify's options for a server that slow or malformed clients cannot hold: time-outs for
@@ -13,6 +14,7 @@ import { clientErrorReply, frameworkErrorReply } from './errors.ts';
 export function serverOptions(settings: Settings): FastifyHttpOptions<Server> {
   const shortest = Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs);
   const extraHeaders = corsReplyHeaders(settings.corsOrigins);
+  const logController = new RequestLogController();
   return {
     connectionTimeout: settings.idleTimeoutMs,
     keepAliveTimeout: settings.keepAliveTimeoutMs,
@@ -22,9 +24,11 @@ export function serverOptions(settings: Settings): FastifyHttpOptions<Server> {
       // Node checks the time-outs on this beat (30 s by default), so a short time-out needs a quicker one.
       connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(shortest / 4))),
     },
-    disableRequestLogging: true,
-    // These replies come before any route's hooks run, so CORS has not added its Vary yet.
+    logController,
+    // These replies come before any route's hooks run, so CORS has not added its Vary yet,
+    // and Fastify writes no request line for them.
     frameworkErrors(error, request, reply) {
+      reply.raw.once('finish', () => logController.requestCompleted(undefined, request, reply));
       reply.headers(extraHeaders);
       frameworkErrorReply(error, request, reply);
     },
