@@ -22,6 +22,12 @@ export interface ReportRetention {
 }
 
 /**
+ * Most rows one insert deletes: a table far over its bounds (a lowered cap, a past flood) is
+ * brought back over the next few inserts, and no request holds the write lock for long.
+ */
+export const PRUNE_BATCH = 1000;
+
+/**
  * An insert into a report table that keeps the table bounded: after each row, rows beyond the
  * newest `maxRows` and rows older than `maxAgeMs` go, in the same short transaction. Ids only
  * grow and rows are written in time order, so both bounds are prefixes of the id order and
@@ -31,9 +37,13 @@ function boundedInsert<Row extends object>(db: Database, table: string, columns:
   const insert = db.prepare<Row & { created_at: string }>(
     `INSERT INTO ${table} (${columns.join(', ')}, created_at) VALUES (${columns.map((column) => `@${column}`).join(', ')}, @created_at)`,
   );
-  const dropBeyondCount = db.prepare<[number]>(`DELETE FROM ${table} WHERE id <= ?`);
+  const dropBeyondCount = db.prepare<[number]>(
+    `DELETE FROM ${table} WHERE id IN (SELECT id FROM ${table} WHERE id <= ? ORDER BY id LIMIT ${PRUNE_BATCH})`,
+  );
   const firstYoung = db.prepare<[string], { id: number }>(`SELECT id FROM ${table} WHERE created_at >= ? ORDER BY id LIMIT 1`);
-  const dropOlder = db.prepare<[number]>(`DELETE FROM ${table} WHERE id < ?`);
+  const dropOlder = db.prepare<[number]>(
+    `DELETE FROM ${table} WHERE id IN (SELECT id FROM ${table} WHERE id < ? ORDER BY id LIMIT ${PRUNE_BATCH})`,
+  );
   return db.transaction((row: Row) => {
     const now = clock();
     const id = Number(insert.run({ ...row, created_at: new Date(now).toISOString() }).lastInsertRowid);

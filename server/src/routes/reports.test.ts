@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import BetterSqlite3 from 'better-sqlite3';
+import { PRUNE_BATCH } from '../db/reports.ts';
 import type { Environment } from '../settings.ts';
 import { makeTempDir, startTestServer, type TestServer } from '../testing/testServer.ts';
 
@@ -140,6 +141,29 @@ describe('retention', () => {
       }
       assert.deepEqual(rows(server, 'app_logs').map((row) => row.unique_id), ['log-3', 'log-4', 'log-5']);
       assert.deepEqual(rows(server, 'first_opens').map((row) => row.unique_id), ['open-4', 'open-5']);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('a table far over its cap is brought back a batch per report, so no report holds the lock long', async () => {
+    const { server } = await serverWithClock(temp.dir, 'backlog', { APP_LOG_MAX_ROWS: '10', REPORT_LIMIT_PER_ADDRESS: '100' });
+    try {
+      const backlog = 2 * PRUNE_BATCH + 500;
+      const db = new BetterSqlite3(server.settings.databasePath);
+      try {
+        const insert = db.prepare("INSERT INTO app_logs (user_id, message, unique_id, platform) VALUES (0, 'old', 'flood', 'Android')");
+        db.transaction(() => {
+          for (let i = 0; i < backlog; i += 1) insert.run();
+        })();
+      } finally {
+        db.close();
+      }
+      const expected = [backlog + 1 - PRUNE_BATCH, backlog + 2 - 2 * PRUNE_BATCH, 10, 10];
+      for (const [i, count] of expected.entries()) {
+        assert.equal((await post(server, 'app/log', logReport(`new-${i}`))).status, 200);
+        assert.equal(rows(server, 'app_logs').length, count, `after report ${i + 1}`);
+      }
     } finally {
       await server.close();
     }
