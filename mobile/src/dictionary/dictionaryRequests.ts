@@ -1,10 +1,12 @@
-import { useQuery } from '@tanstack/react-query';
+import { queryOptions, useQuery } from '@tanstack/react-query';
 
 import { apiClient } from '../api/apiClient';
 import { endpoints } from '../api/endpoints';
 import { RequestType } from '../api/requestType';
+import { queryClient, rootContainer } from '../app/container';
 import { decodeCategoryContents } from './category/categoryContent';
 import { decodeContents } from './content/contents';
+import { connectionStatus } from './home/connectionStatus';
 import { decodeMainPageLinks } from './home/mainPageLink';
 import { keptForTheRun, perVisit } from './queryLifetimes';
 import { decodeSearchResults } from './search/searchResult';
@@ -35,13 +37,40 @@ export function fetchSearchResults(query: string) {
   return getText(endpoints.contentSearch(query, 0, SEARCH_WINDOW)).then(decodeSearchResults);
 }
 
+const mainPageLinksQuery = queryOptions({
+  queryKey: dictionaryQueryKeys.mainPageLinks,
+  queryFn: () => getText(endpoints.appMainPage).then(decodeMainPageLinks),
+  ...keptForTheRun,
+});
+
 /** The featured links, fetched the first time the list is shown and kept for the run. */
 export function useMainPageLinks() {
-  return useQuery({
-    queryKey: dictionaryQueryKeys.mainPageLinks,
-    queryFn: () => getText(endpoints.appMainPage).then(decodeMainPageLinks),
-    ...keptForTheRun,
-  });
+  return useQuery(mainPageLinksQuery);
+}
+
+/**
+ * Starts the featured links' request early (while the splash page shows) as soon as the device
+ * reports a connection, so the home page finds it under way or done. Offline it waits: the home
+ * page shows no list then, and a request made offline would keep its error for the run.
+ * Returns a function that stops the waiting.
+ */
+export function prefetchMainPageLinksWhenConnected(): () => void {
+  let waiting = true;
+  let unsubscribe: (() => void) | undefined;
+  const stop = () => {
+    waiting = false;
+    unsubscribe?.();
+  };
+  const check = () => {
+    if (!waiting || !rootContainer.get(connectionStatus)) return;
+    stop();
+    void queryClient.prefetchQuery(mainPageLinksQuery);
+  };
+  // Watching the status starts the connectivity reports, if no page has yet.
+  unsubscribe = rootContainer.sub(connectionStatus, check);
+  if (!waiting) unsubscribe();
+  check();
+  return stop;
 }
 
 /** One category's entries while a page shows them. */

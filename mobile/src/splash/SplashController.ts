@@ -5,6 +5,7 @@ import { apiClient } from '../api/apiClient';
 import { endpoints } from '../api/endpoints';
 import { RequestType } from '../api/requestType';
 import { config } from '../config';
+import { prefetchMainPageLinksWhenConnected } from '../dictionary/dictionaryRequests';
 import { obtainPushService } from '../engagement/push/pushService';
 import { appRouter } from '../navigation/appRouter';
 import { takeStartPath } from '../navigation/linking';
@@ -47,6 +48,7 @@ const wait: Sleep = (ms) => new Promise<void>((resolve) => setTimeout(resolve, m
 export class SplashController {
   private active = true;
   private readonly delay: Promise<void>;
+  private stopPrefetch: () => void = () => undefined;
 
   constructor(sleep: Sleep = wait) {
     this.delay = sleep(SPLASH_DELAY_MS);
@@ -59,9 +61,12 @@ export class SplashController {
   /** Called when no page watches the controller any more. */
   dispose(): void {
     this.active = false;
+    this.stopPrefetch();
   }
 
   async start(): Promise<void> {
+    // The home page's featured links load while the splash waits out its checks and its delay.
+    this.stopPrefetch = prefetchMainPageLinksWhenConnected();
     const push = obtainPushService();
     const platform = getPlatform();
 
