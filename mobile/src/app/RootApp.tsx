@@ -2,7 +2,6 @@ import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react
 import { StatusBar } from 'expo-status-bar';
 import { useMemo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { navigationRef } from '../navigation/appRouter';
@@ -12,6 +11,7 @@ import { createScreenReporter } from '../navigation/screenReports';
 import { DialogHost } from '../ui/dialog/dialogHost';
 import { NoticeBarHost } from '../ui/noticeBar/noticeBarHost';
 import { analyticsService } from './analyticsService';
+import { GestureRoot } from './GestureRoot';
 import { applyKeyboardRule } from './keyboardRule';
 import { TextDirection } from './TextDirection';
 import { useAppTheme, type AppTheme } from './theme';
@@ -33,7 +33,7 @@ export function RootApp() {
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <GestureHandlerRootView style={styles.fill}>
+      <GestureRoot>
         <TextDirection>
           <StatusBar style="light" />
           <NavigationContainer
@@ -51,7 +51,7 @@ export function RootApp() {
           <NoticeBarHost />
           <DialogHost />
         </TextDirection>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </SafeAreaProvider>
   );
 }
