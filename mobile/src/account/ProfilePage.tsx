@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
@@ -101,7 +101,7 @@ export function ProfilePage() {
         <ScrollView contentContainerStyle={{ marginLeft: insets.left, marginRight: insets.right }}>
           <View style={styles.gap10} />
           <ProfileRow
-            icon={<MaterialCommunityIcons color={theme.mutedText} name="account-circle" size={Math.min(width, height) * 0.15} />}
+            icon={<MaterialIcons color={theme.mutedText} name="account-circle" size={Math.min(width, height) * 0.15} />}
             testID="profile-email"
             text={user.email ?? ''}
           />
