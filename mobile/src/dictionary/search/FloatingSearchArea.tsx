@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { homeScroll } from '../../shell/masterState';
@@ -31,28 +31,25 @@ export function SearchAreaAbove({ onPlaced, children }: { onPlaced: (offset: num
  */
 export function FloatingSearchArea({ offset, children }: { offset: number | undefined; children: ReactNode }) {
   const scroll = useAtomValue(homeScroll);
-  const [scrollY] = useState(() => new Animated.Value(scroll.offset));
+  const [translateY] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    scrollY.setValue(scroll.offset);
-    const stop = scroll.addListener((y) => scrollY.setValue(y));
-    return () => {
-      stop();
-    };
-  }, [scroll, scrollY]);
-
-  const translateY = useMemo(() => {
-    const place = offset ?? 0;
+    if (offset === undefined) return undefined;
+    const place = offset;
     // How far the list has scrolled past the area's place; of that, the last up to 68 points
-    // decide how much of the area is hidden, so scrolling up brings it straight back.
-    const past = scrollY.interpolate({
-      inputRange: [place, place + 1],
-      outputRange: [0, 1],
-      extrapolateLeft: 'clamp',
-      extrapolateRight: 'extend',
-    });
-    const hidden = Animated.diffClamp(past, 0, SEARCH_AREA_HEIGHT);
-    return Animated.add(Animated.subtract(place, scrollY), Animated.subtract(past, hidden));
-  }, [offset, scrollY]);
+    // decide how much of the area is hidden, so scrolling up brings it straight back. Kept here,
+    // step by step, because an animated difference clamp only sees the values it is drawn with
+    // and loses a turn that falls between two frames.
+    let lastPast = Math.max(0, scroll.offset - place);
+    let hidden = Math.min(lastPast, SEARCH_AREA_HEIGHT);
+    const follow = (y: number) => {
+      const past = Math.max(0, y - place);
+      hidden = Math.min(Math.max(hidden + past - lastPast, 0), SEARCH_AREA_HEIGHT);
+      lastPast = past;
+      translateY.setValue(place - y + past - hidden);
+    };
+    follow(scroll.offset);
+    return scroll.addListener(follow);
+  }, [offset, scroll, translateY]);
 
   if (offset === undefined) return null;
   return (
