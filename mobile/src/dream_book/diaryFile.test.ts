@@ -54,6 +54,15 @@ describe('encodeDiaryFile and decodeDiaryFile', () => {
   ])('refuses %s', (_, text) => {
     expect(() => decodeDiaryFile(text)).toThrow(DiaryFileError);
   });
+
+  test.each<[string, string, string]>([
+    ['a bad time in the second entry', validFile([goodEntry, { ...goodEntry, created_at: 'today' }]), 'at entries.1.created_at'],
+    ['an entry without a dream', validFile([{ ...goodEntry, dream: undefined }]), 'at entries.0.dream'],
+    ['a later version', validFile([], { version: 2 }), 'at version'],
+    ['entries that are not a list', validFile([], { entries: {} }), 'at entries'],
+  ])('the refusal of %s says where: %j', (_, text, where) => {
+    expect(() => decodeDiaryFile(text)).toThrow(`The file is not a dream diary of version 1 ${where}`);
+  });
 });
 
 describe('entriesToAdd', () => {

@@ -1,5 +1,3 @@
-import { z } from 'zod';
-
 import type { MyDream } from '../database/myDream';
 
 /**
@@ -32,27 +30,60 @@ export class DiaryFileError extends Error {
 }
 
 /** The stored time form: local ISO-8601 with milliseconds, and microseconds when not zero. */
-const storedTime = z
-  .string()
-  .regex(/^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])T([01]\d|2[0-3]):[0-5]\d:[0-5]\d\.\d{3}(\d{3})?$/);
+const STORED_TIME = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])T([01]\d|2[0-3]):[0-5]\d:[0-5]\d\.\d{3}(\d{3})?$/;
 
-const entrySchema = z.strictObject({
-  created_at: storedTime,
-  updated_at: storedTime,
-  title: z.string(),
-  dream: z.string(),
-});
+/** The file as JSON; every key is required and no other key is allowed. */
+interface DiaryFileJson {
+  format: typeof DIARY_FILE_FORMAT;
+  version: typeof DIARY_FILE_VERSION;
+  exported_at: string;
+  entries: { created_at: string; updated_at: string; title: string; dream: string }[];
+}
 
-const fileSchema = z.strictObject({
-  format: z.literal(DIARY_FILE_FORMAT),
-  version: z.literal(DIARY_FILE_VERSION),
-  exported_at: storedTime,
-  entries: z.array(entrySchema),
-});
+type JsonPath = readonly (string | number)[];
+
+/** The first place where the file is not what it should be. */
+class Refusal {
+  constructor(readonly path: JsonPath) {}
+}
+
+/** An object with exactly these keys (written in this order), or a refusal at its path. */
+function exactObject(value: unknown, keys: readonly string[], path: JsonPath): Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Refusal(path);
+  const object = value as Record<string, unknown>;
+  for (const key of keys) if (!(key in object)) throw new Refusal([...path, key]);
+  if (Object.keys(object).some((key) => !keys.includes(key))) throw new Refusal(path);
+  return object;
+}
+
+function text(object: Record<string, unknown>, key: string, path: JsonPath, pattern?: RegExp): string {
+  const value = object[key];
+  if (typeof value !== 'string' || (pattern !== undefined && !pattern.test(value))) throw new Refusal([...path, key]);
+  return value;
+}
+
+function readEntry(value: unknown, path: JsonPath): DiaryFileEntry {
+  const entry = exactObject(value, ['created_at', 'updated_at', 'title', 'dream'], path);
+  return {
+    createdAt: text(entry, 'created_at', path, STORED_TIME),
+    updatedAt: text(entry, 'updated_at', path, STORED_TIME),
+    title: text(entry, 'title', path),
+    dream: text(entry, 'dream', path),
+  };
+}
+
+function readFile(value: unknown): DiaryFileEntry[] {
+  const file = exactObject(value, ['format', 'version', 'exported_at', 'entries'], []);
+  if (file.format !== DIARY_FILE_FORMAT) throw new Refusal(['format']);
+  if (file.version !== DIARY_FILE_VERSION) throw new Refusal(['version']);
+  text(file, 'exported_at', [], STORED_TIME);
+  if (!Array.isArray(file.entries)) throw new Refusal(['entries']);
+  return file.entries.map((entry: unknown, index) => readEntry(entry, ['entries', index]));
+}
 
 /** The file's text for these entries, in their order. */
 export function encodeDiaryFile(dreams: readonly MyDream[], exportedAt: string): string {
-  const file: z.infer<typeof fileSchema> = {
+  const file: DiaryFileJson = {
     format: DIARY_FILE_FORMAT,
     version: DIARY_FILE_VERSION,
     exported_at: exportedAt,
@@ -74,18 +105,13 @@ export function decodeDiaryFile(text: string): DiaryFileEntry[] {
   } catch {
     throw new DiaryFileError('The file is not JSON');
   }
-  const read = fileSchema.safeParse(json);
-  if (!read.success) {
-    const issue = read.error.issues[0];
-    const where = issue && issue.path.length > 0 ? ` at ${issue.path.join('.')}` : '';
+  try {
+    return readFile(json);
+  } catch (error) {
+    if (!(error instanceof Refusal)) throw error;
+    const where = error.path.length > 0 ? ` at ${error.path.join('.')}` : '';
     throw new DiaryFileError(`The file is not a dream diary of version ${DIARY_FILE_VERSION}${where}`);
   }
-  return read.data.entries.map((entry) => ({
-    createdAt: entry.created_at,
-    updatedAt: entry.updated_at,
-    title: entry.title,
-    dream: entry.dream,
-  }));
 }
 
 /** Two entries are the same when they were created at the same time with the same title. */
