@@ -13,6 +13,10 @@ export interface AppTheme {
   accent: string;
   /** The theme's main colour (round controls on the content header). */
   main: string;
+  /** Icons of controls on the background and on cards: at least 3:1 against both. */
+  control: string;
+  /** The fill of filled buttons under white labels: at least 4.5:1 against white. */
+  buttonFill: string;
   link: string;
   divider: string;
   readingBar: string;
@@ -31,6 +35,8 @@ export const lightTheme: AppTheme = {
   mutedText: '#5C665E',
   accent: '#05C005',
   main: '#FFFFFF',
+  control: '#048C04',
+  buttonFill: '#047A04',
   link: '#0A6BC2',
   divider: '#000000',
   readingBar: '#E6E8E6',
@@ -49,6 +55,8 @@ export const darkTheme: AppTheme = {
   mutedText: '#9AA69D',
   accent: '#3DDC52',
   main: '#0E1512',
+  control: '#3DDC52',
+  buttonFill: '#047A04',
   link: '#7CC4FF',
   divider: '#FFFFFF',
   readingBar: '#2A332E',

@@ -42,7 +42,7 @@ export function ActionButton({
       style={({ pressed }) => [
         styles.button,
         {
-          backgroundColor: backgroundColor ?? theme.accent,
+          backgroundColor: backgroundColor ?? theme.buttonFill,
           height: size?.height ?? HEIGHT,
           opacity: pressed && !loading ? 0.85 : 1,
         },

@@ -3,6 +3,7 @@ import { useContext } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import { tr } from '../app/i18n';
 import { isRightToLeft } from '../app/language';
 
 interface BackControlProps {
@@ -29,7 +30,7 @@ export function BackControl({ color, onPress, size = 40, testID = 'back-control'
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="back"
+      accessibilityLabel={tr('a11y_back')}
       hitSlop={8}
       onPress={goBack}
       style={[styles.box, { width: size, height: size }]}

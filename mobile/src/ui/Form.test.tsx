@@ -94,4 +94,13 @@ describe('Form and FormTextField', () => {
     expect(form.hasState).toBe(false);
     expect(form.fieldValue('title')).toBe('');
   });
+
+  test.each([
+    { name: 'a written label', props: { label: 'Title', hint: 'e.g. Sea' }, named: 'Title' },
+    { name: 'a hint alone', props: { hint: 'Search' }, named: 'Search' },
+    { name: 'an empty hint and a label', props: { label: 'Dream', hint: '' }, named: 'Dream' },
+  ])('the input is named by $name', ({ props, named }) => {
+    render(<FormTextField name="field" {...props} />);
+    expect(screen.getByTestId('form-field-field').props.accessibilityLabel).toBe(named);
+  });
 });

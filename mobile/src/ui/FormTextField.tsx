@@ -144,6 +144,8 @@ export function FormTextField({
       <View style={[styles.row, height !== undefined && { height }]}>
         {prefixIcon ? <View style={styles.prefix}>{prefixIcon}</View> : null}
         <TextInput
+          // The written label above is not tied to the input: name the input itself.
+          accessibilityLabel={typeof label === 'string' && label !== '' ? label : hint || undefined}
           autoCapitalize={autoCapitalize}
           autoFocus={autoFocus}
           editable={editable}

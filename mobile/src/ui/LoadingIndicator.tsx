@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
+import { tr } from '../app/i18n';
 import { useAppTheme } from '../app/theme';
 import { useNativeDriver } from './nativeDriver';
 
@@ -44,6 +45,7 @@ export function LoadingIndicator({ size, strokeWidth, color, testID = 'loading-i
 
   return (
     <View
+      accessibilityLabel={tr('a11y_loading')}
       accessibilityRole="progressbar"
       accessibilityState={{ busy: true }}
       style={[styles.box, { width: side, height: side }]}

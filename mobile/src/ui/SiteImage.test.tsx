@@ -15,7 +15,7 @@ describe('SiteImage', () => {
   afterEach(() => jest.useRealTimers());
 
   test('fetches the base address followed by the path and is tagged with the path alone', () => {
-    render(<SiteImage path={path} />);
+    render(<SiteImage alt="A snake" path={path} />);
 
     expect(requestedUris()).toEqual([`${config.siteBaseUrl}${path}`]);
     expect(config.siteBaseUrl.endsWith('/')).toBe(true);
@@ -31,13 +31,18 @@ describe('SiteImage', () => {
     },
     { name: 'a full https address', given: 'https://cdn.example.org/a.png', asked: () => 'https://cdn.example.org/a.png' },
   ])('fetches $name once, without doubling the address', ({ given, asked }) => {
-    render(<SiteImage path={given} />);
+    render(<SiteImage alt="A snake" path={given} />);
     expect(requestedUris()).toEqual([asked()]);
+  });
+
+  test('carries its text alternative to the picture', () => {
+    render(<SiteImage alt="A snake" path={path} />);
+    expect(screen.getByLabelText('A snake').props.testID).toBe('site-image-picture');
   });
 
   test('holds a placeholder box until loaded, then takes the aspect ratio of the picture', () => {
     jest.useFakeTimers();
-    render(<SiteImage path={path} />);
+    render(<SiteImage alt="A snake" path={path} />);
     expect(StyleSheet.flatten(screen.getByTestId('site-image').props.style).minHeight).toBeGreaterThan(0);
 
     fireEvent(screen.getByTestId('site-image-picture'), 'load', {
@@ -51,7 +56,7 @@ describe('SiteImage', () => {
 
   test('keeps the placeholder when the image cannot be loaded', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    render(<SiteImage path={path} />);
+    render(<SiteImage alt="A snake" path={path} />);
     fireEvent(screen.getByTestId('site-image-picture'), 'error', { nativeEvent: { error: 'HTTP 404' } });
 
     expect(screen.getByTestId('site-image-placeholder')).toBeOnTheScreen();

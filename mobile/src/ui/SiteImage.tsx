@@ -16,6 +16,8 @@ import { useNativeDriver } from './nativeDriver';
 export interface SiteImageProps {
   /** Relative to the web site's base address; also the image's shared-element tag. */
   path: string;
+  /** The text alternative: what the picture shows, usually the title it illustrates. */
+  alt: string;
   /**
    * Fill the parent's box (for a header background). Otherwise the image spans the width and
    * takes the height of its own aspect ratio.
@@ -50,7 +52,7 @@ export function SiteImage(props: SiteImageProps) {
   return <LoadingSiteImage key={props.path} {...props} />;
 }
 
-function LoadingSiteImage({ path, fill = false, style, testID = 'site-image' }: SiteImageProps) {
+function LoadingSiteImage({ path, alt, fill = false, style, testID = 'site-image' }: SiteImageProps) {
   const theme = useAppTheme();
   const { width: screenWidth } = useWindowDimensions();
   const [aspectRatio, setAspectRatio] = useState<number | undefined>(undefined);
@@ -85,6 +87,8 @@ function LoadingSiteImage({ path, fill = false, style, testID = 'site-image' }: 
     <View nativeID={path} style={[boxStyle, style]} testID={testID}>
       <Image
         accessibilityIgnoresInvertColors
+        // The browser build names only the shown picture by its label, not by `alt`.
+        accessibilityLabel={alt}
         cachePolicy="memory-disk"
         contentFit="cover"
         onError={onError}

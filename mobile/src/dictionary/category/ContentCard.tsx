@@ -28,7 +28,7 @@ export function ContentCard({ entry, onPress }: { entry: CategoryContent; onPres
       >
         {title}
       </Text>
-      {image !== undefined && image !== '' ? <SiteImage path={image} /> : null}
+      {image !== undefined && image !== '' ? <SiteImage alt={entry.contentTitle ?? ''} path={image} /> : null}
     </Pressable>
   );
 }

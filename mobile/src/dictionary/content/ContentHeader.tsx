@@ -65,7 +65,7 @@ export function ContentHeader({ imageUrl, withImage, contentTitle, collapsed, sc
       >
         {withImage ? (
           <>
-            <SiteImage fill path={imageUrl} testID="content-header-image" />
+            <SiteImage alt={contentTitle} fill path={imageUrl} testID="content-header-image" />
             {collapsed ? (
               <>
                 <BlurView intensity={BLUR_INTENSITY} style={StyleSheet.absoluteFill} testID="content-header-blur" />
@@ -122,7 +122,7 @@ function HeaderRow({ collapsed, title }: { collapsed: boolean; title: string }) 
       </Animated.Text>
       <View style={[styles.round, round]}>
         <Pressable
-          accessibilityLabel="home"
+          accessibilityLabel={tr('homePage')}
           accessibilityRole="button"
           hitSlop={8}
           onPress={() => appRouter.removeWhere((name) => name === 'ContentRoute')}

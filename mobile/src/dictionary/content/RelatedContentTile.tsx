@@ -5,6 +5,7 @@ import { appRouter } from '../../navigation/appRouter';
 import { ContentRouteArgs } from '../../navigation/routeArgs';
 import { routeInfo } from '../../navigation/routeTable';
 import { ForwardArrow } from '../../ui/ForwardArrow';
+import { readingAlign } from '../../ui/text/readingAlign';
 import { upperForAppLanguage } from '../../ui/text/turkishUpper';
 import type { PageEventBus } from '../reading/PageEventBus';
 import type { ReleatedContent } from './contents';
@@ -38,10 +39,10 @@ export function RelatedContentTile({ item, bus, eventName }: RelatedContentTileP
       style={[styles.tile, { backgroundColor: theme.card }]}
       testID="related-content-tile"
     >
-      <Text style={[styles.title, { color: theme.text }]}>
+      <Text style={[styles.title, { color: theme.text, textAlign: readingAlign() }]}>
         {upperForAppLanguage((item.contentTitle ?? '').trim())}
       </Text>
-      <ForwardArrow color={theme.accent} size={24} />
+      <ForwardArrow color={theme.control} size={24} />
     </Pressable>
   );
 }

@@ -36,7 +36,7 @@ function DreamBookControl() {
         onPress={() => void pager.nextPage()}
         testID="open-dream-book"
       >
-        <MaterialIcons color={theme.accent} name="menu-book" size={30} />
+        <MaterialIcons color={theme.control} name="menu-book" size={30} />
       </Pressable>
     </EntranceAnimation>
   );

@@ -4,6 +4,7 @@ import { useAppTheme } from '../../app/theme';
 import { SiteImage } from '../../ui/SiteImage';
 import { cardSurface } from '../../ui/cardSurface';
 import { ForwardArrow } from '../../ui/ForwardArrow';
+import { readingAlign } from '../../ui/text/readingAlign';
 import { upperForAppLanguage } from '../../ui/text/turkishUpper';
 import { openLink, sitePathOf } from './linkTap';
 import type { MainPageLink } from './mainPageLink';
@@ -33,7 +34,7 @@ export function LinkCard({ link }: { link: MainPageLink }) {
           >
             {title}
           </Text>
-          <SiteImage path={sitePathOf(link.image ?? '')} />
+          <SiteImage alt={(link.title ?? '').trim()} path={sitePathOf(link.image ?? '')} />
         </>
       ) : (
         <View style={styles.row}>
@@ -41,7 +42,7 @@ export function LinkCard({ link }: { link: MainPageLink }) {
             adjustsFontSizeToFit
             minimumFontScale={12 / TITLE_SIZE}
             numberOfLines={2}
-            style={[styles.title, styles.start, { color: theme.text }]}
+            style={[styles.title, styles.start, { color: theme.text, textAlign: readingAlign() }]}
           >
             {title}
           </Text>

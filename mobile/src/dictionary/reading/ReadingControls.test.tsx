@@ -162,6 +162,15 @@ describe('speech', () => {
   });
 });
 
+test('share and read aloud carry names, and the toggle a role the web knows', () => {
+  renderControls('tr');
+  expect(screen.getByTestId('share-button').props.accessibilityLabel).toBe(tr('a11y_share'));
+  const toggle = screen.getByTestId('speech-toggle');
+  expect(toggle.props.accessibilityLabel).toBe(tr('a11y_read_aloud'));
+  expect(toggle.props.accessibilityRole).toBe('switch');
+  expect(toggle.props.accessibilityState).toMatchObject({ checked: false });
+});
+
 test('share sends the title and the plain text of the text', async () => {
   renderControls('de', '<p>Deniz <b>huzur</b> &amp; bereket</p>');
 

@@ -79,7 +79,13 @@ export function ReadingControls({ text, title, bus, eventName }: ReadingControls
     <View testID="reading-controls" style={[styles.bar, { backgroundColor: theme.readingBar }]}>
       <FontSizeSelector language={language} theme={theme} />
       {divider}
-      <Pressable testID="share-button" accessibilityRole="button" onPress={share} hitSlop={6}>
+      <Pressable
+        testID="share-button"
+        accessibilityLabel={tr('a11y_share')}
+        accessibilityRole="button"
+        onPress={share}
+        hitSlop={6}
+      >
         <MaterialIcons name="share" size={35} color={theme.text} />
       </Pressable>
       {silentLanguages.has(language) ? null : (
@@ -87,8 +93,11 @@ export function ReadingControls({ text, title, bus, eventName }: ReadingControls
           {divider}
           <Pressable
             testID="speech-toggle"
-            accessibilityRole="togglebutton"
+            accessibilityLabel={tr('a11y_read_aloud')}
+            // A switch is the valid web role for an on/off control; it carries aria-checked.
+            accessibilityRole="switch"
             accessibilityState={{ checked: speaking }}
+            aria-checked={speaking}
             onPress={toggleSpeech}
             hitSlop={6}
           >
@@ -118,6 +127,7 @@ function FontSizeSelector({ language, theme }: { language: string; theme: AppThe
     <>
       <Pressable
         testID="font-size-selector"
+        accessibilityLabel={`${tr('a11y_text_size')} ${sizeLabel(size, language)}`}
         accessibilityRole="button"
         accessibilityState={{ expanded: open }}
         onPress={() => setOpen(true)}

@@ -1,5 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useColorScheme, View } from 'react-native';
 
+import { tr } from '../../app/i18n';
 import { config, type WebAdsMode } from '../../config';
 import type { Ads, BannerAd, BannerSize } from '../ports';
 import { bannerDimensions } from './bannerDimensions';
@@ -11,10 +12,17 @@ export interface WebAdsOptions {
   delayMs?: number;
 }
 
+// Grey boxes that sit quietly on either theme, with a label of at least 4.5:1 on them.
+const shades = {
+  light: { fill: '#C8C8C8', label: '#383838' },
+  dark: { fill: '#2E3531', label: '#C8CEC9' },
+} as const;
+
 function AdPlaceholder({ size }: { size: BannerSize }) {
+  const shade = shades[useColorScheme() === 'dark' ? 'dark' : 'light'];
   return (
-    <View testID="web-ad-placeholder" style={[styles.box, bannerDimensions[size]]}>
-      <Text style={styles.label}>Ad</Text>
+    <View testID="web-ad-placeholder" style={[styles.box, bannerDimensions[size], { backgroundColor: shade.fill }]}>
+      <Text style={[styles.label, { color: shade.label }]}>{tr('ad_label')}</Text>
     </View>
   );
 }
@@ -52,6 +60,6 @@ export function createWebAds({ mode, delayMs = 300 }: WebAdsOptions): Ads {
 export const webAds: Ads = createWebAds({ mode: config.webAdsMode });
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: '#C8C8C8', alignItems: 'center', justifyContent: 'center' },
-  label: { color: '#505050', fontSize: 14 },
+  box: { alignItems: 'center', justifyContent: 'center' },
+  label: { fontSize: 14 },
 });
