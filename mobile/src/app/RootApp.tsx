@@ -13,6 +13,7 @@ import { NoticeBarHost } from '../ui/noticeBar/noticeBarHost';
 import { analyticsService } from './analyticsService';
 import { GestureRoot } from './GestureRoot';
 import { applyKeyboardRule } from './keyboardRule';
+import { SystemNavigationBar } from './SystemNavigationBar';
 import { TextDirection } from './TextDirection';
 import { useAppTheme, type AppTheme } from './theme';
 
@@ -48,6 +49,7 @@ export function RootApp() {
               <RootNavigator />
             </Pressable>
           </NavigationContainer>
+          <SystemNavigationBar />
           <NoticeBarHost />
           <DialogHost />
         </TextDirection>
