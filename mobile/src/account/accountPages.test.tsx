@@ -26,10 +26,11 @@ import { accountService } from './AccountService';
 import { reloadCurrentUser } from './currentUser';
 
 // The icon fonts load asynchronously and would re-render outside the test's act().
-jest.mock('@expo/vector-icons', () => {
+jest.mock('@expo/vector-icons/MaterialIcons', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  const Icon = ({ testID }: { testID?: string }) => <View testID={testID} />;
-  return { MaterialIcons: Icon, MaterialCommunityIcons: Icon };
+  return function MaterialIcons({ testID }: { testID?: string }) {
+    return <View testID={testID} />;
+  };
 });
 jest.mock('lottie-react-native', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');

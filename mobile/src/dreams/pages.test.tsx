@@ -22,10 +22,11 @@ import { DREAM_SOURCE, dreamService } from './dreamService';
 import { forgetSeenAnswers } from './seenAnswers';
 
 // The icon font loads asynchronously and would re-render outside the test's act().
-jest.mock('@expo/vector-icons', () => {
+jest.mock('@expo/vector-icons/MaterialIcons', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  const Icon = ({ testID }: { testID?: string }) => <View testID={testID} />;
-  return { MaterialIcons: Icon, MaterialCommunityIcons: Icon };
+  return function MaterialIcons({ testID }: { testID?: string }) {
+    return <View testID={testID} />;
+  };
 });
 
 const Stack = createStackNavigator<RootStackParamList>();

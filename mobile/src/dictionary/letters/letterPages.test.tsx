@@ -23,9 +23,11 @@ import { alphabetFor, ENGLISH_ALPHABET, TURKISH_ALPHABET } from './alphabet';
 import { LetterPage } from './LetterPage';
 import { UnconnectedLetterPage } from './UnconnectedLetterPage';
 
-jest.mock('@expo/vector-icons', () => {
+jest.mock('@expo/vector-icons/MaterialIcons', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { MaterialIcons: ({ testID }: { testID?: string }) => <View testID={testID} /> };
+  return function MaterialIcons({ testID }: { testID?: string }) {
+    return <View testID={testID} />;
+  };
 });
 
 const { width, height } = Dimensions.get('window');

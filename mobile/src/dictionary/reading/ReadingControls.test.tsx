@@ -17,9 +17,11 @@ import { PageEventBus } from './PageEventBus';
 import { ReadingControls } from './ReadingControls';
 
 // The icon font loads asynchronously and would re-render outside the test's act().
-jest.mock('@expo/vector-icons', () => {
+jest.mock('@expo/vector-icons/MaterialIcons', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { MaterialIcons: ({ testID }: { testID?: string }) => <View testID={testID} /> };
+  return function MaterialIcons({ testID }: { testID?: string }) {
+    return <View testID={testID} />;
+  };
 });
 
 let speech: FakeSpeechEngines;

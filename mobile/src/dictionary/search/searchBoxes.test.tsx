@@ -21,9 +21,11 @@ import { contentSearch, FocusHandle, type Focusable } from './ContentSearch';
 import { OfflineSearchBox } from './OfflineSearchBox';
 import { TYPE_AHEAD_PAUSE_MS } from './useTypeAhead';
 
-jest.mock('@expo/vector-icons', () => {
+jest.mock('@expo/vector-icons/MaterialIcons', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { MaterialIcons: ({ testID }: { testID?: string }) => <View testID={testID} /> };
+  return function MaterialIcons({ testID }: { testID?: string }) {
+    return <View testID={testID} />;
+  };
 });
 
 installNodeFetch();
