@@ -40,6 +40,17 @@ module.exports = defineConfig([
               importNames: ['useAnimatedValue', 'useAnimatedValueXY'],
               message: 'react-native-web has no such hook: use useState(() => new Animated.Value(x)).',
             },
+            // Metro does not tree-shake: these indexes would bring far more than the app uses.
+            {
+              name: '@expo/vector-icons',
+              message: 'The index bundles every icon set: import the one set, e.g. @expo/vector-icons/MaterialIcons.',
+            },
+            { name: 'zod', message: 'zod adds about 500 KB to the web bundle: decode by hand (see src/api/decode.ts).' },
+            {
+              name: 'htmlparser2',
+              message: 'The index brings a DOM and its helpers: parse with src/dictionary/html/htmlTree.ts.',
+            },
+            { name: 'react-native-render-html', message: 'HTML is drawn by src/dictionary/content/ContentHtml.' },
           ],
         },
       ],
