@@ -1,5 +1,4 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { unauthorized } from '../http/errors.ts';
 
 declare module 'fastify' {
@@ -11,29 +10,49 @@ declare module 'fastify' {
 
 const BEARER = /^Bearer\s+(\S+)\s*$/i;
 
-/** Compares digests so that neither the content nor the length of the credential leaks through timing. */
+/**
+ * Compares every character of the expected secret, whatever the given one holds, so neither
+ * its content nor its length leaks through timing; no digest or buffer is made per request.
+ */
 function sameSecret(given: string, expected: string): boolean {
-  const a = createHash('sha256').update(given).digest();
-  const b = createHash('sha256').update(expected).digest();
-  return timingSafeEqual(a, b);
+  if (given.length === 0) return false;
+  let difference = given.length ^ expected.length;
+  for (let i = 0; i < expected.length; i += 1) difference |= given.charCodeAt(i % given.length) ^ expected.charCodeAt(i);
+  return difference === 0;
 }
 
 /** Resolves a bearer to the user whose access token it is, or null. */
 export type UserTokenCheck = (token: string) => Promise<number | null>;
 
-/** An onRequest hook that lets through the app's fixed credential or a signed-in user's token. */
+/**
+ * An onRequest hook that lets through the app's fixed credential or a signed-in user's token.
+ * A callback hook rather than an async one: the fixed credential, on every app request, is
+ * let through without a promise.
+ */
 export function requireCredential(bearerCredential: string, verifyUserToken: UserTokenCheck) {
-  return async function checkCredential(request: FastifyRequest): Promise<void> {
+  return function checkCredential(request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction): void {
     const header = request.headers.authorization;
     const token = header ? BEARER.exec(header)?.[1] : undefined;
     if (token === undefined) {
-      throw unauthorized('An Authorization header of the form "Bearer <credential>" is required');
+      done(unauthorized('An Authorization header of the form "Bearer <credential>" is required'));
+      return;
     }
     request.userId = null;
-    if (sameSecret(token, bearerCredential)) return;
-    const userId = await verifyUserToken(token);
-    if (userId === null) throw unauthorized('The bearer credential is not valid');
-    request.userId = userId;
+    if (sameSecret(token, bearerCredential)) {
+      done();
+      return;
+    }
+    verifyUserToken(token).then(
+      (userId) => {
+        if (userId === null) {
+          done(unauthorized('The bearer credential is not valid'));
+          return;
+        }
+        request.userId = userId;
+        done();
+      },
+      (error: unknown) => done(error instanceof Error ? error : new Error(String(error))),
+    );
   };
 }
 

@@ -122,19 +122,24 @@ export function dictionaryStore(db: Database) {
   const keptLinks = new Map<Language, FeaturedLink[]>();
   const keptEntries = new Map<string, CategoryEntry[]>();
   const keptDetails = new Map<string, ContentDetail>();
-  let keptStamp = '';
+  const keptReplies = new Map<string, Buffer>();
+  let keptGeneration = -1;
+  let keptVersion = -1;
 
   /**
    * The dictionary changes only when it is seeded, so what is read from it is kept until
    * then; each read first checks that nothing has rewritten it since.
    */
   function current(): void {
-    const stamp = `${generations.get(db) ?? 0}:${dataVersion.get() ?? 0}`;
-    if (stamp === keptStamp) return;
-    keptStamp = stamp;
+    const generation = generations.get(db) ?? 0;
+    const version = dataVersion.get() ?? 0;
+    if (generation === keptGeneration && version === keptVersion) return;
+    keptGeneration = generation;
+    keptVersion = version;
     keptLinks.clear();
     keptEntries.clear();
     keptDetails.clear();
+    keptReplies.clear();
   }
 
   function keep<Value>(map: Map<string, Value>, key: string, value: Value): Value {
@@ -194,6 +199,18 @@ export function dictionaryStore(db: Database) {
         .all({ categoryId, language })
         .sort((a, b) => collator.compare(a.contentTitle, b.contentTitle));
       return keep(keptEntries, key, entries);
+    },
+
+    /**
+     * A route's reply bytes made by `make` from this dictionary, kept under `key` and dropped
+     * with everything else read from it; a null (nothing found) is made again each time.
+     */
+    keptReply(key: string, make: () => Buffer | null): Buffer | null {
+      current();
+      const kept = keptReplies.get(key);
+      if (kept !== undefined) return kept;
+      const made = make();
+      return made === null ? null : keep(keptReplies, key, made);
     },
 
     /** A content with its sub-contents and related links; kept once found, an unknown id is looked up each time. */

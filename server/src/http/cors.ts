@@ -10,15 +10,18 @@ export function installCors(app: FastifyInstance, allowedOrigins: readonly strin
   const anyOrigin = allowedOrigins.includes('*');
   if (!anyOrigin) {
     // Replies differ by Origin, so a shared cache must key on it: every reply says so, errors included.
-    app.addHook('onSend', async (_request, reply, payload) => {
+    app.addHook('onSend', (_request, reply, payload, done) => {
       reply.header('vary', withOrigin(reply.getHeader('vary')));
-      return payload;
+      done(null, payload);
     });
   }
-  app.addHook('onRequest', async (request, reply) => {
+  // Callback hooks, not async ones: they run on every request, and a promise each is a cost.
+  app.addHook('onRequest', (request, reply, done) => {
     const origin = request.headers.origin;
-    if (origin === undefined) return;
-    if (!anyOrigin && !allowedOrigins.includes(origin)) return;
+    if (origin === undefined || (!anyOrigin && !allowedOrigins.includes(origin))) {
+      done();
+      return;
+    }
     reply.header('access-control-allow-origin', anyOrigin ? '*' : origin);
     if (request.method === 'OPTIONS') {
       reply
@@ -27,7 +30,9 @@ export function installCors(app: FastifyInstance, allowedOrigins: readonly strin
         .header('access-control-max-age', '600')
         .code(204)
         .send();
+      return;
     }
+    done();
   });
 }
 

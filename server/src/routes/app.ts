@@ -5,6 +5,7 @@ import type { DictionaryStore } from '../db/dictionary.ts';
 import type { ReportStore } from '../db/reports.ts';
 import { parseBody } from '../http/body.ts';
 import { notFound, tooManyRequests } from '../http/errors.ts';
+import { jsonBytes, sendJsonBytes } from '../http/keptJson.ts';
 import { requestLanguage } from '../http/language.ts';
 import { pathId } from '../http/pathId.ts';
 import type { Settings } from '../settings.ts';
@@ -107,16 +108,23 @@ export const appRoutes: FastifyPluginAsync<AppRoutesOptions> = async (app, { set
     return STATUS_OK;
   });
 
-  app.get('/app/mainpage', async (request) => {
+  // Made once per language and site address, its bytes kept with the dictionary's reads.
+  app.get('/app/mainpage', (request, reply) => {
     const language = requestLanguage(request.headers['accept-language']);
-    return dictionary.featuredLinks(language).map((link) => ({
-      link_id: String(link.linkId),
-      title: link.title,
-      description: link.description,
-      image: link.imageFileName ? settings.siteBaseUrl + siteImagePath(link.imageFileName) : '',
-      url: `${settings.siteBaseUrl}${link.linkType}/${encodeURIComponent(link.seoName)}`,
-      link_type: link.linkType,
-    }));
+    const siteBaseUrl = settings.siteBaseUrl;
+    const bytes = dictionary.keptReply(`mainpage:${language}:${siteBaseUrl}`, () =>
+      jsonBytes(
+        dictionary.featuredLinks(language).map((link) => ({
+          link_id: String(link.linkId),
+          title: link.title,
+          description: link.description,
+          image: link.imageFileName ? siteBaseUrl + siteImagePath(link.imageFileName) : '',
+          url: `${siteBaseUrl}${link.linkType}/${encodeURIComponent(link.seoName)}`,
+          link_type: link.linkType,
+        })),
+      ),
+    );
+    return sendJsonBytes(reply, bytes as Buffer);
   });
 
   app.get<{ Params: { id: string } }>('/app/categorycontents/:id', async (request) => {
