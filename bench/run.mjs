@@ -2,7 +2,7 @@
 // baseline, interleaved, and prints min and median of each side and the ratio of medians.
 // Figures are not a test: nothing here fails on a missed target.
 //
-//   npm run bench [-- --rounds N] [-- --only search,list-paint,recurring-symbols,server,bundle,cold-start] [-- --smoke]
+//   npm run bench [-- --rounds N] [-- --only search,list-paint,recurring-symbols,server,bundle,cold-start,heap,tap-to-text] [-- --smoke]
 import { mkdir, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,10 +13,12 @@ import { benchDir, resultsDir } from './lib/paths.mjs';
 import { summarise } from './lib/stats.mjs';
 import { measureBundleSize } from './measures/bundleSize.mjs';
 import { measureColdStart } from './measures/coldStart.mjs';
+import { measureHeap } from './measures/heap.mjs';
 import { measureListPaint } from './measures/listPaint.mjs';
 import { measureRecurringSymbols } from './measures/recurringSymbols.mjs';
 import { measureSearch } from './measures/search.mjs';
 import { measureServerThroughput } from './measures/serverThroughput.mjs';
+import { measureTapToText } from './measures/tapToText.mjs';
 
 /** In order of importance, which is also the order they run and print in. */
 const MEASURES = [
@@ -26,6 +28,8 @@ const MEASURES = [
   { name: 'server', run: measureServerThroughput },
   { name: 'bundle', run: measureBundleSize },
   { name: 'cold-start', run: measureColdStart },
+  { name: 'heap', run: measureHeap },
+  { name: 'tap-to-text', run: measureTapToText },
 ];
 
 /** @param {string} message */

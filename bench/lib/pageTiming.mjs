@@ -44,3 +44,40 @@ export function timeWorkerMessages() {
     }
   };
 }
+
+/**
+ * Init script: for every tap on an element with data-testid `from` (its first pointerdown or
+ * touchstart), records in `window.__benchTaps` the tap's time and the start of the first frame
+ * in which a new element with data-testid `to` (one not in the document at the tap) has a size.
+ * @param {{ from: string, to: string }} testIds
+ */
+export function watchTapToShown({ from, to }) {
+  const taps = [];
+  Object.defineProperty(window, '__benchTaps', { value: taps });
+  const fromSelector = `[data-testid="${from}"]`;
+  const toSelector = `[data-testid="${to}"]`;
+  let pending = null;
+  const check = () => {
+    if (!pending) return;
+    for (const element of document.querySelectorAll(toSelector)) {
+      if (pending.old.has(element)) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const tap = pending;
+      pending = null;
+      observer.disconnect();
+      const inDocument = performance.now();
+      requestAnimationFrame(() => taps.push({ tap: tap.at, inDocument, frame: performance.now() }));
+      return;
+    }
+  };
+  const observer = new MutationObserver(check);
+  const onTap = (event) => {
+    if (pending || !(event.target instanceof Element) || !event.target.closest(fromSelector)) return;
+    pending = { at: event.timeStamp, old: new Set(document.querySelectorAll(toSelector)) };
+    observer.observe(document, { subtree: true, childList: true, attributes: true });
+    check();
+  };
+  window.addEventListener('pointerdown', onTap, { capture: true });
+  window.addEventListener('touchstart', onTap, { capture: true });
+}
