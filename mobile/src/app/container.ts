@@ -12,10 +12,15 @@ export const rootContainer = createStore();
 
 /**
  * Server request state. Nothing retries on its own; each query names its lifetime with the
- * values in `dictionary/queryLifetimes.ts`.
+ * values in `dictionary/queryLifetimes.ts`. Queries always run: the app follows the connection
+ * itself (`connectionStatus`), and local reads such as the diary and the stored collection must
+ * not wait for a network the browser says is gone.
  */
 export const queryClient = new QueryClient({
-  defaultOptions: { queries: { retry: false, refetchOnWindowFocus: false, refetchOnReconnect: false } },
+  defaultOptions: {
+    queries: { retry: false, refetchOnWindowFocus: false, refetchOnReconnect: false, networkMode: 'always' },
+    mutations: { networkMode: 'always' },
+  },
 });
 
 const platformSlot = atom<Platform | undefined>(undefined);

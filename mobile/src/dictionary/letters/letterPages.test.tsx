@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { QueryClientProvider } from '@tanstack/react-query';
+import { onlineManager, QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 import { Dimensions } from 'react-native';
@@ -197,6 +197,17 @@ describe('UnconnectedLetterPage and the stored letter index', () => {
     expect(pushed.map((info) => [info.name, String(info.args)])).toEqual([
       ['ContentUnconnectedRoute', 'ContentUnconnectedRouteArgs{key: null, content: Dağdaki çam sabırdır., title: Rüyada dağda çam görmek}'],
     ]);
+  });
+
+  test('the stored rows show when the browser has just reported the network gone', async () => {
+    // The page's reason to exist: a lost connection must not hold the local read back.
+    onlineManager.setOnline(false);
+    try {
+      render(inApp(<UnconnectedLetterPage letter="C" />));
+      expect(await screen.findByText('Rüyada Cam Görmek')).toBeOnTheScreen();
+    } finally {
+      onlineManager.setOnline(true);
+    }
   });
 
   test('another letter replaces the list; a letter without rows says so', async () => {
