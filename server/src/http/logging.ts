@@ -10,8 +10,10 @@ export function loggerOptions(level: LogLevel, stream?: NodeJS.WritableStream) {
   return {
     level,
     ...(stream ? { stream } : {}),
+    // Only a top-level `headers` needs the censor: pino redacts after serialising, and the
+    // `req` serializer below keeps no headers, so paths under `req` would only cost each line.
     redact: {
-      paths: ['req.headers.authorization', 'req.headers.cookie', 'headers.authorization', 'headers.cookie'],
+      paths: ['headers.authorization', 'headers.cookie'],
       censor: '[redacted]',
     },
     serializers: {

@@ -63,3 +63,31 @@ test('each request writes one log line with its method, path, status and time; a
     db.close();
   }
 });
+
+test('no line carries the credential or a cookie, whether a request or its headers are logged', async () => {
+  const written: string[] = [];
+  const logStream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      written.push(chunk.toString('utf8'));
+      done();
+    },
+  });
+  const settings = loadSettings({ LOG_LEVEL: 'info', DATABASE_PATH: path.join(temp.dir, 'censor.sqlite'), API_BEARER_CREDENTIAL: 'k-secret' });
+  const db = openDatabase(settings.databasePath);
+  const app = buildServer(settings, db, { logStream });
+  app.get('/app/telling', async (request) => {
+    request.log.info({ req: request, headers: request.headers }, 'told');
+    return { told: true };
+  });
+  try {
+    const response = await app.inject({ method: 'GET', url: '/app/telling', headers: { authorization: 'Bearer k-secret', cookie: 'session=c-secret' } });
+    assert.equal(response.statusCode, 200);
+    const text = written.join('');
+    assert.match(text, /"told"/);
+    assert.match(text, /\[redacted\]/);
+    assert.doesNotMatch(text, /k-secret|c-secret/);
+  } finally {
+    await app.close();
+    db.close();
+  }
+});
