@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
-import { Animated, PanResponder, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Animated, PanResponder, Platform, StyleSheet, View, useWindowDimensions, type ViewStyle } from 'react-native';
 
 import type { PagerController } from './PagerController';
 
@@ -43,6 +43,17 @@ export function Pager({ controller, pages, rightToLeft, onPageChange, testID }: 
     return () => controller.position.removeListener(id);
   }, [controller]);
 
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
+    // The page itself must not turn a horizontal overscroll into a history swipe either.
+    const root = document.documentElement.style;
+    const before = root.overscrollBehaviorX;
+    root.overscrollBehaviorX = 'none';
+    return () => {
+      root.overscrollBehaviorX = before;
+    };
+  }, []);
+
   const responder = useMemo(
     () =>
       PanResponder.create({
@@ -58,7 +69,7 @@ export function Pager({ controller, pages, rightToLeft, onPageChange, testID }: 
   const translateX = Animated.multiply(controller.position, -direction * pageWidth);
 
   return (
-    <View style={styles.viewport} testID={testID} {...responder.panHandlers}>
+    <View style={[styles.viewport, webGestureGuard]} testID={testID} {...responder.panHandlers}>
       <Animated.View style={[styles.track, { transform: [{ translateX }] }]}>
         {pages.map((page, index) => (
           <View
@@ -76,6 +87,12 @@ export function Pager({ controller, pages, rightToLeft, onPageChange, testID }: 
     </View>
   );
 }
+
+// In the browser a horizontal swipe is the pager's: the browser neither pans nor goes back or
+// forward in its history with it; vertical scrolling stays the browser's.
+const webGestureGuard = (
+  Platform.OS === 'web' ? { touchAction: 'pan-y', overscrollBehaviorX: 'none' } : {}
+) as ViewStyle;
 
 const styles = StyleSheet.create({
   viewport: { flex: 1, overflow: 'hidden', direction: 'ltr' },
