@@ -54,6 +54,7 @@ async function oneRun(appUrl, positions) {
       await settle(page);
       const cdp = await context.newCDPSession(page);
       const atHome = await heapAfterCollection(cdp);
+      let afterFirst = atHome;
       for (let trip = 0; trip < ROUND_TRIPS; trip += 1) {
         await cards.nth(positions[trip % positions.length]).tap();
         const contentPage = page.getByTestId('content-page');
@@ -62,23 +63,30 @@ async function oneRun(appUrl, positions) {
         await contentPage.getByTestId('content-back').tap();
         await contentPage.waitFor({ state: 'detached' });
         await cards.first().waitFor();
+        // Also read after the first trip: it parts the page's first-use cost from any growth.
+        if (trip === 0) {
+          await settle(page);
+          afterFirst = await heapAfterCollection(cdp);
+        }
       }
       await settle(page);
       const afterTrips = await heapAfterCollection(cdp);
       const taps = await page.evaluate(() => window.__benchTaps.map((tap) => tap.frame - tap.tap));
-      return { atHome, afterTrips, taps };
+      return { atHome, afterFirst, afterTrips, taps };
     },
     { locale: 'en-US' },
   );
 }
 
 const made = new WeakMap();
+const mib = (bytes) => (bytes / 1024 / 1024).toFixed(1);
 
 /**
- * `bench.rounds` runs, each with the heap at home and after the round trips (bytes) and the
+ * `bench.rounds` runs, each with the heap at home, after the first round trip and after all
+ * of them (bytes), and the
  * time of every tap to the frame showing the content's text (ms).
  * @param {{ rounds: number, builds: { app(): Promise<string> }, log(line: string): void }} bench
- * @returns {Promise<{ runs: { atHome: number, afterTrips: number, taps: number[] }[], distinctPages: number }>}
+ * @returns {Promise<{ runs: { atHome: number, afterFirst: number, afterTrips: number, taps: number[] }[], distinctPages: number }>}
  */
 export function contentRoundTrips(bench) {
   if (!made.has(bench)) made.set(bench, makeRoundTrips(bench));
@@ -113,7 +121,7 @@ async function makeRoundTrips(bench) {
       runs.push(run);
       const sorted = [...run.taps].sort((a, b) => a - b);
       bench.log(
-        `content round trips ${round + 1}: heap ${(run.atHome / 1024 / 1024).toFixed(1)} → ${(run.afterTrips / 1024 / 1024).toFixed(1)} MiB, ` +
+        `content round trips ${round + 1}: heap ${mib(run.atHome)} → ${mib(run.afterFirst)} after one → ${mib(run.afterTrips)} MiB, ` +
           `tap to text median ${sorted[Math.floor(sorted.length / 2)].toFixed(1)} ms (first ${run.taps[0].toFixed(1)} ms)`,
       );
     }

@@ -9,6 +9,7 @@ import { median } from '../lib/stats.mjs';
 export async function measureHeap(bench) {
   const { runs, distinctPages } = await contentRoundTrips(bench);
   const ratios = runs.map((run) => run.afterTrips / run.atHome);
+  const firstShare = median(runs.map((run) => (run.afterFirst - run.atHome) / (run.afterTrips - run.atHome)));
   return [
     {
       name: `heap after ${ROUND_TRIPS} content pages and back (vs at home)`,
@@ -16,8 +17,8 @@ export async function measureHeap(bench) {
       project: runs.map((run) => run.afterTrips / 1024),
       baseline: runs.map((run) => run.atHome / 1024),
       target: { text: '≤ 1.2×', met: ({ ratio }) => ratio <= 1.2 },
-      note: `JS heap used after two forced collections (CDP), fresh profile each run; ${distinctPages} featured content links tapped in turn; median of the per-run ratios ${median(ratios).toFixed(2)}×`,
-      details: { runs: runs.map(({ atHome, afterTrips }) => ({ atHome, afterTrips })) },
+      note: `JS heap used after two forced collections (CDP), fresh profile each run; ${distinctPages} featured content links tapped in turn; median of the per-run ratios ${median(ratios).toFixed(2)}×, ${(100 * firstShare).toFixed(0)}% of the growth already there after the first page and back`,
+      details: { runs: runs.map(({ atHome, afterFirst, afterTrips }) => ({ atHome, afterFirst, afterTrips })) },
     },
   ];
 }
