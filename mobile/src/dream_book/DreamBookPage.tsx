@@ -25,7 +25,8 @@ import { useMyDreamList } from './myDreamList';
 import { UndoBar } from './UndoBar';
 
 const ARROW_GREY = '#9E9E9E';
-const ADD_GREEN = '#05C005';
+// Dark enough for its white label to read at 4.5:1.
+const ADD_GREEN = '#047A04';
 /** The dream book is the pager's second page. */
 const DREAM_BOOK_PAGE = 1;
 

@@ -16,7 +16,8 @@ import { SubmitButton } from './SubmitButton';
 import { submitFormPage } from './submitDream';
 import { usePageShown } from './usePageShown';
 
-const ACCENT_GREEN = '#05C005';
+// Dark enough for the white label of the send button to read at 4.5:1.
+const ACCENT_GREEN = '#047A04';
 
 /**
  * The dream form the messages page opens: where dreams are commented on, name and e-mail for a
