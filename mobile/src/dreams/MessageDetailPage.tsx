@@ -8,7 +8,7 @@ import type { CommentatorDreamSqliteModel } from '../database/commentatorDreamSq
 import { ContentHtml } from '../dictionary/content/ContentHtml';
 import { LoadingIndicator } from '../ui/LoadingIndicator';
 import { PageHeader } from '../ui/PageHeader';
-import { openAnswerLink } from './answerLink';
+import { openGuardedLink } from '../dictionary/content/openGuardedLink';
 import { hasAnswer } from './answerSync';
 import { useMessageAnswer } from './messageAnswer';
 import { markAnswerSeen } from './seenAnswers';
@@ -44,7 +44,7 @@ function AnswerBubble({ row }: { row: CommentatorDreamSqliteModel }) {
         fontSize={ANSWER_FONT_SIZE}
         horizontalInset={0}
         html={(row.dreamResponse ?? '').trim()}
-        onLinkPress={openAnswerLink}
+        onLinkPress={openGuardedLink}
         testID="message-answer-html"
       />
     </View>
