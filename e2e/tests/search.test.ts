@@ -45,9 +45,21 @@ test('the search area scrolls away with the list and comes back as soon as the l
   const restingTop = await top();
   expect(restingTop).toBeGreaterThan(20);
 
+  // The wheel scrolls smoothly: a turn made while the list is still moving would only shorten
+  // the scroll down, so the turn waits until the list has come to rest.
+  const scrollTop = () => page.getByTestId('home-page').evaluate((list) => list.scrollTop);
+  let lastTop = Number.NaN;
+  const atRest = async () => {
+    const now = await scrollTop();
+    const still = now === lastTop;
+    lastTop = now;
+    return still;
+  };
+
   await page.mouse.move(195, 600);
   await page.mouse.wheel(0, 900);
   await expect.poll(top).toBeLessThan(-50);
+  await expect.poll(atRest, { intervals: [150] }).toBe(true);
   await page.mouse.wheel(0, -120);
   await expect.poll(top).toBeGreaterThanOrEqual(0);
   await expect.poll(top).toBeLessThan(restingTop);

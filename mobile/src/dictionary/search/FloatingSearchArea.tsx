@@ -36,9 +36,8 @@ export function FloatingSearchArea({ offset, children }: { offset: number | unde
     if (offset === undefined) return undefined;
     const place = offset;
     // How far the list has scrolled past the area's place; of that, the last up to 68 points
-    // decide how much of the area is hidden, so scrolling up brings it straight back. Kept here,
-    // step by step, because an animated difference clamp only sees the values it is drawn with
-    // and loses a turn that falls between two frames.
+    // decide how much of the area is hidden, so scrolling up brings it straight back. Worked out
+    // here from every scroll report, so the hidden part follows each turn of the list.
     let lastPast = Math.max(0, scroll.offset - place);
     let hidden = Math.min(lastPast, SEARCH_AREA_HEIGHT);
     const follow = (y: number) => {
