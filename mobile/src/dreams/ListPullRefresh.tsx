@@ -1,26 +1,16 @@
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Animated, PanResponder, StyleSheet, Text, View, type PanResponderGestureState } from 'react-native';
 
-import { tr, type TranslationKey } from '../app/i18n';
+import { tr } from '../app/i18n';
 import { useAppTheme } from '../app/theme';
-import { REFRESH_HEADER_HEIGHT, REFRESH_TRIGGER_DISTANCE } from '../dictionary/content/PullToRefresh';
-import type { RefreshController, RefreshStatus } from '../dictionary/content/RefreshController';
+import {
+  REFRESH_HEADER_HEIGHT,
+  REFRESH_SETTLE_MS,
+  REFRESH_TRIGGER_DISTANCE,
+  refreshHeaderText,
+} from '../dictionary/content/PullToRefresh';
+import type { RefreshController } from '../dictionary/content/RefreshController';
 import { useNativeDriver } from '../ui/nativeDriver';
-
-const SETTLE_MS = 200;
-
-function headerText(status: RefreshStatus, armed: boolean): TranslationKey {
-  switch (status) {
-    case 'refreshing':
-      return 'loading_refreshingText';
-    case 'completed':
-      return 'loading_completeText';
-    case 'failed':
-      return 'loading_failedText';
-    case 'idle':
-      return armed ? 'loading_releaseText' : 'loading_idleText';
-  }
-}
 
 /**
  * The pull of a list that holds its own controls: unlike the error view's, it takes a touch
@@ -84,7 +74,7 @@ class ListPull {
   }
 
   private moveTo(value: number): void {
-    Animated.timing(this.offset, { toValue: value, duration: SETTLE_MS, useNativeDriver }).start();
+    Animated.timing(this.offset, { toValue: value, duration: REFRESH_SETTLE_MS, useNativeDriver }).start();
   }
 }
 
@@ -120,7 +110,7 @@ export function ListPullRefresh({ controller, enabled, onRefresh, children, test
           style={[styles.header, { transform: [{ translateY: Animated.subtract(offset, REFRESH_HEADER_HEIGHT) }] }]}
           testID={`${testID}-header`}
         >
-          <Text style={[styles.headerText, { color: theme.mutedText }]}>{tr(headerText(status, armed))}</Text>
+          <Text style={[styles.headerText, { color: theme.mutedText }]}>{tr(refreshHeaderText(status, armed))}</Text>
         </Animated.View>
         <Animated.View style={[styles.fill, { transform: [{ translateY: offset }] }]}>{children(onScrollTop)}</Animated.View>
       </View>

@@ -19,7 +19,8 @@ export const REFRESH_HEADER_HEIGHT = 60;
 /** How far the content has to be pulled down before letting go refreshes it. */
 export const REFRESH_TRIGGER_DISTANCE = 155;
 
-const SETTLE_MS = 200;
+/** How long the header takes to settle after a pull is let go. */
+export const REFRESH_SETTLE_MS = 200;
 
 export interface PullToRefreshProps {
   controller: RefreshController;
@@ -30,7 +31,8 @@ export interface PullToRefreshProps {
   testID?: string;
 }
 
-function headerText(status: RefreshStatus, armed: boolean): TranslationKey {
+/** What a pull's header says for the refresh's status and whether letting go would refresh. */
+export function refreshHeaderText(status: RefreshStatus, armed: boolean): TranslationKey {
   switch (status) {
     case 'refreshing':
       return 'loading_refreshingText';
@@ -101,7 +103,7 @@ class PullGesture {
   }
 
   private moveTo(value: number): void {
-    Animated.timing(this.offset, { toValue: value, duration: SETTLE_MS, useNativeDriver }).start();
+    Animated.timing(this.offset, { toValue: value, duration: REFRESH_SETTLE_MS, useNativeDriver }).start();
   }
 }
 
@@ -132,7 +134,7 @@ export function PullToRefresh({ controller, onRefresh, children, style, testID =
           style={[styles.header, { transform: [{ translateY: headerShift }] }]}
           testID={`${testID}-header`}
         >
-          <Text style={[styles.headerText, { color: theme.mutedText }]}>{tr(headerText(status, armed))}</Text>
+          <Text style={[styles.headerText, { color: theme.mutedText }]}>{tr(refreshHeaderText(status, armed))}</Text>
         </Animated.View>
         <Animated.View style={[styles.content, { transform: [{ translateY: offset }] }]}>{children}</Animated.View>
       </View>
