@@ -61,6 +61,20 @@ module.exports = defineConfig([
     },
   },
   {
+    // Views reach the platform through the service or holder of their feature, so that the
+    // concern has one home and a page stays free of device calls.
+    files: ['src/**/*.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "ImportSpecifier[imported.name='getPlatform']",
+          message: 'A view reaches the platform through its feature\'s service or holder, not getPlatform().',
+        },
+      ],
+    },
+  },
+  {
     files: ['src/api/**'],
     rules: { 'no-restricted-globals': 'off' },
   },

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { getPlatform } from '../app/container';
 import { reportFrameworkError } from '../app/reportFrameworkError';
 import { useAppTheme } from '../app/theme';
 import { showAdaptiveDialog } from '../ui/dialog/dialogHost';
 import { useNativeDriver } from '../ui/nativeDriver';
+import { readClipboardText } from './codeClipboard';
 
 export const CODE_LENGTH = 6;
 
@@ -63,7 +63,7 @@ export function CodeField({ value, onChange, onCompleted }: CodeFieldProps) {
   };
 
   const offerPaste = async () => {
-    const clipboard = await getPlatform().clipboard.readText();
+    const clipboard = await readClipboardText();
     showAdaptiveDialog({
       title: 'Paste Code',
       content: `Do you want to paste this code ${clipboard}`,

@@ -1,28 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { developerLog } from '../api/developerLog';
-import { getPlatform } from '../app/container';
 import { tr } from '../app/i18n';
 import { useAppTheme } from '../app/theme';
 import { config } from '../config';
+import { openCommentatorChannel } from '../engagement/outsideLinks';
 
 const NOTICE_RED = '#E53935';
 const LINK_LIGHT = '#0A6BC2';
 const LINK_DARK = '#7CC4FF';
-
-/** The configured channel address, made a web address when it is written without a scheme. */
-export function channelUrl(address: string = config.channelAddress): string {
-  return /^https?:\/\//i.test(address) ? address : `https://${address}`;
-}
-
-function openChannel(): void {
-  getPlatform()
-    .linkOpener.open(channelUrl(), 'default')
-    .then((opened) => {
-      if (!opened) developerLog('channel link not opened: ', config.channelAddress);
-    })
-    .catch((error: unknown) => developerLog('channel link failed: ', error));
-}
 
 /** Tells where sent dreams are commented on: the commentator's channel, one tap away. */
 export function CommentNotice() {
@@ -33,7 +18,7 @@ export function CommentNotice() {
         <Text style={styles.red}>{tr('dream_you_write')}</Text>
         <Text
           accessibilityRole="link"
-          onPress={openChannel}
+          onPress={openCommentatorChannel}
           style={[styles.name, { color: theme.dark ? LINK_DARK : LINK_LIGHT }]}
           testID="comment-notice-commentator"
         >

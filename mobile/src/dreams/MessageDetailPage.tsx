@@ -8,7 +8,7 @@ import type { CommentatorDreamSqliteModel } from '../database/commentatorDreamSq
 import { ContentHtml } from '../dictionary/content/ContentHtml';
 import { LoadingIndicator } from '../ui/LoadingIndicator';
 import { PageHeader } from '../ui/PageHeader';
-import { openGuardedLink } from '../dictionary/content/openGuardedLink';
+import { openGuardedLink } from '../engagement/outsideLinks';
 import { hasAnswer } from './answerSync';
 import { useMessageAnswer } from './messageAnswer';
 import { markAnswerSeen } from './seenAnswers';

@@ -6,11 +6,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import InternetIcon from '../../assets/icons/internet.svg';
 import InstagramIcon from '../../assets/icons/instagram.svg';
 import YoutubeIcon from '../../assets/icons/youtube.svg';
-import { developerLog } from '../api/developerLog';
-import { getPlatform } from '../app/container';
 import { tr } from '../app/i18n';
 import { useAppTheme } from '../app/theme';
 import { config } from '../config';
+import { openCommentatorAccount } from './outsideLinks';
 
 interface AccountLink {
   testID: string;
@@ -24,16 +23,6 @@ const links: readonly AccountLink[] = [
   { testID: 'account-channel', Icon: YoutubeIcon, address: config.channelAddress, label: config.channelLabel },
   { testID: 'account-social', Icon: InstagramIcon, address: config.socialAddress, label: config.socialLabel },
 ];
-
-function openAccount(address: string): void {
-  // An address nothing can open is not the user's problem to see; the developer log keeps it.
-  getPlatform()
-    .linkOpener.open(`https://${address}`, 'external')
-    .then((opened) => {
-      if (!opened) developerLog('account link not opened: ', address);
-    })
-    .catch((error: unknown) => developerLog(`account link failed (${address}): `, error));
-}
 
 /** Points readers to the commentator's web site, video channel and social account. */
 export function AccountsCard() {
@@ -54,7 +43,7 @@ export function AccountsCard() {
           key={testID}
           testID={testID}
           accessibilityRole="link"
-          onPress={() => openAccount(address)}
+          onPress={() => openCommentatorAccount(address)}
           style={styles.link}
         >
           <Icon width={32} height={32} />

@@ -1,5 +1,5 @@
 import type { PageEventBus } from '../reading/PageEventBus';
-import { openGuardedLink } from './openGuardedLink';
+import { openGuardedLink } from '../../engagement/outsideLinks';
 
 /**
  * A link tapped inside an interpretation: the page's bus hears of it first (which stops the

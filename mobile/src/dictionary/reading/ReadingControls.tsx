@@ -1,9 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { developerLog } from '../../api/developerLog';
-import { getPlatform } from '../../app/container';
 import { currentLanguage } from '../../app/language';
 import { tr } from '../../app/i18n';
 import { useAppTheme, type AppTheme } from '../../app/theme';
@@ -12,16 +11,12 @@ import { noticeColors, showNoticeBar } from '../../ui/noticeBar/noticeBarHost';
 import { plainTextOfHtml } from '../html/plainText';
 import { useContentFontSize } from './contentFontSize';
 import type { PageEventBus } from './PageEventBus';
+import { useReadAloud } from './useReadAloud';
 
 const FONT_SIZES: readonly number[] = Array.from({ length: 33 }, (_, i) => 12 + i);
 
 /** Languages whose read-aloud voice is not offered. */
 const silentLanguages: ReadonlySet<string> = new Set(['az', 'de', 'it', 'pt', 'ru']);
-
-/** An engine failure changes nothing on screen; the developer log keeps it. */
-function reportSpeechFailure(error: unknown): void {
-  developerLog('speech failed: ', error);
-}
 
 function sizeLabel(size: number, language: string): string {
   if (language !== 'ar' && language !== 'fa') return String(size);
@@ -42,26 +37,7 @@ export interface ReadingControlsProps {
 export function ReadingControls({ text, title, bus, eventName }: ReadingControlsProps) {
   const theme = useAppTheme();
   const language = currentLanguage();
-  const [engine] = useState(() => getPlatform().createSpeechEngine());
-  const [speaking, setSpeaking] = useState(false);
-  const onScreen = useRef(false);
-
-  useEffect(() => {
-    onScreen.current = true;
-    engine.setLanguage(currentLanguage()).catch(reportSpeechFailure);
-    bus.on(eventName, () => {
-      if (onScreen.current) engine.stop().then(() => setSpeaking(false), reportSpeechFailure);
-    });
-    return () => {
-      onScreen.current = false;
-      engine.stop().catch(reportSpeechFailure);
-    };
-  }, [bus, eventName, engine]);
-
-  const toggleSpeech = () => {
-    if (speaking) engine.stop().then(() => setSpeaking(false), reportSpeechFailure);
-    else engine.speak(text).then(() => setSpeaking(true), reportSpeechFailure);
-  };
+  const { speaking, toggle: toggleSpeech } = useReadAloud(text, bus, eventName);
 
   const share = () => {
     shareInterpretation(title, plainTextOfHtml(text)).then(
