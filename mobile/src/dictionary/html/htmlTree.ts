@@ -2,27 +2,11 @@
 // a serialiser and a feed reader, none of which this small tree needs.
 import { Parser } from 'htmlparser2/lib/Parser';
 
-export interface HtmlText {
-  readonly kind: 'text';
-  readonly data: string;
-}
+import { appendText, type HtmlElement, type HtmlNode, type ParseHtmlTree } from './htmlNode';
 
-export interface HtmlElement {
-  readonly kind: 'element';
-  /** Lower case, as the parser gives it. */
-  readonly name: string;
-  readonly attribs: Readonly<Record<string, string>>;
-  readonly children: HtmlNode[];
-}
+export type { HtmlElement, HtmlNode, HtmlText } from './htmlNode';
 
-/** Comments, processing instructions and doctypes are left out: nothing reads or shows them. */
-export type HtmlNode = HtmlText | HtmlElement;
-
-/**
- * The HTML as a tree of elements and text, entities decoded, with the HTML parser's rules for
- * implied end tags (a `<p>` closes the open `<p>`, `<li>` the open `<li>`). Adjacent text is one node.
- */
-export function parseHtmlTree(html: string): HtmlNode[] {
+export const parseHtmlTree: ParseHtmlTree = (html) => {
   const root: HtmlNode[] = [];
   const open: HtmlElement[] = [];
   const childrenOfCurrent = () => (open.length > 0 ? open[open.length - 1].children : root);
@@ -37,10 +21,7 @@ export function parseHtmlTree(html: string): HtmlNode[] {
         open.pop();
       },
       ontext(data) {
-        const siblings = childrenOfCurrent();
-        const last = siblings[siblings.length - 1];
-        if (last?.kind === 'text') siblings[siblings.length - 1] = { kind: 'text', data: last.data + data };
-        else siblings.push({ kind: 'text', data });
+        appendText(childrenOfCurrent(), data);
       },
     },
     { decodeEntities: true },
@@ -48,4 +29,4 @@ export function parseHtmlTree(html: string): HtmlNode[] {
   parser.write(html);
   parser.end();
   return root;
-}
+};
