@@ -1,6 +1,7 @@
 // Cold start: from navigation start to the first frame showing the home page's featured links
-// (the app's web export with its API server) against the first frame showing the bare app's
-// <Text>. Each run is a first visit: a fresh browser profile, nothing cached.
+// (the app's web export with its API server) against "bare text + the splash": the first frame
+// showing the bare app's <Text>, plus the least time the splash page is shown by design. Each
+// run is a first visit: a fresh browser profile, nothing cached.
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,6 +12,8 @@ import { withFreshProfile } from '../lib/browser.mjs';
 import { watchFirstShown } from '../lib/pageTiming.mjs';
 
 const TIMEOUT_MS = 60_000;
+/** The splash page's least time on screen (SPLASH_DELAY_MS of the app's splash controller). */
+const SPLASH_MINIMUM_MS = 250;
 
 async function firstShown(url, testId) {
   return withFreshProfile(async (context) => {
@@ -67,12 +70,13 @@ export async function measureColdStart(bench) {
   }
   return [
     {
-      name: 'cold start to featured links shown (vs bare <Text>)',
+      name: `cold start to featured links shown (vs bare <Text> + ${SPLASH_MINIMUM_MS} ms splash)`,
       unit: 'ms',
       project: runs.project,
-      baseline: runs.baseline,
+      baseline: runs.baseline.map((ms) => ms + SPLASH_MINIMUM_MS),
       target: { text: '≤ 1.3×', met: ({ ratio }) => ratio <= 1.3 },
-      note: 'first visit on a fresh profile; includes the splash page every start shows (250 ms by design, then its transition) and the API requests before the links',
+      note: `first visit on a fresh profile; the baseline is each bare run's first frame plus the ${SPLASH_MINIMUM_MS} ms the splash page is shown at least, since every start shows it; the project's figure includes the API requests before the links; bare runs alone in details`,
+      details: { bareFirstFrame: runs.baseline },
     },
   ];
 }
