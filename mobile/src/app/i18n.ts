@@ -1,21 +1,11 @@
 /**
- * The translation set-up: picks the app's language once at start-up and resolves every
- * on-screen text from the bundled catalogues.
+ * The translation set-up: picks the app's language once at start-up, loads its catalogue and
+ * resolves every on-screen text from it.
  */
 import { createInstance } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
-import ar from '../../assets/translations/ar.json';
-import az from '../../assets/translations/az.json';
-import de from '../../assets/translations/de.json';
 import en from '../../assets/translations/en.json';
-import es from '../../assets/translations/es.json';
-import fa from '../../assets/translations/fa.json';
-import fr from '../../assets/translations/fr.json';
-import it from '../../assets/translations/it.json';
-import pt from '../../assets/translations/pt.json';
-import ru from '../../assets/translations/ru.json';
-import turkish from '../../assets/translations/tr.json';
 import type { Preferences } from '../platform/ports';
 import {
   FALLBACK_LANGUAGE,
@@ -30,8 +20,28 @@ export type TranslationKey = keyof typeof en;
 
 type Catalogue = Record<TranslationKey, string>;
 
-// Typed as full catalogues so that a key missing from any language fails the type check.
-const catalogues: Record<LanguageCode, Catalogue> = { tr: turkish, en, es, fr, az, de, it, pt, ru, ar, fa };
+/**
+ * English is part of the start-up bundle (the language of every device whose own the app lacks);
+ * each other catalogue is a chunk of its own (on the web a script of its own), loaded only when
+ * its language is chosen, so a start loads one catalogue instead of eleven. Typed as full
+ * catalogues so that a key missing from any language fails the type check.
+ */
+const otherCatalogues: Record<Exclude<LanguageCode, 'en'>, () => Promise<{ default: Catalogue }>> = {
+  tr: () => import('../../assets/translations/tr.json'),
+  es: () => import('../../assets/translations/es.json'),
+  fr: () => import('../../assets/translations/fr.json'),
+  az: () => import('../../assets/translations/az.json'),
+  de: () => import('../../assets/translations/de.json'),
+  it: () => import('../../assets/translations/it.json'),
+  pt: () => import('../../assets/translations/pt.json'),
+  ru: () => import('../../assets/translations/ru.json'),
+  ar: () => import('../../assets/translations/ar.json'),
+  fa: () => import('../../assets/translations/fa.json'),
+};
+
+async function catalogueOf(language: LanguageCode): Promise<Catalogue> {
+  return language === 'en' ? en : (await otherCatalogues[language]()).default;
+}
 
 /** Preferences entry where the loader keeps a language chosen earlier. */
 const SAVED_LOCALE_KEY = 'locale';
@@ -43,7 +53,8 @@ let initialising: Promise<unknown> | undefined;
 
 /**
  * Chooses the app's language (the saved one, else the device's first preferred language
- * when the app has it, else English), loads it and records it as the current language.
+ * when the app has it, else English), loads its catalogue and records it as the current
+ * language. Nothing is shown in it before the catalogue is in, so no key ever shows in its place.
  */
 export async function initTranslations(
   preferences: Preferences,
@@ -93,12 +104,11 @@ function languageCodeOf(tag: string): string {
 }
 
 async function switchTo(language: LanguageCode): Promise<void> {
+  const catalogue = await catalogueOf(language);
   if (initialising === undefined) {
     initialising = i18n
       .init({
-        resources: Object.fromEntries(
-          SUPPORTED_LANGUAGES.map((code) => [code, { translation: catalogues[code] }]),
-        ),
+        resources: { [language]: { translation: catalogue } },
         lng: language,
         supportedLngs: SUPPORTED_LANGUAGES,
         load: 'languageOnly',
@@ -122,5 +132,6 @@ async function switchTo(language: LanguageCode): Promise<void> {
     return;
   }
   await initialising;
+  if (!i18n.hasResourceBundle(language, 'translation')) i18n.addResourceBundle(language, 'translation', catalogue);
   await i18n.changeLanguage(language);
 }
