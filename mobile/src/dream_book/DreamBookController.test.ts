@@ -10,7 +10,7 @@ import * as noticeHost from '../ui/noticeBar/noticeBarHost';
 import { decodeDiaryFile, encodeDiaryFile } from './diaryFile';
 import { databaseDiaryStore, type DiaryStore } from './diaryStore';
 import { DreamBookController, UNDO_WINDOW_MS } from './DreamBookController';
-import { dreamBookEditMode, dreamBookState, pendingUndo } from './dreamBookState';
+import { dreamBookEditMode, pendingUndo } from './dreamBookState';
 
 let fake: FakePlatform;
 let notices: jest.SpyInstance;
@@ -85,7 +85,6 @@ describe('create', () => {
     expect(saved.createdAt).toBe('2024-03-05T21:07:09.123');
     expect(saved.updatedAt).toBe('2024-03-05T21:07:09.123');
     expect(texts).toEqual({ title: '', dream: '' });
-    expect(container.get(dreamBookState)).toEqual({ loading: false });
   });
 
   test('an invalid form or a form that is not shown saves nothing and says nothing', async () => {
@@ -98,7 +97,6 @@ describe('create', () => {
 
     expect(await getMyDreams()).toEqual([]);
     expect(notices).not.toHaveBeenCalled();
-    expect(container.get(dreamBookState).loading).toBe(false);
   });
 
   test('a store failure shows the save error and keeps what the user typed', async () => {
@@ -109,7 +107,6 @@ describe('create', () => {
 
     expect(noticeTexts()).toEqual(["Error: Your dream couldn't be saved. Please try again."]);
     expect(texts).toEqual({ title: 'Sea', dream: 'Waves' });
-    expect(container.get(dreamBookState).loading).toBe(false);
   });
 
   test('a second press while the first save runs files the dream once', async () => {
@@ -120,20 +117,6 @@ describe('create', () => {
 
     expect(results).toEqual([true, false]);
     expect(await getMyDreams()).toHaveLength(1);
-  });
-
-  test('loading is true while the save runs', async () => {
-    let release: () => void = () => undefined;
-    const controller = controllerWith({
-      insertMyDream: (dream) => new Promise((resolve) => (release = () => resolve(databaseDiaryStore.insertMyDream(dream)))),
-    });
-    fillAddForm(controller, 'Sea', 'Waves');
-
-    const saving = controller.create();
-    expect(container.get(dreamBookState)).toEqual({ loading: true });
-    release();
-    await saving;
-    expect(container.get(dreamBookState)).toEqual({ loading: false });
   });
 });
 
@@ -182,7 +165,6 @@ describe('update', () => {
     expect(noticeTexts()).toEqual(["Error: Your changes couldn't be saved. Please try again."]);
     expect(container.get(dreamBookEditMode)).toBe(true);
     expect(controller.titleText.get()).toBe('typed');
-    expect(container.get(dreamBookState).loading).toBe(false);
   });
 });
 
@@ -245,7 +227,6 @@ describe('delete and undo', () => {
     expect(noticeTexts()).toEqual(["Error: Your dream couldn't be deleted. Please try again."]);
     expect(await getMyDreams()).toHaveLength(1);
     expect(container.get(pendingUndo)).toBeUndefined();
-    expect(container.get(dreamBookState).loading).toBe(false);
   });
 
   test('a failed undo says so', async () => {
@@ -347,7 +328,6 @@ describe('export and import', () => {
 
     expect(await getMyDreams()).toEqual(before);
     expect(noticeTexts()).toEqual(["Error: The dreams couldn't be imported. Nothing was changed."]);
-    expect(container.get(dreamBookState).loading).toBe(false);
   });
 
   test.each<[string, () => void, (controller: DreamBookController) => Promise<unknown>, string]>([

@@ -19,7 +19,7 @@ import {
   entriesToAdd,
 } from './diaryFile';
 import { databaseDiaryStore, type DiaryStore } from './diaryStore';
-import { dreamBookEditMode, dreamBookState, myDreamListKey, pendingUndo } from './dreamBookState';
+import { dreamBookEditMode, myDreamListKey, pendingUndo } from './dreamBookState';
 
 type Container = ReturnType<typeof createStore>;
 
@@ -49,15 +49,13 @@ function logFailure(action: string, error: unknown): void {
 
 /**
  * The dream book's holder, one per app: the add form, the two text fields of the detail page
- * (shared by every detail page) and the operations on the diary. Each operation keeps
- * `loading` true while it runs and tells the user of a store failure; what the user typed is
- * left where it was.
+ * (shared by every detail page) and the operations on the diary. Each operation tells the
+ * user of a store failure; what the user typed is left where it was.
  */
 export class DreamBookController {
   readonly addForm: FormController = createFormController();
   readonly titleText: ModuleStore<string> = createModuleStore('');
   readonly dreamText: ModuleStore<string> = createModuleStore('');
-  private running = 0;
   private creating = false;
   private undoTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -72,7 +70,6 @@ export class DreamBookController {
     // A second press while the first save runs would file the same dream twice.
     if (this.creating) return false;
     this.creating = true;
-    this.begin();
     try {
       const form = this.addForm;
       if (!form.hasState || !form.validate()) return false;
@@ -91,13 +88,11 @@ export class DreamBookController {
       return false;
     } finally {
       this.creating = false;
-      this.end();
     }
   }
 
   /** Saves the detail fields, trimmed, over `entry`; its created time, sync and status stay. */
   async update(entry: MyDream): Promise<boolean> {
-    this.begin();
     try {
       const title = this.titleText.get().trim();
       const dream = this.dreamText.get().trim();
@@ -113,14 +108,11 @@ export class DreamBookController {
       logFailure('update', error);
       showError('dream_update_errorMessage');
       return false;
-    } finally {
-      this.end();
     }
   }
 
   /** Deletes the entry at once; the undo bar can bring it back for a few seconds. */
   async delete(entry: MyDream): Promise<boolean> {
-    this.begin();
     try {
       if (entry.id === undefined) throw new EntryGoneError(entry.id);
       await this.store.deleteMyDream(entry.id);
@@ -131,8 +123,6 @@ export class DreamBookController {
       logFailure('delete', error);
       showError('dream_delete_errorMessage');
       return false;
-    } finally {
-      this.end();
     }
   }
 
@@ -141,7 +131,6 @@ export class DreamBookController {
     const pending = this.container.get(pendingUndo);
     if (!pending) return false;
     this.clearUndo();
-    this.begin();
     try {
       await this.store.restoreMyDream(pending.entry);
       await this.refresh();
@@ -150,8 +139,6 @@ export class DreamBookController {
       logFailure('undo', error);
       showError('dream_restore_errorMessage');
       return false;
-    } finally {
-      this.end();
     }
   }
 
@@ -203,7 +190,6 @@ export class DreamBookController {
       return 0;
     }
 
-    this.begin();
     const added: number[] = [];
     try {
       const fresh = entriesToAdd(fileEntries, await this.store.getMyDreams());
@@ -219,8 +205,6 @@ export class DreamBookController {
       await this.takeOut(added);
       showError('dream_import_errorMessage');
       return 0;
-    } finally {
-      this.end();
     }
   }
 
@@ -252,15 +236,6 @@ export class DreamBookController {
     this.container.set(pendingUndo, undefined);
   }
 
-  private begin(): void {
-    this.running += 1;
-    this.container.set(dreamBookState, { loading: true });
-  }
-
-  private end(): void {
-    this.running -= 1;
-    if (this.running === 0) this.container.set(dreamBookState, { loading: false });
-  }
 }
 
 const controllers = new WeakMap<Container, DreamBookController>();

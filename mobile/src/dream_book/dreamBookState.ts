@@ -2,15 +2,6 @@ import { atom } from 'jotai';
 
 import type { MyDream } from '../database/myDream';
 
-/** True while a create, update, delete, undo or import runs. No page shows it. */
-export interface DreamBookState {
-  readonly loading: boolean;
-}
-
-export const initialDreamBookState: DreamBookState = Object.freeze({ loading: false });
-
-export const dreamBookState = atom<DreamBookState>(initialDreamBookState);
-
 /** Whether the fields of the detail page are editable; back to false once no page watches it. */
 export const dreamBookEditMode = atom(false);
 dreamBookEditMode.onMount = (set) => () => set(false);

@@ -10,8 +10,6 @@ import {
   findRouteByPath,
   isRootRouteName,
   isTabRouteName,
-  masterTabs,
-  routeTable,
   type CommentatorRouteName,
   type RootRouteName,
   type RouteInfo,
@@ -143,11 +141,5 @@ export const appRouter = {
       return;
     }
     navigationRef.navigate('MasterRoute', params);
-  },
-
-  /** The path of a root route, for the address state. */
-  pathOf(name: RootRouteName, tab?: TabRouteName): string {
-    const base = routeTable[name].path;
-    return tab ? `${base}/${masterTabs[tab].path}` : base;
   },
 };

@@ -4,7 +4,7 @@ import {
   EmailVerificationRouteArgs,
   ListMainRouteArgs,
 } from './routeArgs';
-import { findRouteByPath, rootRouteNames, routeInfo } from './routeTable';
+import { findRouteByPath, rootRouteNames } from './routeTable';
 
 describe('argument records', () => {
   test.each([
@@ -79,15 +79,5 @@ describe('route table', () => {
     ['/nowhere', undefined],
   ])('path %s finds %j', (path, found) => {
     expect(findRouteByPath(path)).toEqual(found);
-  });
-
-  test('route information carries empty parameters and fragment', () => {
-    expect(routeInfo('MasterRoute')).toEqual({
-      name: 'MasterRoute',
-      args: undefined,
-      pathParams: {},
-      queryParams: {},
-      fragment: '',
-    });
   });
 });

@@ -84,20 +84,14 @@ export function isTabRouteName(name: string): name is TabRouteName {
   return Object.prototype.hasOwnProperty.call(masterTabs, name);
 }
 
-/**
- * A value naming a route and carrying what it needs. Path and query parameters are always
- * empty in this app and the fragment is always "".
- */
+/** A value naming a route and carrying what it needs. */
 export interface RouteInfo {
   readonly name: string;
   readonly args?: RouteArgsRecord;
-  readonly pathParams: Readonly<Record<string, string>>;
-  readonly queryParams: Readonly<Record<string, string>>;
-  readonly fragment: string;
 }
 
 export function routeInfo(name: RouteName, args?: RouteArgsRecord): RouteInfo {
-  return Object.freeze({ name, args, pathParams: {}, queryParams: {}, fragment: '' });
+  return Object.freeze({ name, args });
 }
 
 /** The route (and tab) whose path is `path`, or undefined. */

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, type ReactNode } from 'react';
 
 /** What a mounted field hands to its form. */
 export interface FormFieldRegistration {
@@ -79,12 +79,6 @@ export function createFormController(): FormController {
       };
     },
   };
-}
-
-/** A form controller that lives as long as the calling component. */
-export function useForm(): FormController {
-  const [controller] = useState(createFormController);
-  return controller;
 }
 
 const FormContext = createContext<FormController | undefined>(undefined);

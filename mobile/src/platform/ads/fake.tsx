@@ -63,8 +63,4 @@ export class FakeAds extends FakeRecorder<AdsCall> implements Ads {
     this.banners.push(banner);
     return banner;
   };
-
-  get lastBanner(): FakeBannerAd | undefined {
-    return this.banners[this.banners.length - 1];
-  }
 }

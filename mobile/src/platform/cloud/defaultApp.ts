@@ -28,10 +28,6 @@ export function sameAppOptions(
 export class DefaultAppRegistry {
   private registered: CloudAppOptions | undefined;
 
-  get options(): CloudAppOptions | undefined {
-    return this.registered;
-  }
-
   register(options: CloudAppOptions): void {
     if (!this.registered) {
       this.registered = { ...options };

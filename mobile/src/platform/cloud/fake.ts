@@ -18,11 +18,6 @@ export class FakeCloudCore extends FakeRecorder<CloudCoreCall> implements CloudC
     super('cloudCore', journal);
   }
 
-  /** The options the default app was registered with, once it is. */
-  get defaultAppOptions(): CloudAppOptions | undefined {
-    return this.registry.options;
-  }
-
   initialize = async (options: CloudAppOptions): Promise<void> => {
     this.record({ op: 'initialize', options: { ...options } });
     this.registry.register(options);

@@ -16,14 +16,13 @@ type Listener<T> = (value: T) => void;
 /**
  * Answers with its public fields (`launchMessage`, `token`, `permission`); a test sets them
  * before the code under test asks, and plays the platform with `renewToken`,
- * `deliverInForeground`, `tapNotification` and `deliverInBackground`. Tokens never reach the journal.
+ * `deliverInForeground` and `tapNotification`. Tokens never reach the journal.
  */
 export class FakePushMessaging extends FakeRecorder<PushCall> implements PushMessaging {
   tokenPlatform: PushTokenPlatform = 'android';
   launchMessage: PushMessage | undefined;
   token: string | undefined = 'fake-push-token-1';
   permission = true;
-  readonly backgroundHandlers: ((message: PushMessage) => Promise<void>)[] = [];
   private readonly tokenListeners = new Set<Listener<string>>();
   private readonly foregroundListeners = new Set<Listener<PushMessage>>();
   private readonly openedListeners = new Set<Listener<PushMessage>>();
@@ -32,9 +31,8 @@ export class FakePushMessaging extends FakeRecorder<PushCall> implements PushMes
     super('push', journal);
   }
 
-  registerBackgroundHandler = (handler: (message: PushMessage) => Promise<void>): void => {
+  registerBackgroundHandler = (): void => {
     this.record({ op: 'registerBackgroundHandler' });
-    this.backgroundHandlers.push(handler);
   };
 
   initialMessage = async (): Promise<PushMessage | undefined> => {
@@ -83,13 +81,6 @@ export class FakePushMessaging extends FakeRecorder<PushCall> implements PushMes
   /** The user taps a message's system notification while the app is in the background. */
   tapNotification(message: PushMessage): void {
     for (const listener of [...this.openedListeners]) listener(message);
-  }
-
-  /** Runs the last registered background handler, as the platform would for a message. */
-  async deliverInBackground(message: PushMessage): Promise<void> {
-    const handler = this.backgroundHandlers[this.backgroundHandlers.length - 1];
-    if (!handler) throw new Error('No background handler is registered');
-    await handler(message);
   }
 
   private listen<T>(op: 'onTokenRefresh' | 'onForegroundMessage' | 'onNotificationOpened', set: Set<Listener<T>>, listener: Listener<T>) {

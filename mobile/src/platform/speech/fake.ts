@@ -39,8 +39,4 @@ export class FakeSpeechEngines {
     this.engines.push(engine);
     return engine;
   };
-
-  get last(): FakeSpeechEngine | undefined {
-    return this.engines[this.engines.length - 1];
-  }
 }
