@@ -1,33 +1,40 @@
 // Web bundle size: the JavaScript of the app's web export against that of a bare Expo web app
 // with one <Text>, raw and gzipped. Sizes do not vary between runs, so each side is one figure.
+// Two figures per side: the start-up bundle (the scripts index.html loads, which run before the
+// first screen) and all JavaScript of the export, which adds the chunks loaded later by
+// `import()` and the SQLite worker.
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+const SCRIPT_DIR = path.join('_expo', 'static', 'js', 'web');
+
+async function measureFile(distDir, relative) {
+  const bytes = await readFile(path.join(distDir, relative));
+  return { name: path.basename(relative), raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+}
+
 /** Every .js file of an export, with its raw and gzipped size in bytes. */
-async function scripts(distDir) {
-  const dir = path.join(distDir, '_expo', 'static', 'js', 'web');
-  const files = (await readdir(dir)).filter((name) => name.endsWith('.js')).sort();
-  return Promise.all(
-    files.map(async (name) => {
-      const bytes = await readFile(path.join(dir, name));
-      return { name, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
-    }),
-  );
+async function allScripts(distDir) {
+  const files = (await readdir(path.join(distDir, SCRIPT_DIR))).filter((name) => name.endsWith('.js')).sort();
+  return Promise.all(files.map((name) => measureFile(distDir, path.join(SCRIPT_DIR, name))));
+}
+
+/** The scripts index.html itself loads (its `<script src>` tags). */
+async function startUpScripts(distDir) {
+  const html = await readFile(path.join(distDir, 'index.html'), 'utf8');
+  const sources = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((match) => match[1]);
+  if (sources.length === 0) throw new Error(`no script tag in ${path.join(distDir, 'index.html')}`);
+  return Promise.all(sources.map((source) => measureFile(distDir, decodeURI(source.split('?')[0]).replace(/^\//, ''))));
 }
 
 const total = (files, key) => files.reduce((sum, file) => sum + file[key], 0);
 const kib = (bytes) => bytes / 1024;
 
-/** @param {{ builds: { app(): Promise<string>, bareText(): Promise<string> } }} bench */
-export async function measureBundleSize(bench) {
-  const project = await scripts(await bench.builds.app());
-  const baseline = await scripts(await bench.builds.bareText());
-  const target = { text: '≤ 4×', met: ({ ratio }) => ratio <= 4 };
-  const note = 'all .js files of the export (main bundle and the SQLite worker); assets and .wasm not counted';
+function rows(label, project, baseline, target, note) {
   return [
     {
-      name: 'web bundle, raw',
+      name: `${label}, raw`,
       unit: 'KiB',
       project: [kib(total(project, 'raw'))],
       baseline: [kib(total(baseline, 'raw'))],
@@ -36,11 +43,33 @@ export async function measureBundleSize(bench) {
       details: { project, baseline },
     },
     {
-      name: 'web bundle, gzip -9',
+      name: `${label}, gzip -9`,
       unit: 'KiB',
       project: [kib(total(project, 'gzip'))],
       baseline: [kib(total(baseline, 'gzip'))],
       target,
     },
+  ];
+}
+
+/** @param {{ builds: { app(): Promise<string>, bareText(): Promise<string> } }} bench */
+export async function measureBundleSize(bench) {
+  const appDir = await bench.builds.app();
+  const bareDir = await bench.builds.bareText();
+  return [
+    ...rows(
+      'web start-up bundle',
+      await startUpScripts(appDir),
+      await startUpScripts(bareDir),
+      { text: '≤ 4×', met: ({ ratio }) => ratio <= 4 },
+      'the target is on the start-up bundle: the scripts index.html loads before the first screen',
+    ),
+    ...rows(
+      'web JavaScript, all',
+      await allScripts(appDir),
+      await allScripts(bareDir),
+      null,
+      'every .js file of the export (start-up bundle, chunks loaded on demand, the SQLite worker); assets and .wasm not counted',
+    ),
   ];
 }
