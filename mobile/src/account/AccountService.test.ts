@@ -8,7 +8,7 @@ import { TransportError, httpStatusOf } from '../api/errors';
 import { closedPortBaseUrl, startRecordingServer, type RecordingServer } from '../api/testing/recordingServer';
 import { installPlatform, rootContainer } from '../app/container';
 import { initTranslations } from '../app/i18n';
-import { installAuthorisingStep } from '../auth_tokens/authorisingStep';
+import { authorisingStep } from '../auth_tokens/authorisingStep';
 import { createFakePlatform, type FakePlatform } from '../platform/fakePlatform';
 import { startReferenceServer, type ReferenceServer } from '../testing/referenceServer';
 import { accessToken } from './accessToken';
@@ -24,7 +24,6 @@ let addressCount = 0;
 beforeAll(async () => {
   outbox = fs.mkdtempSync(path.join(os.tmpdir(), 'oniriva-outbox-'));
   server = await startReferenceServer({ MAIL_OUTBOX: outbox });
-  installAuthorisingStep();
 });
 afterAll(async () => {
   await server.close();
@@ -147,7 +146,7 @@ describe('against a server that answers as told', () => {
   beforeEach(async () => {
     recording = await startRecordingServer();
     service = new AccountService({
-      client: new AuthApiClient({ baseUrl: recording.baseUrl }),
+      client: new AuthApiClient({ baseUrl: recording.baseUrl, authorisingStep }),
       secureStore: () => fake.platform.secureStore,
       googleSignIn: () => fake.platform.googleSignIn,
     });
@@ -218,7 +217,7 @@ describe('against a server that answers as told', () => {
 
 test('logout without a connection still signs out on the device and empties the messages', async () => {
   const offline = new AccountService({
-    client: new AuthApiClient({ baseUrl: await closedPortBaseUrl() }),
+    client: new AuthApiClient({ baseUrl: await closedPortBaseUrl(), authorisingStep }),
     secureStore: () => fake.platform.secureStore,
     googleSignIn: () => fake.platform.googleSignIn,
   });
@@ -238,7 +237,7 @@ test('logout without a connection still signs out on the device and empties the 
 
 test('a messages table that cannot be emptied is reported, and the sign-out still happens', async () => {
   const offline = new AccountService({
-    client: new AuthApiClient({ baseUrl: await closedPortBaseUrl() }),
+    client: new AuthApiClient({ baseUrl: await closedPortBaseUrl(), authorisingStep }),
     secureStore: () => fake.platform.secureStore,
     googleSignIn: () => fake.platform.googleSignIn,
   });

@@ -1,8 +1,9 @@
-import { authApiClient, type AuthApiClient } from '../api/authApiClient';
+import type { AuthApiClient } from '../api/authApiClient';
 import { readObject, type JsonObject } from '../api/decode';
 import { endpoints } from '../api/endpoints';
 import { RequestType } from '../api/requestType';
 import { getPlatform } from '../app/container';
+import { authorisedClient } from '../auth_tokens/authorisedClient';
 import type { GoogleSignIn, SecureStore } from '../platform/ports';
 import { User } from './user';
 
@@ -28,7 +29,7 @@ export interface AccountServiceDependencies {
 }
 
 const platformDependencies: AccountServiceDependencies = {
-  client: authApiClient,
+  client: authorisedClient,
   secureStore: () => getPlatform().secureStore,
   googleSignIn: () => getPlatform().googleSignIn,
 };

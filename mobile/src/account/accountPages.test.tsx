@@ -12,7 +12,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { newestCodeFor } from '../../../server/src/testing/mailOutbox';
 import { installPlatform, rootContainer } from '../app/container';
 import { initTranslations, tr } from '../app/i18n';
-import { installAuthorisingStep } from '../auth_tokens/authorisingStep';
 import { appRouter, navigationRef, type RootStackParamList } from '../navigation/appRouter';
 import { pageBuilders } from '../navigation/pageBuilders';
 import { EmailVerificationRouteArgs } from '../navigation/routeArgs';
@@ -47,7 +46,6 @@ let addressCount = 0;
 beforeAll(async () => {
   outbox = fs.mkdtempSync(path.join(os.tmpdir(), 'oniriva-outbox-'));
   server = await startReferenceServer({ MAIL_OUTBOX: outbox });
-  installAuthorisingStep();
 });
 afterAll(async () => {
   await server.close();

@@ -1,6 +1,6 @@
 import { config } from '../config';
 import { AuthApiClient } from './authApiClient';
-import { type AuthorisingStep, passThroughAuthorisingStep, setAuthorisingStep } from './authorisingStep';
+import type { AuthorisingStep } from './authorisingStep';
 import { TransportError, isHttpError } from './errors';
 import { RequestType } from './requestType';
 import { installNodeFetch } from './testing/nodeFetch';
@@ -17,7 +17,6 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  setAuthorisingStep(passThroughAuthorisingStep);
   await server.close();
 });
 
@@ -98,6 +97,7 @@ describe('the authorising step', () => {
   const resendWithRenewedToken: AuthorisingStep['onError'] = (_error, resend) =>
     resend({ Authorization: 'Bearer renewed' });
 
+  /** Gives `client` a step that records its calls and puts a user token into every request it sees. */
   function installRecordingStep(onError: AuthorisingStep['onError'] = (error) => Promise.reject(error)) {
     const step = {
       onRequest: jest.fn<ReturnType<AuthorisingStep['onRequest']>, Parameters<AuthorisingStep['onRequest']>>(
@@ -108,7 +108,7 @@ describe('the authorising step', () => {
       ),
       onError: jest.fn(onError),
     };
-    setAuthorisingStep(step);
+    client = new AuthApiClient({ baseUrl: server.baseUrl, authorisingStep: step });
     return step;
   }
 

@@ -11,7 +11,7 @@ import axios, {
 } from 'axios';
 
 import { config } from '../config';
-import { type AuthApiResponse, type AuthorisingStep, currentAuthorisingStep } from './authorisingStep';
+import type { AuthApiResponse, AuthorisingStep } from './authorisingStep';
 import { composeDefaultHeaders } from './defaultHeaders';
 import { LogPrefix, developerLog } from './developerLog';
 import { TransportError, type TransportErrorKind } from './errors';
@@ -31,6 +31,8 @@ export interface AuthApiRequest {
 export interface AuthApiClientOptions {
   /** Ends with "/"; the configured base URL when absent, read at the first request. */
   baseUrl?: string;
+  /** Runs around the requests made with `authorise` true; without one they go as they are. */
+  authorisingStep?: AuthorisingStep;
 }
 
 /**
@@ -45,7 +47,8 @@ export class AuthApiClient {
 
   async request({ path, type, body, authorise = true, signal }: AuthApiRequest): Promise<AuthApiResponse> {
     const client = this.createClient();
-    if (authorise) this.attachAuthorisingStep(client, currentAuthorisingStep());
+    const step = this.options.authorisingStep;
+    if (authorise && step) this.attachAuthorisingStep(client, step);
     const requestConfig = dispatch(path, type, body, signal);
     try {
       const response = await client.request(requestConfig);
@@ -194,5 +197,3 @@ function asAxiosResponse(result: AuthApiResponse, failed: InternalAxiosRequestCo
     config: failed ?? { headers: new AxiosHeaders() },
   };
 }
-
-export const authApiClient = new AuthApiClient();

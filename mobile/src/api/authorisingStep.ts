@@ -20,19 +20,3 @@ export interface AuthorisingStep {
   /** Completes with the caller's response, or rejects with the error the caller receives. */
   onError(error: TransportError, resend: ResendRequest): Promise<AuthApiResponse>;
 }
-
-/** Leaves requests as they are and errors as they came, until the real step is installed. */
-export const passThroughAuthorisingStep: AuthorisingStep = {
-  onRequest: (config) => Promise.resolve(config),
-  onError: (error) => Promise.reject(error),
-};
-
-let installed: AuthorisingStep = passThroughAuthorisingStep;
-
-export function setAuthorisingStep(step: AuthorisingStep): void {
-  installed = step;
-}
-
-export function currentAuthorisingStep(): AuthorisingStep {
-  return installed;
-}

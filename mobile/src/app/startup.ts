@@ -2,7 +2,6 @@ import { config } from '../config';
 import { handleBackgroundPushMessage } from '../engagement/push/backgroundHandler';
 import type { Platform } from '../platform/ports';
 import { installPlatform } from './container';
-import { installAuthorisingStep } from '../auth_tokens/authorisingStep';
 import { installFrameworkErrorHandler } from './frameworkErrorHandler';
 import { initTranslations } from './i18n';
 import { setAnalyticsService } from './analyticsService';
@@ -15,7 +14,6 @@ import { startReviewPrompt } from '../engagement/review/startReviewPrompt';
  */
 export async function startUp(platform: Platform): Promise<void> {
   installPlatform(platform);
-  installAuthorisingStep();
   platform.bindUi();
   await initTranslations(platform.preferences, platform.deviceInfo.preferredLanguages());
   platform.ads.initialize().catch(() => undefined);

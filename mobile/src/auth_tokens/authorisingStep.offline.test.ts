@@ -1,5 +1,4 @@
 import { accessToken } from '../account/accessToken';
-import { authApiClient } from '../api/authApiClient';
 import { RequestType } from '../api/requestType';
 import { installNodeFetch } from '../api/testing/nodeFetch';
 import { closedPortBaseUrl } from '../api/testing/recordingServer';
@@ -8,21 +7,20 @@ import { initTranslations, tr } from '../app/i18n';
 import { config } from '../config';
 import { createFakePlatform } from '../platform/fakePlatform';
 import * as noticeHost from '../ui/noticeBar/noticeBarHost';
-import { installAuthorisingStep } from './authorisingStep';
+import { authorisedClient } from './authorisedClient';
 
 installNodeFetch();
 
 test('no connection during a renewal shows socketExceptionMessage once and keeps the refresh token', async () => {
   // Nothing listens at the base URL, so the renewal cannot connect.
   config.apiBaseUrl = await closedPortBaseUrl();
-  installAuthorisingStep();
   const fake = createFakePlatform();
   installPlatform(fake.platform);
   await initTranslations(fake.platform.preferences, ['en-US']);
   fake.fakes.secureStore.entries.set('refreshToken', 'refresh-1');
   const notices = jest.spyOn(noticeHost, 'showNoticeBar').mockImplementation(() => undefined);
 
-  await expect(authApiClient.request({ path: 'auth/me', type: RequestType.get })).rejects.toMatchObject({
+  await expect(authorisedClient.request({ path: 'auth/me', type: RequestType.get })).rejects.toMatchObject({
     kind: 'connection',
   });
 

@@ -1,5 +1,4 @@
 import { accessToken } from '../account/accessToken';
-import { authApiClient } from '../api/authApiClient';
 import { installNodeFetch } from '../api/testing/nodeFetch';
 import { type RecordedRequest, type RecordingServer, startRecordingServer } from '../api/testing/recordingServer';
 import { TransportError } from '../api/errors';
@@ -9,7 +8,7 @@ import { initTranslations, tr } from '../app/i18n';
 import { config } from '../config';
 import { createFakePlatform, type FakePlatform } from '../platform/fakePlatform';
 import * as noticeHost from '../ui/noticeBar/noticeBarHost';
-import { installAuthorisingStep } from './authorisingStep';
+import { authorisedClient } from './authorisedClient';
 
 installNodeFetch();
 
@@ -21,7 +20,6 @@ let notices: jest.SpyInstance;
 beforeAll(async () => {
   server = await startRecordingServer();
   config.apiBaseUrl = server.baseUrl;
-  installAuthorisingStep();
 });
 afterAll(() => server.close());
 
@@ -54,7 +52,7 @@ function storeRefreshToken(token: string) {
   fake.fakes.secureStore.entries.set('refreshToken', token);
 }
 
-const me = () => authApiClient.request({ path: 'auth/me', type: RequestType.get });
+const me = () => authorisedClient.request({ path: 'auth/me', type: RequestType.get });
 const paths = () => server.requests.map((request) => request.path);
 const authHeaders = () => server.requests.map((request) => request.headers.authorization);
 
@@ -207,7 +205,7 @@ describe('when the server refuses the token', () => {
     storeRefreshToken('refresh-1');
     server.respondWith(() => json(200, { token: 'good-2' }));
 
-    await authApiClient.request({ path: 'auth/login', type: RequestType.post, body: {}, authorise: false });
+    await authorisedClient.request({ path: 'auth/login', type: RequestType.post, body: {}, authorise: false });
 
     expect(authHeaders()).toEqual([`Bearer ${config.apiBearerCredential}`]);
   });

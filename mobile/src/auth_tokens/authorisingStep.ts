@@ -1,7 +1,7 @@
 import type { InternalAxiosRequestConfig } from 'axios';
 
 import { accessToken } from '../account/accessToken';
-import { type AuthorisingStep, setAuthorisingStep } from '../api/authorisingStep';
+import type { AuthorisingStep } from '../api/authorisingStep';
 import { LogPrefix, developerLog } from '../api/developerLog';
 import { isConnectionFailure, TransportError } from '../api/errors';
 import { rootContainer } from '../app/container';
@@ -86,7 +86,3 @@ const onError: AuthorisingStep['onError'] = async (error, resend) => {
 
 /** Puts the user's access token into authorised requests and renews it from the refresh token. */
 export const authorisingStep: AuthorisingStep = { onRequest, onError };
-
-export function installAuthorisingStep(): void {
-  setAuthorisingStep(authorisingStep);
-}

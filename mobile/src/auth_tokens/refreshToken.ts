@@ -1,4 +1,4 @@
-import { authApiClient, type AuthApiClient } from '../api/authApiClient';
+import { AuthApiClient } from '../api/authApiClient';
 import { readObject } from '../api/decode';
 import { LogPrefix, developerLog } from '../api/developerLog';
 import { endpoints } from '../api/endpoints';
@@ -7,6 +7,9 @@ import { RequestType } from '../api/requestType';
 import { getPlatform } from '../app/container';
 import type { SecureStore } from '../platform/ports';
 import { SecureStoreKey } from '../storage/storeKeys';
+
+/** The renewal's own client: the authorising step it would otherwise pass through calls the renewal. */
+const renewalClient = new AuthApiClient();
 
 function store(): SecureStore {
   return getPlatform().secureStore;
@@ -33,7 +36,7 @@ export function forgetRefreshToken(secureStore: SecureStore = store()): Promise<
  */
 export async function renewAccessToken(
   refreshToken: string,
-  client: AuthApiClient = authApiClient,
+  client: AuthApiClient = renewalClient,
 ): Promise<string | undefined> {
   developerLog(LogPrefix.accessTokenGenerating);
   let data: unknown;

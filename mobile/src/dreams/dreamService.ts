@@ -1,10 +1,11 @@
-import { authApiClient, type AuthApiClient } from '../api/authApiClient';
+import type { AuthApiClient } from '../api/authApiClient';
 import { readArray, readObject } from '../api/decode';
 import { developerLog } from '../api/developerLog';
 import { endpoints } from '../api/endpoints';
 import { TransportError } from '../api/errors';
 import { RequestType } from '../api/requestType';
 import { tr } from '../app/i18n';
+import { authorisedClient } from '../auth_tokens/authorisedClient';
 import { CommentatorDream } from './commentatorDream';
 import { DreamSave } from './dreamSave';
 
@@ -16,7 +17,7 @@ export const DREAM_SOURCE = 'androidapp';
  * without it otherwise; none of them shows anything.
  */
 export class DreamService {
-  constructor(private readonly client: AuthApiClient = authApiClient) {}
+  constructor(private readonly client: AuthApiClient = authorisedClient) {}
 
   /**
    * Sends a dream. A failed request (no connection, an error status) is no failure here: it

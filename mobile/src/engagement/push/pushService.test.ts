@@ -11,7 +11,6 @@ import { ApiClient } from '../../api/apiClient';
 import { closedPortBaseUrl } from '../../api/testing/recordingServer';
 import { installPlatform, rootContainer } from '../../app/container';
 import { initTranslations } from '../../app/i18n';
-import { installAuthorisingStep } from '../../auth_tokens/authorisingStep';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakePlatform';
 import { startReferenceServer, type ReferenceServer } from '../../testing/referenceServer';
 import { prepareLocalZone } from '../reminders/scheduleReminders';
@@ -24,7 +23,6 @@ let fake: FakePlatform;
 beforeAll(async () => {
   outbox = fs.mkdtempSync(path.join(os.tmpdir(), 'oniriva-push-outbox-'));
   server = await startReferenceServer({ MAIL_OUTBOX: outbox });
-  installAuthorisingStep();
 });
 afterAll(async () => {
   await server.close();

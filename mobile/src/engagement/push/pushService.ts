@@ -9,6 +9,7 @@ import { RequestType } from '../../api/requestType';
 import { getPlatform, rootContainer } from '../../app/container';
 import { tr } from '../../app/i18n';
 import { reportFrameworkError } from '../../app/reportFrameworkError';
+import { authorisingStep } from '../../auth_tokens/authorisingStep';
 import { appRouter } from '../../navigation/appRouter';
 import type { PushMessage } from '../../platform/ports';
 import { readPushToken } from '../../storage/deviceIdentity';
@@ -36,7 +37,7 @@ export interface PushServiceDeps {
 
 const defaultDeps = (): PushServiceDeps => ({
   client: apiClient,
-  authClient: new AuthApiClient(),
+  authClient: new AuthApiClient({ authorisingStep }),
   prepareLocalZone,
   startReminders: () => startDailyReminders(),
   afterFrame: (run) => requestAnimationFrame(() => run()),
