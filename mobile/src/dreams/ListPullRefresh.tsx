@@ -1,4 +1,5 @@
-import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, StyleSheet, Text, View, type PanResponderGestureState } from 'react-native';
 
 import { tr } from '../app/i18n';
@@ -9,8 +10,8 @@ import {
   REFRESH_TRIGGER_DISTANCE,
   refreshHeaderText,
 } from '../dictionary/content/PullToRefresh';
-import type { RefreshController } from '../dictionary/content/RefreshController';
 import { useNativeDriver } from '../ui/nativeDriver';
+import type { RefreshState, RefreshStatus } from '../ui/refreshState';
 
 /**
  * The pull of a list that holds its own controls: unlike the error view's, it takes a touch
@@ -23,7 +24,7 @@ class ListPull {
 
   constructor(
     private readonly offset: Animated.Value,
-    private readonly controller: RefreshController,
+    private readonly status: () => RefreshStatus,
     private readonly showArmed: (armed: boolean) => void,
   ) {}
 
@@ -37,13 +38,13 @@ class ListPull {
   }
 
   settle(): void {
-    this.moveTo(this.controller.getStatus() === 'idle' ? 0 : REFRESH_HEADER_HEIGHT);
+    this.moveTo(this.status() === 'idle' ? 0 : REFRESH_HEADER_HEIGHT);
   }
 
   readonly responder = PanResponder.create({
     // A touch that no row takes (the empty list, the gaps) is the pull's from its start: in the
     // browser a claim made only on the move comes too late there.
-    onStartShouldSetPanResponder: () => this.atTop && this.controller.getStatus() !== 'refreshing',
+    onStartShouldSetPanResponder: () => this.atTop && this.status() !== 'refreshing',
     onMoveShouldSetPanResponderCapture: (_, gesture) => this.canPull(gesture),
     onMoveShouldSetPanResponder: (_, gesture) => this.canPull(gesture),
     onPanResponderGrant: () => this.offset.stopAnimation(),
@@ -60,7 +61,7 @@ class ListPull {
   private canPull(gesture: PanResponderGestureState): boolean {
     return (
       this.atTop &&
-      this.controller.getStatus() !== 'refreshing' &&
+      this.status() !== 'refreshing' &&
       gesture.dy > 8 &&
       Math.abs(gesture.dy) > Math.abs(gesture.dx) * 1.5
     );
@@ -68,7 +69,7 @@ class ListPull {
 
   private finish(distance: number): void {
     this.showArmed(false);
-    const trigger = distance >= REFRESH_TRIGGER_DISTANCE && this.controller.getStatus() !== 'refreshing';
+    const trigger = distance >= REFRESH_TRIGGER_DISTANCE && this.status() !== 'refreshing';
     this.moveTo(trigger ? REFRESH_HEADER_HEIGHT : 0);
     if (trigger) this.refresh();
   }
@@ -79,7 +80,7 @@ class ListPull {
 }
 
 interface ListPullRefreshProps {
-  controller: RefreshController;
+  refresh: RefreshState;
   /** Off: the list is not pulled at all. */
   enabled: boolean;
   onRefresh: () => void;
@@ -89,12 +90,13 @@ interface ListPullRefreshProps {
 }
 
 /** Pull-to-refresh around a scrolling list, for the browser and the phone alike. */
-export function ListPullRefresh({ controller, enabled, onRefresh, children, testID = 'list-pull' }: ListPullRefreshProps) {
+export function ListPullRefresh({ refresh, enabled, onRefresh, children, testID = 'list-pull' }: ListPullRefreshProps) {
   const theme = useAppTheme();
-  const status = useSyncExternalStore(controller.subscribe, controller.getStatus);
+  const store = useStore();
+  const status = useAtomValue(refresh);
   const [offset] = useState(() => new Animated.Value(0));
   const [armed, setArmed] = useState(false);
-  const pull = useMemo(() => new ListPull(offset, controller, setArmed), [offset, controller]);
+  const pull = useMemo(() => new ListPull(offset, () => store.get(refresh), setArmed), [offset, store, refresh]);
 
   useEffect(() => pull.setRefresh(onRefresh), [pull, onRefresh]);
   useEffect(() => pull.settle(), [pull, status]);

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useQueryClient } from '@tanstack/react-query';
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,11 +9,11 @@ import { accessToken } from '../account/accessToken';
 import { tr } from '../app/i18n';
 import { useAppTheme } from '../app/theme';
 import type { CommentatorDreamSqliteModel } from '../database/commentatorDreamSqliteModel';
-import { RefreshController } from '../dictionary/content/RefreshController';
 import { appRouter } from '../navigation/appRouter';
 import { MessageDetailRouteArgs } from '../navigation/routeArgs';
 import { routeInfo } from '../navigation/routeTable';
 import { PageHeader } from '../ui/PageHeader';
+import { refreshState } from '../ui/refreshState';
 import { useDreamSendController } from './DreamSendController';
 import { ListPullRefresh } from './ListPullRefresh';
 import { deleteMessage, pullMessages, resendMessage } from './messageActions';
@@ -61,15 +61,15 @@ export function MessagePage({ store = databaseMessageStore }: { store?: MessageS
   const signedIn = useAtomValue(accessToken) !== '';
   const list = useVisibleMessages(store);
   const seen = useSeenAnswers();
-  const [refresh] = useState(() => new RefreshController());
+  const [refresh] = useState(refreshState);
+  const runRefresh = useSetAtom(refresh);
   const [resending, setResending] = useState<ReadonlySet<number>>(new Set());
 
   useEffect(() => {
     void check.request();
   }, [check]);
-  useEffect(() => () => refresh.release(), [refresh]);
 
-  const onRefresh = useCallback(() => void refresh.run(() => pullMessages(queryClient)), [refresh, queryClient]);
+  const onRefresh = useCallback(() => void runRefresh(() => pullMessages(queryClient)), [runRefresh, queryClient]);
 
   const resend = async (row: CommentatorDreamSqliteModel) => {
     if (row.id === undefined) return;
@@ -91,7 +91,7 @@ export function MessagePage({ store = databaseMessageStore }: { store?: MessageS
         <PageHeader animateTitle onTap={Keyboard.dismiss} title={tr('appTitle')} trailing={<BackIfAny />} />
       </View>
       <MessageHeader signedIn={signedIn} />
-      <ListPullRefresh controller={refresh} enabled={signedIn} onRefresh={onRefresh} testID="messages-pull">
+      <ListPullRefresh enabled={signedIn} onRefresh={onRefresh} refresh={refresh} testID="messages-pull">
         {(onScrollTop) => (
           <FlatList
             data={list.rows}

@@ -1,15 +1,15 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { ErrorNotice } from '../../ui/ErrorNotice';
+import type { RefreshState } from '../../ui/refreshState';
 import { PullToRefresh } from './PullToRefresh';
-import type { RefreshController } from './RefreshController';
 
 /** Where the content should be when its request failed: a notice the user can pull to retry. */
-export function ContentErrorView({ controller, onRefresh }: { controller: RefreshController; onRefresh: () => void }) {
+export function ContentErrorView({ refresh, onRefresh }: { refresh: RefreshState; onRefresh: () => void }) {
   const { height } = useWindowDimensions();
   return (
     <View style={{ height: height / 3 }} testID="content-error">
-      <PullToRefresh controller={controller} onRefresh={onRefresh} style={styles.fill}>
+      <PullToRefresh onRefresh={onRefresh} refresh={refresh} style={styles.fill}>
         <ErrorNotice />
       </PullToRefresh>
     </View>

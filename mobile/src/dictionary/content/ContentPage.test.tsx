@@ -19,7 +19,6 @@ import type { RootRouteName } from '../../navigation/routeTable';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakePlatform';
 import { startReferenceServer, type ReferenceServer } from '../../testing/referenceServer';
 import { dictionaryQueryKeys } from '../dictionaryRequests';
-import { contentPageControllers } from './ContentPageController';
 import { ContentPage } from './ContentPage';
 
 // The icon font loads asynchronously and would re-render outside the test's act().
@@ -297,18 +296,19 @@ describe('collapsing header', () => {
     expect(screen.getByTestId('content-collapsed-title')).toHaveTextContent('PAGE TITLE');
   });
 
-  test('two pages of one content share a controller, dropped with the last of them', async () => {
-    const view = render(pages(2, '102'));
+  test('two pages of one content share the header, and a later visit starts afresh', async () => {
+    const view = render(pages(2, '102', 'false'));
     await waitFor(() => expect(screen.getAllByText('A cat is independence.')).toHaveLength(2));
-    const controller = contentPageControllers.peek('102');
+    fireEvent.scroll(screen.getAllByTestId('content-list')[0], { nativeEvent: { contentOffset: { x: 0, y: 31 } } });
+    expect(screen.queryAllByTestId('content-toolbar-title')).toHaveLength(0);
 
-    view.rerender(pages(1, '102'));
-    expect(contentPageControllers.isHeld('102')).toBe(true);
-    expect(contentPageControllers.peek('102')).toBe(controller);
-    view.rerender(pages(0, '102'));
-    expect(contentPageControllers.isHeld('102')).toBe(false);
-    expect(contentPageControllers.peek('102')).not.toBe(controller);
+    view.rerender(pages(1, '102', 'false'));
+    expect(screen.queryByTestId('content-toolbar-title')).toBeNull();
+    view.rerender(pages(0, '102', 'false'));
     await waitFor(() => expect(queryClient.getQueryCache().find({ queryKey: dictionaryQueryKeys.contentDetail('102') })).toBeUndefined());
+
+    view.rerender(pages(1, '102', 'false'));
+    expect(screen.getByTestId('content-toolbar-title')).toHaveTextContent('Oniriva');
   });
 });
 

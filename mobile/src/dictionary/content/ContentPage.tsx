@@ -1,17 +1,19 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Animated, ScrollView, StyleSheet, View } from 'react-native';
+import { useSetAtom } from 'jotai';
+import { useEffect, useState } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../../app/theme';
 import { LoadingIndicator } from '../../ui/LoadingIndicator';
 import { useNativeDriver } from '../../ui/nativeDriver';
+import { useAtomSnapshot } from '../../ui/useAtomSnapshot';
 import { useContentDetail } from '../dictionaryRequests';
 import { PageEventBus } from '../reading/PageEventBus';
 import { hasImage } from './collapseRule';
 import { ContentDetailList } from './ContentDetailList';
 import { ContentErrorView } from './ContentErrorView';
 import { ContentHeader, expandedHeaderHeight } from './ContentHeader';
-import { useContentPageController } from './ContentPageController';
+import { contentPageState } from './contentPageState';
 import { useCollapseListener } from './useCollapseListener';
 
 export interface ContentPageProps {
@@ -39,17 +41,17 @@ export function ContentPage({ contentId, imageUrl, contentTitle }: ContentPagePr
   const withImage = hasImage(imageUrl);
   const [bus] = useState(() => new PageEventBus());
   const [eventName] = useState(freshEventName);
-  const controller = useContentPageController(contentId);
-  const collapsed = useSyncExternalStore(controller.subscribe, controller.getCollapsed);
+  const state = contentPageState(contentId);
+  const collapsed = useAtomSnapshot(state.collapsed);
+  const runRefresh = useSetAtom(state.refresh);
   const detail = useContentDetail(contentId);
-  const listRef = useRef<ScrollView>(null);
-  const onScrolled = useCollapseListener(controller, withImage, listRef);
+  const onScrolled = useCollapseListener(state.collapsed, withImage);
   const [scrollY] = useState(() => new Animated.Value(0));
 
   useEffect(() => () => bus.off(eventName), [bus, eventName]);
 
   const refresh = () =>
-    void controller.refresh.run(async () => (await detail.refetch()).status === 'success');
+    void runRefresh(async () => (await detail.refetch()).status === 'success');
 
   const onScroll = Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
     useNativeDriver: false,
@@ -63,7 +65,6 @@ export function ContentPage({ contentId, imageUrl, contentTitle }: ContentPagePr
     <View style={[StyleSheet.absoluteFill, { backgroundColor: theme.background }]} testID="content-page">
       <Animated.ScrollView
         onScroll={onScroll}
-        ref={listRef}
         scrollEventThrottle={16}
         style={styles.page}
         testID="content-list"
@@ -74,7 +75,7 @@ export function ContentPage({ contentId, imageUrl, contentTitle }: ContentPagePr
         {detail.isPending ? (
           <LoadingIndicator strokeWidth={3} />
         ) : detail.isError ? (
-          <ContentErrorView controller={controller.refresh} onRefresh={refresh} />
+          <ContentErrorView onRefresh={refresh} refresh={state.refresh} />
         ) : (
           <ContentDetailList bus={bus} contents={detail.data} eventName={eventName} />
         )}

@@ -1,10 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { createStore, Provider } from 'jotai';
 import { Text, type GestureResponderEvent } from 'react-native';
 
 import { createFakePlatform } from '../../platform/fakePlatform';
 import { initTranslations } from '../../app/i18n';
+import { refreshState } from '../../ui/refreshState';
 import { PullToRefresh, REFRESH_TRIGGER_DISTANCE } from './PullToRefresh';
-import { RefreshController } from './RefreshController';
 
 beforeAll(async () => {
   await initTranslations(createFakePlatform().platform.preferences, ['en']);
@@ -57,14 +58,19 @@ function startPull() {
   };
 }
 
-function renderRegion(controller = new RefreshController()) {
+function renderRegion() {
   const onRefresh = jest.fn();
+  const refresh = refreshState();
+  const store = createStore();
   render(
-    <PullToRefresh controller={controller} onRefresh={onRefresh}>
-      <Text>notice</Text>
-    </PullToRefresh>,
+    <Provider store={store}>
+      <PullToRefresh onRefresh={onRefresh} refresh={refresh}>
+        <Text>notice</Text>
+      </PullToRefresh>
+    </Provider>,
   );
-  return { onRefresh, controller };
+  const run = (task: () => Promise<boolean>) => store.set(refresh, task);
+  return { onRefresh, run };
 }
 
 describe('PullToRefresh', () => {
@@ -88,12 +94,12 @@ describe('PullToRefresh', () => {
 
   test('shows the refresh and its outcome, then goes back to idle after 500 ms', async () => {
     jest.useFakeTimers();
-    const { controller } = renderRegion();
+    const { run } = renderRegion();
     let answer: (ok: boolean) => void = () => undefined;
 
     let running: Promise<void> = Promise.resolve();
     act(() => {
-      running = controller.run(() => new Promise<boolean>((resolve) => (answer = resolve)));
+      running = run(() => new Promise<boolean>((resolve) => (answer = resolve)));
     });
     expect(screen.getByText('Refreshing…')).toBeOnTheScreen();
     await act(async () => {
@@ -106,13 +112,13 @@ describe('PullToRefresh', () => {
     act(() => jest.advanceTimersByTime(1));
     expect(screen.getByText('Pull down to refresh')).toBeOnTheScreen();
 
-    await act(() => controller.run(() => Promise.reject(new Error('offline'))));
+    await act(() => run(() => Promise.reject(new Error('offline'))));
     expect(screen.getByText("Couldn't refresh")).toBeOnTheScreen();
   });
 
   test('a pull while a refresh runs is not taken', () => {
-    const { controller, onRefresh } = renderRegion();
-    act(() => void controller.run(() => new Promise<boolean>(() => undefined)));
+    const { run, onRefresh } = renderRegion();
+    act(() => void run(() => new Promise<boolean>(() => undefined)));
 
     expect(startPull().claimed).toBe(false);
     expect(onRefresh).not.toHaveBeenCalled();

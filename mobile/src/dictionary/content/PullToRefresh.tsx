@@ -1,4 +1,5 @@
-import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   Animated,
   PanResponder,
@@ -13,7 +14,7 @@ import {
 import { tr, type TranslationKey } from '../../app/i18n';
 import { useAppTheme } from '../../app/theme';
 import { useNativeDriver } from '../../ui/nativeDriver';
-import type { RefreshController, RefreshStatus } from './RefreshController';
+import type { RefreshState, RefreshStatus } from '../../ui/refreshState';
 
 export const REFRESH_HEADER_HEIGHT = 60;
 /** How far the content has to be pulled down before letting go refreshes it. */
@@ -23,7 +24,7 @@ export const REFRESH_TRIGGER_DISTANCE = 155;
 export const REFRESH_SETTLE_MS = 200;
 
 export interface PullToRefreshProps {
-  controller: RefreshController;
+  refresh: RefreshState;
   /** Starts a refresh; called when a pull past the trigger is let go. */
   onRefresh: () => void;
   children: ReactNode;
@@ -55,7 +56,7 @@ class PullGesture {
 
   constructor(
     private readonly offset: Animated.Value,
-    private readonly controller: RefreshController,
+    private readonly status: () => RefreshStatus,
     private readonly showArmed: (armed: boolean) => void,
   ) {}
 
@@ -66,13 +67,13 @@ class PullGesture {
   /** Where the content rests when no finger holds it. */
   settle(): void {
     if (this.dragging) return;
-    this.moveTo(this.controller.getStatus() === 'idle' ? 0 : REFRESH_HEADER_HEIGHT);
+    this.moveTo(this.status() === 'idle' ? 0 : REFRESH_HEADER_HEIGHT);
   }
 
   readonly responder = PanResponder.create({
     // The error view holds no control of its own, so the region takes every touch from its start:
     // in the browser a move-time claim comes too late to win over the page's scrolling.
-    onStartShouldSetPanResponder: () => this.controller.getStatus() !== 'refreshing',
+    onStartShouldSetPanResponder: () => this.status() !== 'refreshing',
     onMoveShouldSetPanResponder: (_, gesture) => this.canPull(gesture),
     // A downward drag here belongs to the pull, not to the page's list around it.
     onMoveShouldSetPanResponderCapture: (_, gesture) => this.canPull(gesture),
@@ -91,13 +92,13 @@ class PullGesture {
   });
 
   private canPull(gesture: PanResponderGestureState): boolean {
-    return this.controller.getStatus() !== 'refreshing' && isDownwardDrag(gesture);
+    return this.status() !== 'refreshing' && isDownwardDrag(gesture);
   }
 
   private finish(distance: number): void {
     this.dragging = false;
     this.showArmed(false);
-    const trigger = distance >= REFRESH_TRIGGER_DISTANCE && this.controller.getStatus() !== 'refreshing';
+    const trigger = distance >= REFRESH_TRIGGER_DISTANCE && this.status() !== 'refreshing';
     this.moveTo(trigger ? REFRESH_HEADER_HEIGHT : 0);
     if (trigger) this.refresh();
   }
@@ -112,12 +113,13 @@ class PullGesture {
  * browser, so the pull is followed with a PanResponder, which answers to touch and to the
  * mouse alike. The header sits just above the content and moves down with it.
  */
-export function PullToRefresh({ controller, onRefresh, children, style, testID = 'pull-to-refresh' }: PullToRefreshProps) {
+export function PullToRefresh({ refresh, onRefresh, children, style, testID = 'pull-to-refresh' }: PullToRefreshProps) {
   const theme = useAppTheme();
-  const status = useSyncExternalStore(controller.subscribe, controller.getStatus);
+  const store = useStore();
+  const status = useAtomValue(refresh);
   const [offset] = useState(() => new Animated.Value(0));
   const [armed, setArmed] = useState(false);
-  const gesture = useMemo(() => new PullGesture(offset, controller, setArmed), [offset, controller]);
+  const gesture = useMemo(() => new PullGesture(offset, () => store.get(refresh), setArmed), [offset, store, refresh]);
 
   useEffect(() => gesture.setRefresh(onRefresh), [gesture, onRefresh]);
   // Outside a pull, the header shows while a refresh runs and while its outcome is on screen.

@@ -1,57 +1,46 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useRef, type RefObject } from 'react';
+import { useStore, type PrimitiveAtom } from 'jotai';
+import { useContext, useEffect, useRef } from 'react';
 
-import type { Scrollable } from '../../shell/ScrollPositionHolder';
 import { nextCollapsed } from './collapseRule';
-import type { ContentPageController } from './ContentPageController';
+
+type Store = ReturnType<typeof useStore>;
+
+function follow(store: Store, collapsed: PrimitiveAtom<boolean>, offset: number, withImage: boolean): void {
+  store.set(collapsed, (was) => nextCollapsed(offset, was, withImage));
+}
 
 /**
- * Follows the controller's scroll position with the collapse rule while the page is the one on
- * top. Pages open on the same content share one controller, so the page that comes back to
- * the top hands its own offset to the holder again and the header matches its list.
+ * Applies the collapse rule to the page's own scroll offset while the page is the one on top.
+ * Pages open on the same content share one collapsed flag, so the page that comes back to the
+ * top applies its own offset again and the header matches its list.
  *
  * Returns the function the page's list calls on every scroll.
  */
-export function useCollapseListener(
-  controller: ContentPageController,
-  withImage: boolean,
-  list: RefObject<Scrollable | null>,
-): (offset: number) => void {
+export function useCollapseListener(collapsed: PrimitiveAtom<boolean>, withImage: boolean): (offset: number) => void {
   const navigation = useContext(NavigationContext);
+  const store = useStore();
   const ownOffset = useRef(0);
+  const onTop = useRef(false);
 
   useEffect(() => {
-    const { scroll } = controller;
-    let detach: (() => void) | undefined;
-    const attach = () => {
-      detach?.();
-      scroll.attach(list.current);
-      const removeListener = scroll.addListener((offset) =>
-        controller.setCollapsed(nextCollapsed(offset, controller.collapsed, withImage)),
-      );
-      detach = () => {
-        removeListener();
-        scroll.attach(null);
-      };
-    };
-    if (!navigation || navigation.isFocused()) attach();
+    onTop.current = !navigation || navigation.isFocused();
     const offFocus = navigation?.addListener('focus', () => {
-      attach();
-      scroll.update(ownOffset.current);
+      onTop.current = true;
+      follow(store, collapsed, ownOffset.current, withImage);
     });
     const offBlur = navigation?.addListener('blur', () => {
-      detach?.();
-      detach = undefined;
+      onTop.current = false;
     });
     return () => {
+      onTop.current = false;
       offFocus?.();
       offBlur?.();
-      detach?.();
     };
-  }, [controller, withImage, navigation, list]);
+  }, [collapsed, withImage, navigation, store]);
 
   return (offset: number) => {
     ownOffset.current = offset;
-    controller.scroll.update(offset);
+    if (onTop.current) follow(store, collapsed, offset, withImage);
   };
 }
