@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,7 +11,7 @@ import { AccountControl } from '../../account/AccountControl';
 import { AccountsCard } from '../../engagement/AccountsCard';
 import { BannerAdSlot } from '../../engagement/BannerAdSlot';
 import { FormsTabLink } from '../../shell/FormsTabLink';
-import { homeScroll, masterPager } from '../../shell/masterState';
+import { masterPager } from '../../shell/masterState';
 import { EntranceAnimation } from '../../ui/EntranceAnimation';
 import { PageHeader } from '../../ui/PageHeader';
 import { HomeLetterStrip } from '../letters/HomeLetterStrip';
@@ -20,6 +20,7 @@ import { FloatingSearchArea, SearchAreaAbove, SearchAreaPlace } from '../search/
 import { OfflineSearchBox } from '../search/OfflineSearchBox';
 import { connectionStatus } from './connectionStatus';
 import { FeaturedLinkList } from './FeaturedLinkList';
+import { homeScrollOffset } from './homeScrollOffset';
 import { OnlineSearchBox } from './OnlineSearchBox';
 
 /** The header control that slides the shell over to the dream book. */
@@ -61,25 +62,23 @@ export function HomePage() {
   const insets = useSafeAreaInsets();
   const theme = useAppTheme();
   const connected = useAtomValue(connectionStatus);
-  const scroll = useAtomValue(homeScroll);
+  const store = useStore();
   const listRef = useRef<ScrollView>(null);
   const turkish = currentLanguage() === 'tr';
   const search = useAtomValue(contentSearch);
   const [searchPlace, setSearchPlace] = useState<number>();
 
   useEffect(() => {
-    const list = listRef.current;
-    scroll.attach(list);
     // Come back where the user left the list.
-    if (scroll.offset > 0) list?.scrollTo({ y: scroll.offset, animated: false });
-    return () => scroll.attach(null);
-  }, [scroll]);
+    const offset = store.get(homeScrollOffset);
+    if (offset > 0) listRef.current?.scrollTo({ y: offset, animated: false });
+  }, [store]);
 
   return (
     <View style={[styles.page, { backgroundColor: theme.background }]}>
       <ScrollView
         keyboardShouldPersistTaps="handled"
-        onScroll={(event) => scroll.update(event.nativeEvent.contentOffset.y)}
+        onScroll={(event) => store.set(homeScrollOffset, event.nativeEvent.contentOffset.y)}
         ref={listRef}
         scrollEventThrottle={16}
         style={{ backgroundColor: theme.background }}

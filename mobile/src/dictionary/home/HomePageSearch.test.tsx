@@ -1,7 +1,7 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'jotai';
-import { Dimensions, StyleSheet } from 'react-native';
+import { Dimensions, ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { installPlatform, queryClient, rootContainer } from '../../app/container';
@@ -11,10 +11,10 @@ import { appRouter } from '../../navigation/appRouter';
 import type { RouteInfo } from '../../navigation/routeTable';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakePlatform';
 import type { ConnectionKind } from '../../platform/ports';
-import { homeScroll } from '../../shell/masterState';
 import { startReferenceServer, type ReferenceServer } from '../../testing/referenceServer';
 import { contentSearch } from '../search/ContentSearch';
 import { HomePage } from './HomePage';
+import { homeScrollOffset } from './homeScrollOffset';
 
 jest.mock('@expo/vector-icons', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -121,8 +121,7 @@ describe('the floating search area', () => {
 
   test('sits at its place, scrolls away with the list and comes straight back when the list scrolls up', () => {
     connection(['wifi']);
-    const scroll = rootContainer.get(homeScroll);
-    act(() => scroll.update(0));
+    act(() => rootContainer.set(homeScrollOffset, 0));
     renderHome('tr');
     const steps: [number, number][] = [
       [0, 71],
@@ -137,8 +136,21 @@ describe('the floating search area', () => {
       [0, 71],
     ];
     for (const [scrolled, expected] of steps) {
-      act(() => scroll.update(scrolled));
+      act(() => rootContainer.set(homeScrollOffset, scrolled));
       expect([scrolled, offset()]).toEqual([scrolled, expected]);
     }
   });
+});
+
+test('the home list comes back where the user left it', () => {
+  connection(['wifi']);
+  act(() => rootContainer.set(homeScrollOffset, 0));
+  const first = renderHome('en');
+  fireEvent.scroll(screen.getByTestId('home-page'), { nativeEvent: { contentOffset: { x: 0, y: 420 } } });
+  first.unmount();
+
+  const scrollTo = jest.fn();
+  jest.spyOn(ScrollView.prototype, 'scrollTo').mockImplementation(scrollTo);
+  renderHome('en');
+  expect(scrollTo).toHaveBeenCalledWith({ y: 420, animated: false });
 });

@@ -1,8 +1,8 @@
-import { useAtomValue } from 'jotai';
+import { useStore } from 'jotai';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { homeScroll } from '../../shell/masterState';
+import { homeScrollOffset } from '../home/homeScrollOffset';
 
 /** The height the search area takes in the home list. */
 export const SEARCH_AREA_HEIGHT = 68;
@@ -30,7 +30,7 @@ export function SearchAreaAbove({ onPlaced, children }: { onPlaced: (offset: num
  * floating results are a list of their own and can cover the page below them.
  */
 export function FloatingSearchArea({ offset, children }: { offset: number | undefined; children: ReactNode }) {
-  const scroll = useAtomValue(homeScroll);
+  const store = useStore();
   const [translateY] = useState(() => new Animated.Value(0));
   useEffect(() => {
     if (offset === undefined) return undefined;
@@ -38,17 +38,18 @@ export function FloatingSearchArea({ offset, children }: { offset: number | unde
     // How far the list has scrolled past the area's place; of that, the last up to 68 points
     // decide how much of the area is hidden, so scrolling up brings it straight back. Worked out
     // here from every scroll report, so the hidden part follows each turn of the list.
-    let lastPast = Math.max(0, scroll.offset - place);
+    let lastPast = Math.max(0, store.get(homeScrollOffset) - place);
     let hidden = Math.min(lastPast, SEARCH_AREA_HEIGHT);
-    const follow = (y: number) => {
+    const follow = () => {
+      const y = store.get(homeScrollOffset);
       const past = Math.max(0, y - place);
       hidden = Math.min(Math.max(hidden + past - lastPast, 0), SEARCH_AREA_HEIGHT);
       lastPast = past;
       translateY.setValue(place - y + past - hidden);
     };
-    follow(scroll.offset);
-    return scroll.addListener(follow);
-  }, [offset, scroll, translateY]);
+    follow();
+    return store.sub(homeScrollOffset, follow);
+  }, [offset, store, translateY]);
 
   if (offset === undefined) return null;
   return (
