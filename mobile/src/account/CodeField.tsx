@@ -7,10 +7,10 @@ import { showAdaptiveDialog } from '../ui/dialog/dialogHost';
 import { useNativeDriver } from '../ui/nativeDriver';
 import { readClipboardText } from './codeClipboard';
 
-export const CODE_LENGTH = 6;
+const CODE_LENGTH = 6;
 
 /** Only the digits 0 to 9 get through, at most six of them. */
-export function codeDigits(text: string): string {
+function codeDigits(text: string): string {
   return text.replace(/[^0-9]/g, '').slice(0, CODE_LENGTH);
 }
 

@@ -33,7 +33,7 @@ async function verify(controller: EmailVerificationController, hash: string): Pr
 }
 
 /** The six-digit code the server mailed, sent with the hash of the registration or refused login. */
-export function EmailVerificationPage({ hash }: { hash: string }) {
+function EmailVerificationPage({ hash }: { hash: string }) {
   const controller = usePageHolder(() => new EmailVerificationController());
   const loading = controller.useState();
   const code = controller.useCode();

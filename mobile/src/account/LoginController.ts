@@ -17,7 +17,7 @@ export interface LoginDependencies {
   reconcileMessages: (container: Container) => Promise<void>;
 }
 
-export class GoogleExchangeError extends Error {
+class GoogleExchangeError extends Error {
   override readonly name = 'GoogleExchangeError';
 }
 

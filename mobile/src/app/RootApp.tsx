@@ -17,7 +17,7 @@ import { SystemNavigationBar } from './SystemNavigationBar';
 import { TextDirection } from './TextDirection';
 import { useAppTheme, type AppTheme } from './theme';
 
-export const APP_TITLE = 'Oniriva';
+const APP_TITLE = 'Oniriva';
 
 function navigationTheme(theme: AppTheme): Theme {
   const base = theme.dark ? DarkTheme : DefaultTheme;

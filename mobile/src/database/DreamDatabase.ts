@@ -3,7 +3,7 @@ import type { Sqlite, SqliteConnection, SqlRow, SqlRunResult, SqlValue } from '.
 import { dreamSchemaVersion, stepsAfter } from './migrations';
 
 /** The database file's name in the platform's databases directory, and its seed's asset name. */
-export const dreamDatabaseFileName = 'dream.db';
+const dreamDatabaseFileName = 'dream.db';
 
 /** What a feature may do with the open "dream.db": its own statements, arguments bound. */
 export interface DreamDatabaseDriver {

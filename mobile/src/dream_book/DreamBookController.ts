@@ -27,7 +27,7 @@ type Container = ReturnType<typeof createStore>;
 export const UNDO_WINDOW_MS = 5000;
 
 /** An update whose row is not there any more changed nothing; that is no success. */
-export class EntryGoneError extends Error {
+class EntryGoneError extends Error {
   constructor(id: number | undefined) {
     super(`No diary entry with id ${String(id)} to change`);
     this.name = 'EntryGoneError';

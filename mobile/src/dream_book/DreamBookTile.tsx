@@ -11,7 +11,7 @@ import { tileDate, tileTitle } from './tileText';
 import { TileSwipe } from './TileSwipe';
 
 /** Share of the tile's width that the delete strip takes when the tile is swiped open. */
-export const DELETE_STRIP_SHARE = 0.14;
+const DELETE_STRIP_SHARE = 0.14;
 const RADIUS = 5;
 const DELETE_RED = '#E53935';
 const ARROW_GREY = '#9E9E9E';

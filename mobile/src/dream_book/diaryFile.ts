@@ -7,8 +7,8 @@ import type { MyDream } from '../database/myDream';
  *   {"format": "oniriva-dream-book", "version": 1, "exported_at": "…",
  *    "entries": [{"created_at": "…", "updated_at": "…", "title": "…", "dream": "…"}]}
  */
-export const DIARY_FILE_FORMAT = 'oniriva-dream-book';
-export const DIARY_FILE_VERSION = 1;
+const DIARY_FILE_FORMAT = 'oniriva-dream-book';
+const DIARY_FILE_VERSION = 1;
 export const DIARY_FILE_MIME_TYPE = 'application/json';
 /** What a picker offers: some file managers call a JSON file plain text or mere bytes. */
 export const DIARY_FILE_PICK_TYPES = [DIARY_FILE_MIME_TYPE, 'text/plain', 'application/octet-stream'] as const;

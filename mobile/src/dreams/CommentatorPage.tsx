@@ -17,7 +17,7 @@ const BAR_HEIGHT = 56;
 const HOME_BUTTON = 56;
 
 /** The shown tab: 0 messages, 1 profile; back to 0 once no page watches it. */
-export const commentatorTab = atom(0);
+const commentatorTab = atom(0);
 commentatorTab.onMount = (set) => () => set(0);
 
 const tabs = [

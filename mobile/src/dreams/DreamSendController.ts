@@ -84,7 +84,7 @@ export class DreamSendController {
 const controllers = new WeakMap<QueryClient, DreamSendController>();
 
 /** The holder for the request state the pages use, made on first use and kept for the run. */
-export function dreamSendControllerFor(
+function dreamSendControllerFor(
   queryClient: QueryClient,
   deps: Partial<Omit<DreamSendDependencies, 'queryClient'>> = {},
 ): DreamSendController {

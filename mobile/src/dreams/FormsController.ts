@@ -19,8 +19,8 @@ export interface FormsDependencies {
 }
 
 /** The app's locales carry no country; this stands in for it. */
-export const DEFAULT_COUNTRY = 'US';
-export const DEFAULT_LANGUAGE = 'en';
+const DEFAULT_COUNTRY = 'US';
+const DEFAULT_LANGUAGE = 'en';
 
 /**
  * The holder of the forms without a local record, one per app: the dream form of

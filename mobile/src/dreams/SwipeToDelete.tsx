@@ -16,7 +16,7 @@ import { isRightToLeft } from '../app/language';
 import { useNativeDriver } from '../ui/nativeDriver';
 
 /** Share of the row's width that the delete strip takes once swiped open. */
-export const DELETE_STRIP_SHARE = 0.14;
+const DELETE_STRIP_SHARE = 0.14;
 const DELETE_RED = '#E53935';
 /** Below this a touch is still a tap; vertical moves stay with the list. */
 const CLAIM_DISTANCE = 8;

@@ -3,7 +3,7 @@ import type { FieldCheck } from '../ui/FormTextField';
 import { isEmailAddress } from '../ui/emailCheck';
 
 /** The shortest dream `DreamSendPage` sends, in UTF-16 code units after trimming. */
-export const MIN_DREAM_LENGTH = 60;
+const MIN_DREAM_LENGTH = 60;
 
 /** The dream of `DreamSendPage`: required, and at least 60 characters long. */
 export const longDreamCheck: FieldCheck = (value) => {

@@ -6,7 +6,7 @@ import { perVisit } from '../dictionary/queryLifetimes';
 import type { MessageStore } from './messageStore';
 
 /** The request-state key of every message row. */
-export const messageListKey = ['messageList'] as const;
+const messageListKey = ['messageList'] as const;
 
 /**
  * The search text of the messages header; back to "" once no page watches it.
@@ -15,7 +15,7 @@ export const messageQuery = atom('');
 messageQuery.onMount = (set) => () => set('');
 
 /** Reads every row, the latest change first; a failed read is logged and gives no rows. */
-export async function readMessageList(store: MessageStore): Promise<CommentatorDreamSqliteModel[]> {
+async function readMessageList(store: MessageStore): Promise<CommentatorDreamSqliteModel[]> {
   try {
     return await store.getCommentatorDreams();
   } catch (error) {
@@ -29,7 +29,7 @@ export async function readMessageList(store: MessageStore): Promise<CommentatorD
  * Every message row, read again when a page watches it after none did and whenever
  * `refreshMessageList` runs.
  */
-export function useMessageList(store: MessageStore) {
+function useMessageList(store: MessageStore) {
   return useQuery({ queryKey: messageListKey, queryFn: () => readMessageList(store), ...perVisit });
 }
 
@@ -39,7 +39,7 @@ export function refreshMessageList(queryClient: QueryClient): Promise<void> {
 }
 
 /** The rows whose dream contains the query, plainly and case-sensitively; all rows for "". */
-export function visibleMessages(
+function visibleMessages(
   rows: readonly CommentatorDreamSqliteModel[] | undefined,
   query: string,
 ): readonly CommentatorDreamSqliteModel[] {

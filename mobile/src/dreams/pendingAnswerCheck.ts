@@ -57,7 +57,7 @@ export class PendingAnswerCheck {
 const checks = new WeakMap<QueryClient, PendingAnswerCheck>();
 
 /** The check of the app whose request state is `queryClient`: one per run. */
-export function pendingAnswerCheckFor(
+function pendingAnswerCheckFor(
   queryClient: QueryClient,
   deps: AnswerSyncDependencies = defaultAnswerSyncDependencies,
 ): PendingAnswerCheck {

@@ -35,7 +35,7 @@ const PLACEHOLDER_FADE_MS = 1000;
  * A path that is already a full address (the server's site address differs from the app's) is
  * fetched as it is.
  */
-export function siteImageUrl(path: string): string {
+function siteImageUrl(path: string): string {
   return /^https?:\/\//i.test(path) ? path : config.siteBaseUrl + path;
 }
 

@@ -1,6 +1,6 @@
 import { atom, useAtom } from 'jotai';
 
-export const DEFAULT_CONTENT_FONT_SIZE = 20;
+const DEFAULT_CONTENT_FONT_SIZE = 20;
 
 /**
  * The reading text size of interpretation texts. It is shared by every content page on screen

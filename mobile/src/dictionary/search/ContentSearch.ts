@@ -24,7 +24,7 @@ export class FocusHandle {
 }
 
 /** The two searches of the home page's boxes and the offline box's focus. It holds no results. */
-export class ContentSearch {
+class ContentSearch {
   readonly offlineFocus = new FocusHandle();
 
   /** The server's first window of results for the query; any failure rejects. */

@@ -16,7 +16,7 @@ export interface SymbolTargetContext {
 }
 
 /** The content page of a symbol: its id is the content id, its image the page's header. */
-export function symbolContentRoute(symbol: DictionarySymbol, language: LanguageCode): RouteInfo {
+function symbolContentRoute(symbol: DictionarySymbol, language: LanguageCode): RouteInfo {
   return routeInfo(
     'ContentRoute',
     new ContentRouteArgs({

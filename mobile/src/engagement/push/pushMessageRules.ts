@@ -24,7 +24,7 @@ export function foregroundNotice(message: PushMessage): { title: string; body: s
   return { title, body };
 }
 
-export class UnsafeAddressError extends Error {
+class UnsafeAddressError extends Error {
   constructor(address: string) {
     super(`A push message's address is not an http(s) address: ${address.slice(0, 200)}`);
     this.name = 'UnsafeAddressError';

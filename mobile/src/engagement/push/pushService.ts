@@ -20,7 +20,7 @@ import { PushNoticeIcon } from './PushNoticeIcon';
 import { checkedOutsideAddress, foregroundNotice, outsideAddressOf, redirectPathOf } from './pushMessageRules';
 
 /** Diagnostic prefixes of the push service's developer-log lines. */
-export const PushLogPrefix = { tokenError: 'Token Error: ', urlException: 'Url Exception ', ownerError: 'Push owner error: ' } as const;
+const PushLogPrefix = { tokenError: 'Token Error: ', urlException: 'Url Exception ', ownerError: 'Push owner error: ' } as const;
 
 /** What the set-up needs besides the platform; tests replace parts of it. */
 export interface PushServiceDeps {

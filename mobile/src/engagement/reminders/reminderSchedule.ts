@@ -9,7 +9,7 @@ export const REMINDER_CHANNEL_NAME = 'Daily';
 export const REMINDER_CHANNEL_DESCRIPTION = 'This notification is shown every day';
 
 /** Every reminder is at this local time of day. */
-export const REMINDER_HOUR = 10;
+const REMINDER_HOUR = 10;
 
 export interface ReminderEntry {
   id: number;
@@ -25,7 +25,7 @@ const ROWS: readonly { firstId: number; from: number; to: number; step: (i: numb
 ];
 
 /** The moment a clock in `zone` shows `local`, in every form the notification service is handed. */
-export function zonedMoment(local: LocalDateTime, zone: string): ZonedMoment {
+function zonedMoment(local: LocalDateTime, zone: string): ZonedMoment {
   const epochMs = instantOf(local, zone);
   const shown = localDateTimeAt(epochMs, zone);
   const localDateTime = formatLocalDateTime(shown);

@@ -12,7 +12,7 @@ import {
 import { isKnownZone } from './zonedTime';
 
 /** Android versions up to 7.1 (SDK 25) get no reminders. */
-export const MIN_REMINDER_SDK_LEVEL = 26;
+const MIN_REMINDER_SDK_LEVEL = 26;
 
 export class MissingTimeZoneError extends Error {
   constructor(detail: string) {

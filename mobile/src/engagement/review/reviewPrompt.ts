@@ -3,7 +3,7 @@ import type { ForegroundSource } from './appForeground';
 
 const DAY_MS = 86_400_000;
 
-export const REVIEW_PROMPT_SETTINGS = {
+const REVIEW_PROMPT_SETTINGS = {
   minLaunches: 2,
   minDaysSinceInstall: 2,
   minDaysBetweenPrompts: 7,

@@ -1,6 +1,6 @@
 import type { GoogleSignIn } from '../ports';
 
-export class GoogleSignInUnavailableError extends Error {
+class GoogleSignInUnavailableError extends Error {
   override readonly name = 'GoogleSignInUnavailableError';
 }
 

@@ -31,9 +31,9 @@ export const noticeColors = {
   push: { background: '#FFFFFF', textColor: '#000000' },
 } as const;
 
-export const NOTICE_SLIDE_IN_MS = 250;
-export const NOTICE_SHOWN_MS = 4000;
-export const NOTICE_SLIDE_OUT_MS = 200;
+const NOTICE_SLIDE_IN_MS = 250;
+const NOTICE_SHOWN_MS = 4000;
+const NOTICE_SLIDE_OUT_MS = 200;
 
 const EDGE = 15;
 /** How far a finger has to drag the bar before letting go throws it away. */
