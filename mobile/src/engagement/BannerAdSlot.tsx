@@ -1,16 +1,17 @@
-import { useMemo, useSyncExternalStore } from 'react';
+import { useAtomValue } from 'jotai';
+import { useMemo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BannerSlotLoader } from './bannerSlotLoader';
+import { bannerSlot } from './bannerSlot';
 
 /**
  * One banner advertisement. It takes no space until its ad has loaded; an ad that fails
  * leaves the slot empty for good, and the ad goes away with the slot.
  */
 export function BannerAdSlot({ large }: { large: boolean }) {
-  const loader = useMemo(() => new BannerSlotLoader(large ? 'mediumRectangle' : 'banner'), [large]);
-  const state = useSyncExternalStore(loader.subscribe, loader.getSnapshot);
+  const slot = useMemo(() => bannerSlot(large ? 'mediumRectangle' : 'banner'), [large]);
+  const state = useAtomValue(slot);
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
 
