@@ -1,134 +1,76 @@
-import { anyValue, decodeArrayOf, decodeJsonText, optionalText, readObject, type JsonObject } from '../../api/decode';
-import { recordText } from '../../api/recordText';
+import { decodeJsonText } from '../../api/decode';
+import { anyValueField, recordField, recordFields, recordListField, textField, type RecordOf } from '../../api/recordFields';
 
-export interface Content {
-  /** Any JSON value, kept unchanged. */
-  readonly fullImageUrl?: unknown;
-  readonly contentTitle?: string;
-  readonly categoryName?: string;
-  readonly categoryId?: string;
-  readonly contentType?: string;
-  readonly contentId?: string;
-  readonly firstLetter?: string;
-  readonly seoName?: string;
-  readonly imageFileName?: string;
-  /** The interpretation as HTML. */
-  readonly content?: string;
-}
+const contentFields = recordFields(
+  'Content',
+  {
+    /** Any JSON value, kept unchanged. */
+    fullImageUrl: anyValueField('full_image_url'),
+    contentTitle: textField('content_title'),
+    categoryName: textField('category_name'),
+    categoryId: textField('category_id'),
+    contentType: textField('content_type'),
+    contentId: textField('content_id'),
+    firstLetter: textField('first_letter'),
+    seoName: textField('seo_name'),
+    imageFileName: textField('image_file_name'),
+    /** The interpretation as HTML. */
+    content: textField('content'),
+  },
+  { noun: 'content', absent: null },
+);
 
-export interface Subcontent {
-  readonly contentTitle?: string;
-  readonly contentId?: string;
-  readonly seoName?: string;
-  readonly content?: string;
-}
+const subcontentFields = recordFields(
+  'Subcontent',
+  {
+    contentTitle: textField('content_title'),
+    contentId: textField('content_id'),
+    seoName: textField('seo_name'),
+    content: textField('content'),
+  },
+  { noun: 'sub-content', absent: null },
+);
 
-export interface ReleatedContent {
-  readonly contentTitle?: string;
-  readonly contentId?: string;
-  readonly seoName?: string;
-  readonly imageFileName?: string;
-}
+const releatedContentFields = recordFields(
+  'ReleatedContent',
+  {
+    contentTitle: textField('content_title'),
+    contentId: textField('content_id'),
+    seoName: textField('seo_name'),
+    imageFileName: textField('image_file_name'),
+  },
+  { noun: 'related content', absent: null },
+);
 
+const contentsFields = recordFields(
+  'Contents',
+  {
+    content: recordField('content', contentFields),
+    subcontents: recordListField('subcontents', subcontentFields),
+    releatedContents: recordListField('releatedContents', releatedContentFields),
+  },
+  { noun: 'content reply', absent: null },
+);
+
+export type Content = RecordOf<typeof contentFields>;
+export type Subcontent = RecordOf<typeof subcontentFields>;
+export type ReleatedContent = RecordOf<typeof releatedContentFields>;
 /** The reply of one content request. */
-export interface Contents {
-  readonly content?: Content;
-  readonly subcontents?: readonly Subcontent[];
-  readonly releatedContents?: readonly ReleatedContent[];
-}
+export type Contents = RecordOf<typeof contentsFields>;
 
-export function decodeContent(value: unknown): Content {
-  const json = readObject(value, 'content');
-  return Object.freeze({
-    fullImageUrl: anyValue(json, 'full_image_url'),
-    contentTitle: optionalText(json, 'content_title'),
-    categoryName: optionalText(json, 'category_name'),
-    categoryId: optionalText(json, 'category_id'),
-    contentType: optionalText(json, 'content_type'),
-    contentId: optionalText(json, 'content_id'),
-    firstLetter: optionalText(json, 'first_letter'),
-    seoName: optionalText(json, 'seo_name'),
-    imageFileName: optionalText(json, 'image_file_name'),
-    content: optionalText(json, 'content'),
-  });
-}
-
-export function decodeSubcontent(value: unknown): Subcontent {
-  const json = readObject(value, 'sub-content');
-  return Object.freeze({
-    contentTitle: optionalText(json, 'content_title'),
-    contentId: optionalText(json, 'content_id'),
-    seoName: optionalText(json, 'seo_name'),
-    content: optionalText(json, 'content'),
-  });
-}
-
-export function decodeReleatedContent(value: unknown): ReleatedContent {
-  const json = readObject(value, 'related content');
-  return Object.freeze({
-    contentTitle: optionalText(json, 'content_title'),
-    contentId: optionalText(json, 'content_id'),
-    seoName: optionalText(json, 'seo_name'),
-    imageFileName: optionalText(json, 'image_file_name'),
-  });
-}
-
-function optionalList<T>(json: JsonObject, key: string, decodeItem: (item: unknown) => T): readonly T[] | undefined {
-  const value = anyValue(json, key);
-  return value === undefined ? undefined : Object.freeze(decodeArrayOf(value, decodeItem));
-}
+export const decodeContent: (value: unknown) => Content = contentFields.decode;
+export const decodeSubcontent: (value: unknown) => Subcontent = subcontentFields.decode;
+export const decodeReleatedContent: (value: unknown) => ReleatedContent = releatedContentFields.decode;
 
 export function decodeContents(text: string): Contents {
-  const json = readObject(decodeJsonText(text), 'content reply');
-  const content = anyValue(json, 'content');
-  return Object.freeze({
-    content: content === undefined ? undefined : decodeContent(content),
-    subcontents: optionalList(json, 'subcontents', decodeSubcontent),
-    releatedContents: optionalList(json, 'releatedContents', decodeReleatedContent),
-  });
+  return contentsFields.decode(decodeJsonText(text));
 }
 
-export function contentToJson(content: Content): Record<string, unknown> {
-  return {
-    full_image_url: content.fullImageUrl ?? null,
-    content_title: content.contentTitle ?? null,
-    category_name: content.categoryName ?? null,
-    category_id: content.categoryId ?? null,
-    content_type: content.contentType ?? null,
-    content_id: content.contentId ?? null,
-    first_letter: content.firstLetter ?? null,
-    seo_name: content.seoName ?? null,
-    image_file_name: content.imageFileName ?? null,
-    content: content.content ?? null,
-  };
-}
+export const contentToJson: (content: Content) => Record<string, unknown> = contentFields.toJson;
+export const subcontentToJson: (item: Subcontent) => Record<string, unknown> = subcontentFields.toJson;
+export const releatedContentToJson: (item: ReleatedContent) => Record<string, unknown> = releatedContentFields.toJson;
+export const contentsToJson: (contents: Contents) => Record<string, unknown> = contentsFields.toJson;
 
-export function subcontentToJson(item: Subcontent): Record<string, unknown> {
-  return {
-    content_title: item.contentTitle ?? null,
-    content_id: item.contentId ?? null,
-    seo_name: item.seoName ?? null,
-    content: item.content ?? null,
-  };
-}
-
-export function releatedContentToJson(item: ReleatedContent): Record<string, unknown> {
-  return {
-    content_title: item.contentTitle ?? null,
-    content_id: item.contentId ?? null,
-    seo_name: item.seoName ?? null,
-    image_file_name: item.imageFileName ?? null,
-  };
-}
-
-export function contentsToJson(contents: Contents): Record<string, unknown> {
-  return {
-    content: contents.content ? contentToJson(contents.content) : null,
-    subcontents: contents.subcontents?.map(subcontentToJson) ?? null,
-    releatedContents: contents.releatedContents?.map(releatedContentToJson) ?? null,
-  };
-}
-
-export const contentText = (content: Content): string => recordText('Content', { ...content });
-export const subcontentText = (item: Subcontent): string => recordText('Subcontent', { ...item });
-export const releatedContentText = (item: ReleatedContent): string => recordText('ReleatedContent', { ...item });
+export const contentText: (content: Content) => string = contentFields.text;
+export const subcontentText: (item: Subcontent) => string = subcontentFields.text;
+export const releatedContentText: (item: ReleatedContent) => string = releatedContentFields.text;

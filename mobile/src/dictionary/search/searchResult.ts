@@ -1,49 +1,31 @@
-import { anyValue, decodeArrayOf, decodeJsonText, optionalText, readObject } from '../../api/decode';
-import { recordText } from '../../api/recordText';
+import { decodeArrayOf, decodeJsonText } from '../../api/decode';
+import { anyValueField, recordFields, type RecordOf } from '../../api/recordFields';
+import { categoryEntryFields } from '../category/categoryContent';
 import { ContentRouteArgs } from '../../navigation/routeArgs';
 import { routeInfo, type RouteInfo } from '../../navigation/routeTable';
 
-/** One online search result: the keys of a category entry, the image taken as any JSON value. */
-export interface SearchResult {
-  /** Stored as the server sent it; its text form is the image path. */
-  readonly fullImageUrl?: unknown;
-  readonly contentTitle?: string;
-  readonly categoryName?: string;
-  readonly categoryId?: string;
-  readonly contentId?: string;
-  readonly seoName?: string;
-}
+const searchResultFields = recordFields(
+  'SearchResult',
+  {
+    ...categoryEntryFields,
+    /** Stored as the server sent it, in its place among the keys; its text form is the image path. */
+    fullImageUrl: anyValueField('full_image_url'),
+  },
+  { noun: 'search result', absent: null },
+);
 
-export function decodeSearchResult(value: unknown): SearchResult {
-  const json = readObject(value, 'search result');
-  return Object.freeze({
-    fullImageUrl: anyValue(json, 'full_image_url'),
-    contentTitle: optionalText(json, 'content_title'),
-    categoryName: optionalText(json, 'category_name'),
-    categoryId: optionalText(json, 'category_id'),
-    contentId: optionalText(json, 'content_id'),
-    seoName: optionalText(json, 'seo_name'),
-  });
-}
+/** One online search result: the keys of a category entry, the image taken as any JSON value. */
+export type SearchResult = RecordOf<typeof searchResultFields>;
+
+export const decodeSearchResult: (value: unknown) => SearchResult = searchResultFields.decode;
 
 export function decodeSearchResults(text: string): SearchResult[] {
   return decodeArrayOf(decodeJsonText(text), decodeSearchResult);
 }
 
-export function searchResultToJson(result: SearchResult): Record<string, unknown> {
-  return {
-    full_image_url: result.fullImageUrl ?? null,
-    content_title: result.contentTitle ?? null,
-    category_name: result.categoryName ?? null,
-    category_id: result.categoryId ?? null,
-    content_id: result.contentId ?? null,
-    seo_name: result.seoName ?? null,
-  };
-}
+export const searchResultToJson: (result: SearchResult) => Record<string, unknown> = searchResultFields.toJson;
 
-export function searchResultText(result: SearchResult): string {
-  return recordText('SearchResult', { ...result });
-}
+export const searchResultText: (result: SearchResult) => string = searchResultFields.text;
 
 /** The text form of a JSON value: a text as it is, anything else as JSON ("false", "12"). */
 function jsonValueText(value: unknown): string {
