@@ -1,13 +1,18 @@
-import { optionalInt, optionalText, readObject } from '../api/decode';
-import { recordText } from '../api/recordText';
+import { integerField, recordFields, textField, type RecordOf } from '../api/recordFields';
 
-export interface UserFields {
-  name?: string;
-  surname?: string;
-  email?: string;
-  /** The verification flag as the server sends it. */
-  emailVerified?: number;
-}
+const userFields = recordFields(
+  'User',
+  {
+    name: textField('name'),
+    surname: textField('surname'),
+    email: textField('email'),
+    /** The verification flag as the server sends it. */
+    emailVerified: integerField('email_verified'),
+  },
+  { noun: 'user', absent: undefined },
+);
+
+export type UserFields = RecordOf<typeof userFields>;
 
 /** The account record of the API server; every field may be absent. */
 export class User implements UserFields {
@@ -24,19 +29,13 @@ export class User implements UserFields {
     Object.freeze(this);
   }
 
-  /** Reads "name", "surname", "email" and "email_verified"; a value of the wrong type fails. */
+  /** Reads the fields of the table above; a value of the wrong type fails. */
   static fromJson(value: unknown): User {
-    const json = readObject(value, 'user');
-    return new User({
-      name: optionalText(json, 'name'),
-      surname: optionalText(json, 'surname'),
-      email: optionalText(json, 'email'),
-      emailVerified: optionalInt(json, 'email_verified'),
-    });
+    return new User(userFields.decode(value));
   }
 
   toJson(): Record<string, string | number | undefined> {
-    return { name: this.name, surname: this.surname, email: this.email, email_verified: this.emailVerified };
+    return userFields.toJson(this);
   }
 
   copyWith(changes: UserFields): User {
@@ -59,7 +58,7 @@ export class User implements UserFields {
   }
 
   toString(): string {
-    return recordText('User', { ...this.fields() });
+    return userFields.text(this);
   }
 
   private fields(): UserFields {

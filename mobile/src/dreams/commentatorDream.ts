@@ -1,18 +1,24 @@
-import { anyValue, DecodeError, optionalInt, optionalText, readObject } from '../api/decode';
-import { recordText } from '../api/recordText';
+import { DecodeError } from '../api/decode';
+import { anyValueField, integerField, recordFields, textField, type RecordOf } from '../api/recordFields';
 
-export interface CommentatorDreamFields {
-  readonly id?: number;
-  readonly uniqueCode?: string;
-  /** Any JSON value; the app does not use it. */
-  readonly title?: unknown;
-  readonly dream?: string;
-  /** Any JSON value as sent; where the app uses it, it must be text (see `answerText`). */
-  readonly answer?: unknown;
-  readonly createdAt?: string;
-  /** The server's state of the dream; 0 while it waits for an answer. */
-  readonly status?: number;
-}
+const commentatorDreamFields = recordFields(
+  'CommentatorDream',
+  {
+    id: integerField('id'),
+    uniqueCode: textField('unique_code'),
+    /** Any JSON value; the app does not use it. */
+    title: anyValueField('title'),
+    dream: textField('dream'),
+    /** Any JSON value as sent; where the app uses it, it must be text (see `answerText`). */
+    answer: anyValueField('answer'),
+    createdAt: textField('created_at'),
+    /** The server's state of the dream; 0 while it waits for an answer. */
+    status: integerField('status'),
+  },
+  { noun: 'dream', absent: undefined },
+);
+
+export type CommentatorDreamFields = RecordOf<typeof commentatorDreamFields>;
 
 function deepEqual(a: unknown, b: unknown): boolean {
   if (a === b) return true;
@@ -48,16 +54,7 @@ export class CommentatorDream implements CommentatorDreamFields {
   }
 
   static fromJson(value: unknown): CommentatorDream {
-    const json = readObject(value, 'dream');
-    return new CommentatorDream({
-      id: optionalInt(json, 'id'),
-      uniqueCode: optionalText(json, 'unique_code'),
-      title: anyValue(json, 'title'),
-      dream: optionalText(json, 'dream'),
-      answer: anyValue(json, 'answer'),
-      createdAt: optionalText(json, 'created_at'),
-      status: optionalInt(json, 'status'),
-    });
+    return new CommentatorDream(commentatorDreamFields.decode(value));
   }
 
   /** The answer where the app uses it: text or absent. Another JSON type is the server's fault. */
@@ -67,15 +64,7 @@ export class CommentatorDream implements CommentatorDreamFields {
   }
 
   toJson(): Record<string, unknown> {
-    return {
-      id: this.id,
-      unique_code: this.uniqueCode,
-      title: this.title,
-      dream: this.dream,
-      answer: this.answer,
-      created_at: this.createdAt,
-      status: this.status,
-    };
+    return commentatorDreamFields.toJson(this);
   }
 
   copyWith(changes: Partial<CommentatorDreamFields>): CommentatorDream {
@@ -96,14 +85,6 @@ export class CommentatorDream implements CommentatorDreamFields {
   }
 
   toString(): string {
-    return recordText('CommentatorDream', {
-      id: this.id,
-      uniqueCode: this.uniqueCode,
-      title: this.title,
-      dream: this.dream,
-      answer: this.answer,
-      createdAt: this.createdAt,
-      status: this.status,
-    });
+    return commentatorDreamFields.text(this);
   }
 }

@@ -1,14 +1,19 @@
-import { optionalBool, optionalInt, optionalText, readObject } from '../api/decode';
-import { recordText } from '../api/recordText';
+import { booleanField, integerField, recordFields, textField, type RecordOf } from '../api/recordFields';
 
-export interface DreamSaveFields {
-  /** The server's message, shown when the submission failed. */
-  readonly message?: string;
-  /** True when the server accepted the dream. */
-  readonly status?: boolean;
-  /** The server's id of the new dream. */
-  readonly remoteId?: number;
-}
+const dreamSaveFields = recordFields(
+  'DreamSave',
+  {
+    /** The server's message, shown when the submission failed. */
+    message: textField('message'),
+    /** True when the server accepted the dream. */
+    status: booleanField('status'),
+    /** The server's id of the new dream. */
+    remoteId: integerField('remote_id'),
+  },
+  { noun: 'dream submission reply', absent: undefined },
+);
+
+export type DreamSaveFields = RecordOf<typeof dreamSaveFields>;
 
 /** The reply to a dream submission ("app/savedream"). */
 export class DreamSave implements DreamSaveFields {
@@ -23,14 +28,9 @@ export class DreamSave implements DreamSaveFields {
     Object.freeze(this);
   }
 
-  /** Reads "message", "status" and "remote_id"; a value of the wrong type fails. */
+  /** Reads the fields of the table above; a value of the wrong type fails. */
   static fromJson(value: unknown): DreamSave {
-    const json = readObject(value, 'dream submission reply');
-    return new DreamSave({
-      message: optionalText(json, 'message'),
-      status: optionalBool(json, 'status'),
-      remoteId: optionalInt(json, 'remote_id'),
-    });
+    return new DreamSave(dreamSaveFields.decode(value));
   }
 
   /** Only an explicit true is an acceptance: a reply without "status" counts as a refusal. */
@@ -39,7 +39,7 @@ export class DreamSave implements DreamSaveFields {
   }
 
   toJson(): { message?: string; status?: boolean; remote_id?: number } {
-    return { message: this.message, status: this.status, remote_id: this.remoteId };
+    return dreamSaveFields.toJson(this);
   }
 
   equals(other: unknown): boolean {
@@ -52,6 +52,6 @@ export class DreamSave implements DreamSaveFields {
   }
 
   toString(): string {
-    return recordText('DreamSave', { message: this.message, status: this.status, remoteId: this.remoteId });
+    return dreamSaveFields.text(this);
   }
 }
