@@ -1,10 +1,13 @@
-import { createModuleStore } from '../ui/moduleStore';
+import { atom } from 'jotai';
+
+import { rootContainer } from '../app/container';
 import { accountService, type AccountService } from './AccountService';
 import { PageHolder } from './pageHolder';
 
 /** The verification page's holder: the loading flag and the code field's text. */
 export class EmailVerificationController extends PageHolder<boolean> {
-  private readonly codeText = createModuleStore('');
+  /** The code field's text. */
+  readonly codeText = atom('');
 
   constructor(private readonly service: AccountService = accountService) {
     super(false);
@@ -19,16 +22,11 @@ export class EmailVerificationController extends PageHolder<boolean> {
   }
 
   get code(): string {
-    return this.codeText.get();
+    return rootContainer.get(this.codeText);
   }
 
   setCode(code: string): void {
-    this.codeText.set(code);
-  }
-
-  /** The code field's text, re-rendering the calling view when it changes. */
-  useCode(): string {
-    return this.codeText.use();
+    rootContainer.set(this.codeText, code);
   }
 
   /** True once the server accepted the code; undefined when the field is empty. */

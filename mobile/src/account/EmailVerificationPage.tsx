@@ -1,7 +1,9 @@
+import { useAtomValue } from 'jotai';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import verificationAnimation from '../../assets/lottie/email_verification.json';
+import { rootContainer } from '../app/container';
 import { tr } from '../app/i18n';
 import { useAppTheme } from '../app/theme';
 import { appRouter } from '../navigation/appRouter';
@@ -13,7 +15,7 @@ import { noticeColors, showNoticeBar } from '../ui/noticeBar/noticeBarHost';
 import { PlainAppBar } from '../ui/PlainAppBar';
 import { CodeField } from './CodeField';
 import { EmailVerificationController } from './EmailVerificationController';
-import { usePageHolder } from './pageHolder';
+import { usePageHolder, usePageState } from './pageHolder';
 
 async function verify(controller: EmailVerificationController, hash: string): Promise<void> {
   if (controller.loading) return;
@@ -35,8 +37,8 @@ async function verify(controller: EmailVerificationController, hash: string): Pr
 /** The six-digit code the server mailed, sent with the hash of the registration or refused login. */
 function EmailVerificationPage({ hash }: { hash: string }) {
   const controller = usePageHolder(() => new EmailVerificationController());
-  const loading = controller.useState();
-  const code = controller.useCode();
+  const loading = usePageState(controller);
+  const code = useAtomValue(controller.codeText, { store: rootContainer });
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
 

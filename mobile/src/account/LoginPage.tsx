@@ -22,7 +22,7 @@ import { reloadCurrentUser } from './currentUser';
 import { loginEmailCheck } from './emailChecks';
 import { defaultLoginDependencies, LoginController } from './LoginController';
 import { reconcileMessages } from './messageReconciliation';
-import { usePageHolder } from './pageHolder';
+import { usePageHolder, usePageState } from './pageHolder';
 import { PasswordEyeButton } from './PasswordEyeButton';
 import { SystemBarsDark } from './SystemBarsDark';
 
@@ -75,7 +75,7 @@ async function signInWithGoogle(controller: LoginController): Promise<void> {
 /** E-mail and password sign-in, the way to registration and the Google button. */
 export function LoginPage() {
   const controller = usePageHolder(() => new LoginController(defaultLoginDependencies(reconcileMessages)));
-  const state = controller.useState();
+  const state = usePageState(controller);
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();

@@ -13,7 +13,7 @@ import { FormTextField } from '../ui/FormTextField';
 import { noticeColors, showNoticeBar } from '../ui/noticeBar/noticeBarHost';
 import { openEmailVerification, returnHome } from './accountNavigation';
 import { nameCheck, passwordCheck, registerEmailCheck, surnameCheck } from './emailChecks';
-import { usePageHolder } from './pageHolder';
+import { usePageHolder, usePageState } from './pageHolder';
 import { PasswordEyeButton } from './PasswordEyeButton';
 import { RegisterController } from './RegisterController';
 import { SystemBarsDark } from './SystemBarsDark';
@@ -43,7 +43,7 @@ async function submit(controller: RegisterController): Promise<void> {
 /** A new account: name, surname, address and the password twice. */
 export function RegisterPage() {
   const controller = usePageHolder(() => new RegisterController());
-  const state = controller.useState();
+  const state = usePageState(controller);
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();

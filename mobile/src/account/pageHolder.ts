@@ -1,23 +1,22 @@
+import { atom, useAtomValue, type PrimitiveAtom } from 'jotai';
 import { useEffect, useState } from 'react';
 
-import { createModuleStore, type ModuleStore } from '../ui/moduleStore';
+import { rootContainer } from '../app/container';
 
-/** A state holder that belongs to one page: made with it, dropped when it leaves the stack. */
+/**
+ * A state holder that belongs to one page: made with it, dropped when it leaves the stack. Its
+ * state is an atom of the app's store, replaced by the holder and watched by the page.
+ */
 export abstract class PageHolder<State> {
-  private readonly store: ModuleStore<State>;
+  readonly stateAtom: PrimitiveAtom<State>;
   private shown = true;
 
   protected constructor(initial: State) {
-    this.store = createModuleStore(initial);
+    this.stateAtom = atom(initial);
   }
 
   get state(): State {
-    return this.store.get();
-  }
-
-  /** The state, re-rendering the calling view whenever it is replaced. */
-  useState(): State {
-    return this.store.use();
+    return rootContainer.get(this.stateAtom);
   }
 
   /** False once the page has left the stack; late replies then change nothing on screen. */
@@ -26,12 +25,17 @@ export abstract class PageHolder<State> {
   }
 
   protected replace(next: State): void {
-    this.store.set(next);
+    rootContainer.set(this.stateAtom, next);
   }
 
   dispose(): void {
     this.shown = false;
   }
+}
+
+/** The holder's state, re-rendering the calling view whenever it is replaced. */
+export function usePageState<State>(holder: PageHolder<State>): State {
+  return useAtomValue(holder.stateAtom, { store: rootContainer });
 }
 
 /** The page's holder: one per visit, disposed when the page unmounts. */

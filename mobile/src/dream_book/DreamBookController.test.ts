@@ -126,8 +126,8 @@ describe('update', () => {
     await stored('2024-02-01T10:00:00.000', 'Newer');
     const controller = controllerWith();
     container.set(dreamBookEditMode, true);
-    controller.titleText.set('  Old, edited ');
-    controller.dreamText.set('\nnew text\n');
+    container.set(controller.titleText, '  Old, edited ');
+    container.set(controller.dreamText, '\nnew text\n');
 
     await expect(controller.update(older)).resolves.toBe(true);
 
@@ -137,14 +137,14 @@ describe('update', () => {
     expect(second.title).toBe('Newer');
     expect(container.get(dreamBookEditMode)).toBe(false);
     // The fields show what was saved.
-    expect(controller.titleText.get()).toBe('Old, edited');
+    expect(container.get(controller.titleText)).toBe('Old, edited');
   });
 
   test('an empty title or dream is stored as the empty text', async () => {
     const saved = await stored('2024-01-01T10:00:00.000', 'Title');
     const controller = controllerWith();
-    controller.titleText.set('   ');
-    controller.dreamText.set('');
+    container.set(controller.titleText, '   ');
+    container.set(controller.dreamText, '');
 
     await expect(controller.update(saved)).resolves.toBe(true);
 
@@ -158,13 +158,13 @@ describe('update', () => {
     const saved = await stored('2024-01-01T10:00:00.000', 'Title');
     const controller = controllerWith(store);
     container.set(dreamBookEditMode, true);
-    controller.titleText.set('typed');
+    container.set(controller.titleText, 'typed');
 
     await expect(controller.update(saved)).resolves.toBe(false);
 
     expect(noticeTexts()).toEqual(["Error: Your changes couldn't be saved. Please try again."]);
     expect(container.get(dreamBookEditMode)).toBe(true);
-    expect(controller.titleText.get()).toBe('typed');
+    expect(container.get(controller.titleText)).toBe('typed');
   });
 });
 

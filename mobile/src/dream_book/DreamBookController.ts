@@ -1,14 +1,12 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { useQueryClient } from '@tanstack/react-query';
-import { useStore } from 'jotai';
-import type { createStore } from 'jotai';
+import { atom, useStore, type createStore, type PrimitiveAtom } from 'jotai';
 
 import { getPlatform } from '../app/container';
 import { tr, type TranslationKey } from '../app/i18n';
 import { localTimestamp } from '../database/localTimestamp';
 import { MyDream } from '../database/myDream';
 import { createFormController, type FormController } from '../ui/Form';
-import { createModuleStore, type ModuleStore } from '../ui/moduleStore';
 import { noticeColors, showNoticeBar } from '../ui/noticeBar/noticeBarHost';
 import {
   decodeDiaryFile,
@@ -54,8 +52,8 @@ function logFailure(action: string, error: unknown): void {
  */
 export class DreamBookController {
   readonly addForm: FormController = createFormController();
-  readonly titleText: ModuleStore<string> = createModuleStore('');
-  readonly dreamText: ModuleStore<string> = createModuleStore('');
+  readonly titleText: PrimitiveAtom<string> = atom('');
+  readonly dreamText: PrimitiveAtom<string> = atom('');
   private creating = false;
   private undoTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -94,13 +92,13 @@ export class DreamBookController {
   /** Saves the detail fields, trimmed, over `entry`; its created time, sync and status stay. */
   async update(entry: MyDream): Promise<boolean> {
     try {
-      const title = this.titleText.get().trim();
-      const dream = this.dreamText.get().trim();
+      const title = this.container.get(this.titleText).trim();
+      const dream = this.container.get(this.dreamText).trim();
       const saved = new MyDream({ ...entry, remoteId: undefined, title, dream, updatedAt: localTimestamp() });
       const changed = await this.store.updateMyDream(saved);
       if (changed === 0) throw new EntryGoneError(entry.id);
-      this.titleText.set(title);
-      this.dreamText.set(dream);
+      this.container.set(this.titleText, title);
+      this.container.set(this.dreamText, dream);
       this.container.set(dreamBookEditMode, false);
       await this.refresh();
       return true;

@@ -55,13 +55,13 @@ export function DreamBookDetailPage({ dream }: { dream: MyDream }) {
   const controller = useDreamBookController();
   const editing = useAtomValue(dreamBookEditMode);
   const shown = useAtomValue(masterPageIndex) === DREAM_BOOK_PAGE;
-  const title = controller.titleText.use();
-  const text = controller.dreamText.use();
+  const [title, setTitle] = useAtom(controller.titleText);
+  const [text, setText] = useAtom(controller.dreamText);
 
   useLayoutEffect(() => {
-    controller.titleText.set(dream.title ?? '');
-    controller.dreamText.set(dream.dream ?? '');
-  }, [controller, dream]);
+    setTitle(dream.title ?? '');
+    setText(dream.dream ?? '');
+  }, [setTitle, setText, dream]);
 
   const update = async () => {
     try {
@@ -106,7 +106,7 @@ export function DreamBookDetailPage({ dream }: { dream: MyDream }) {
           maxLength={TITLE_MAX_LENGTH}
           maxLines={1}
           name="title"
-          onChange={controller.titleText.set}
+          onChange={setTitle}
           outerStyle={[styles.field, editing && { borderColor: theme.mutedText, ...styles.editable }]}
           value={title}
         />
@@ -117,7 +117,7 @@ export function DreamBookDetailPage({ dream }: { dream: MyDream }) {
           hint={tr('dream')}
           maxLines={null}
           name="dream"
-          onChange={controller.dreamText.set}
+          onChange={setText}
           outerStyle={[styles.field, editing && { borderColor: theme.mutedText, ...styles.editable }]}
           value={text}
         />

@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { accessToken } from '../account/accessToken';
+import { rootContainer } from '../app/container';
 import { tr } from '../app/i18n';
 import { useAppTheme } from '../app/theme';
 import { Form } from '../ui/Form';
@@ -25,7 +26,7 @@ const ACCENT_GREEN = '#047A04';
  */
 export function DreamFormPage() {
   const controller = formsController();
-  const busy = controller.sendingDream.use();
+  const busy = useAtomValue(controller.sendingDream, { store: rootContainer });
   const signedIn = useAtomValue(accessToken) !== '';
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();

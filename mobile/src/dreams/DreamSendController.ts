@@ -1,10 +1,11 @@
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { atom, type PrimitiveAtom } from 'jotai';
 
+import { rootContainer } from '../app/container';
 import { tr } from '../app/i18n';
 import { CommentatorDreamSqliteModel } from '../database/commentatorDreamSqliteModel';
 import { localTimestamp } from '../database/localTimestamp';
 import { createFormController, type FormController } from '../ui/Form';
-import { createModuleStore, type ModuleStore } from '../ui/moduleStore';
 import { ensureDeviceId } from './deviceId';
 import { DREAM_SOURCE, dreamService, type DreamService } from './dreamService';
 import type { DreamSave } from './dreamSave';
@@ -31,16 +32,16 @@ export interface DreamSendDependencies {
  */
 export class DreamSendController {
   readonly form: FormController = createFormController();
-  /** True while a send runs; a second press meanwhile does nothing. */
-  readonly busy: ModuleStore<boolean> = createModuleStore(false);
+  /** True while a send runs; a second press meanwhile does nothing. Kept in the app's store. */
+  readonly busy: PrimitiveAtom<boolean> = atom(false);
 
   constructor(private readonly deps: DreamSendDependencies) {}
 
   /** The reply; undefined when the form does not validate or a send is already running. */
   async send(): Promise<DreamSave | undefined> {
     if (!this.form.hasState) throw new NoFormError(tr('no_data'));
-    if (this.busy.get() || !this.form.validate()) return undefined;
-    this.busy.set(true);
+    if (rootContainer.get(this.busy) || !this.form.validate()) return undefined;
+    rootContainer.set(this.busy, true);
     try {
       const dream = this.form.fieldValue('dream').trim();
       await this.deps.ensureDeviceId();
@@ -61,7 +62,7 @@ export class DreamSendController {
       if (reply.accepted) this.form.reset();
       return reply;
     } finally {
-      this.busy.set(false);
+      rootContainer.set(this.busy, false);
     }
   }
 

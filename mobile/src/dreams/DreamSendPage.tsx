@@ -1,6 +1,8 @@
+import { useAtomValue } from 'jotai';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { rootContainer } from '../app/container';
 import { tr } from '../app/i18n';
 import { useAppTheme } from '../app/theme';
 import { Form } from '../ui/Form';
@@ -18,7 +20,7 @@ const BUTTON_DARK = '#1E5F46';
 /** A bare dream form with a minimum length; the dream is also filed among the messages. */
 export function DreamSendPage() {
   const controller = useDreamSendController();
-  const busy = controller.busy.use();
+  const busy = useAtomValue(controller.busy, { store: rootContainer });
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const isShown = usePageShown();

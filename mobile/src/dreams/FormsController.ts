@@ -1,8 +1,10 @@
+import { atom, type PrimitiveAtom } from 'jotai';
+
+import { rootContainer } from '../app/container';
 import { tr } from '../app/i18n';
 import { currentLanguageOrUndefined } from '../app/language';
 import { readDeviceId } from '../storage/deviceIdentity';
 import { createFormController, type FormController } from '../ui/Form';
-import { createModuleStore, type ModuleStore } from '../ui/moduleStore';
 import { ensureDeviceId } from './deviceId';
 import { DREAM_SOURCE, dreamService, type DreamService } from './dreamService';
 import type { DreamSave } from './dreamSave';
@@ -31,7 +33,8 @@ export class FormsController {
   readonly dreamForm: FormController = createFormController();
   readonly suggestionForm: FormController = createFormController();
   readonly routeSuggestionForm: FormController = createFormController();
-  readonly sendingDream: ModuleStore<boolean> = createModuleStore(false);
+  /** True while the dream form is being sent; kept in the app's store. */
+  readonly sendingDream: PrimitiveAtom<boolean> = atom(false);
 
   constructor(private readonly deps: FormsDependencies) {}
 
@@ -39,8 +42,8 @@ export class FormsController {
   async sendDream(): Promise<DreamSave | undefined> {
     const form = this.dreamForm;
     if (!form.hasState) throw new NoFormError(tr('no_data'));
-    if (this.sendingDream.get() || !form.validate()) return undefined;
-    this.sendingDream.set(true);
+    if (rootContainer.get(this.sendingDream) || !form.validate()) return undefined;
+    rootContainer.set(this.sendingDream, true);
     try {
       const dream = form.fieldValue('dream').trim();
       await this.deps.ensureDeviceId();
@@ -48,7 +51,7 @@ export class FormsController {
       form.reset();
       return reply;
     } finally {
-      this.sendingDream.set(false);
+      rootContainer.set(this.sendingDream, false);
     }
   }
 

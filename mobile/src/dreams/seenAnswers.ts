@@ -1,12 +1,13 @@
-import { getPlatform } from '../app/container';
+import { atom, useAtomValue } from 'jotai';
+
+import { getPlatform, rootContainer } from '../app/container';
 import { PreferenceKey } from '../storage/storeKeys';
-import { createModuleStore } from '../ui/moduleStore';
 
 /**
  * The message rows whose answer the user has opened, by local id, kept in the preferences so
  * that an answer stays "new" until it is read, across restarts. Row ids are never reused.
  */
-const seen = createModuleStore<ReadonlySet<number> | undefined>(undefined);
+const seen = atom<ReadonlySet<number> | undefined>(undefined);
 let loading: Promise<ReadonlySet<number>> | undefined;
 
 function parse(text: string | undefined): ReadonlySet<number> {
@@ -28,7 +29,7 @@ function load(): Promise<ReadonlySet<number>> {
       return new Set<number>();
     })
     .then((ids) => {
-      seen.set(ids);
+      rootContainer.set(seen, ids);
       return ids;
     });
   return loading;
@@ -36,7 +37,7 @@ function load(): Promise<ReadonlySet<number>> {
 
 /** The opened answers; undefined until they are read, so that nothing flashes as new. */
 export function useSeenAnswers(): ReadonlySet<number> | undefined {
-  const value = seen.use();
+  const value = useAtomValue(seen, { store: rootContainer });
   if (value === undefined) void load();
   return value;
 }
@@ -46,7 +47,7 @@ export async function markAnswerSeen(id: number): Promise<void> {
   const current = await load();
   if (current.has(id)) return;
   const next = new Set(current).add(id);
-  seen.set(next);
+  rootContainer.set(seen, next);
   loading = Promise.resolve(next);
   await getPlatform().preferences.setString(PreferenceKey.seenAnswers, JSON.stringify([...next]));
 }
@@ -54,5 +55,5 @@ export async function markAnswerSeen(id: number): Promise<void> {
 /** Forgets what was read from the preferences (a test's fresh platform starts from nothing). */
 export function forgetSeenAnswers(): void {
   loading = undefined;
-  seen.set(undefined);
+  rootContainer.set(seen, undefined);
 }

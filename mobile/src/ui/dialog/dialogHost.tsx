@@ -1,4 +1,6 @@
-import { createModuleStore } from '../moduleStore';
+import { atom, useAtomValue } from 'jotai';
+
+import { rootContainer } from '../../app/container';
 import { AdaptiveDialog, type AdaptiveDialogProps, type DialogHandle } from './AdaptiveDialog';
 
 export type { AdaptiveDialogProps, DialogAction, DialogHandle } from './AdaptiveDialog';
@@ -10,22 +12,22 @@ interface OpenDialog {
 }
 
 // Kept in the module so that state holders outside the view tree can open a dialog.
-const open = createModuleStore<readonly OpenDialog[]>([]);
+const open = atom<readonly OpenDialog[]>([]);
 let nextId = 1;
 
 /** Opens a dialog over every page; it stays until its handle's `close()` is called. */
 export function showAdaptiveDialog(dialog: AdaptiveDialogProps): DialogHandle {
   const id = nextId++;
   const handle: DialogHandle = {
-    close: () => open.set(open.get().filter((shown) => shown.id !== id)),
+    close: () => rootContainer.set(open, (dialogs) => dialogs.filter((shown) => shown.id !== id)),
   };
-  open.set([...open.get(), { id, dialog, handle }]);
+  rootContainer.set(open, (dialogs) => [...dialogs, { id, dialog, handle }]);
   return handle;
 }
 
 /** Rendered once by the root view; a dialog opened later shows above an earlier one. */
 export function DialogHost() {
-  const dialogs = open.use();
+  const dialogs = useAtomValue(open, { store: rootContainer });
   return (
     <>
       {dialogs.map((shown) => (

@@ -1,7 +1,8 @@
+import { atom, useAtomValue } from 'jotai';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { createModuleStore } from '../moduleStore';
+import { rootContainer } from '../../app/container';
 import { NoticeBar, type NoticeBarProps } from './NoticeBar';
 
 export { noticeColors, type NoticeBarProps } from './NoticeBar';
@@ -13,17 +14,18 @@ interface QueuedNotice {
 
 // The queue lives in the module so that code outside the view tree (state holders, the push
 // handler) can show a bar without a handle on any view.
-const queue = createModuleStore<readonly QueuedNotice[]>([]);
+const queue = atom<readonly QueuedNotice[]>([]);
 let nextId = 1;
 
 /** Shows a notice bar over every page; bars shown while one is up follow it in turn. */
 export function showNoticeBar(notice: NoticeBarProps): void {
-  queue.set([...queue.get(), { id: nextId++, notice }]);
+  const queued = { id: nextId++, notice };
+  rootContainer.set(queue, (notices) => [...notices, queued]);
 }
 
 /** Rendered once by the root view, after the navigator so that it floats above every page. */
 export function NoticeBarHost() {
-  const current = queue.use()[0];
+  const current = useAtomValue(queue, { store: rootContainer })[0];
   const afterHidden = useRef<(() => void)[]>([]);
 
   // A tap action runs after the commit that took its bar off the screen.
@@ -34,7 +36,7 @@ export function NoticeBarHost() {
   if (!current) return null;
   const remove = (thenRun?: () => void) => {
     if (thenRun) afterHidden.current.push(thenRun);
-    queue.set(queue.get().filter((queued) => queued.id !== current.id));
+    rootContainer.set(queue, (notices) => notices.filter((queued) => queued.id !== current.id));
   };
   return (
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
