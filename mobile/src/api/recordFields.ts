@@ -143,6 +143,8 @@ export function recordFields<Table extends FieldTable, Absent extends null | und
 
 /** A record stored as a row: fields read by their own column converters, absent ones written as NULL. */
 export interface RowRecord<Table, Source> {
+  /** The record's type name, as the text form starts. */
+  readonly name: string;
   fromRow(row: Source): FieldValues<Table>;
   toRow(record: FieldValues<Table>): WrittenForm<Table, null>;
   text(record: FieldValues<Table>): string;
@@ -150,5 +152,5 @@ export interface RowRecord<Table, Source> {
 
 export function rowFields<Table extends FieldTable<never>>(name: string, table: Table): RowRecord<Table, SourceOf<Table>> {
   const fields = fieldList<SourceOf<Table>, Table, null>(name, table, null);
-  return { fromRow: fields.read, toRow: fields.write, text: fields.text };
+  return { name, fromRow: fields.read, toRow: fields.write, text: fields.text };
 }

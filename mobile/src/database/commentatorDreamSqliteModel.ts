@@ -1,35 +1,28 @@
-import { recordText } from '../api/recordText';
+import { field, rowFields, type RecordOf } from '../api/recordFields';
 import type { SqlRow } from '../platform/ports';
 import { integerColumn, textColumn } from './rowValues';
 
-export interface CommentatorDreamSqliteModelFields {
-  readonly id?: number;
-  readonly remoteId?: number;
-  readonly createdAt?: string;
-  readonly updatedAt?: string;
-  readonly dream?: string;
+const commentatorDreamFields = rowFields('CommentatorDreamSqliteModel', {
+  id: field('id', integerColumn),
+  remoteId: field('remote_id', integerColumn),
+  createdAt: field('created_at', textColumn),
+  updatedAt: field('updated_at', textColumn),
+  dream: field('dream', textColumn),
   /** The answer, an HTML fragment; absent or empty while there is none. */
-  readonly dreamResponse?: string;
-  readonly sync?: number;
-  readonly status?: number;
-}
+  dreamResponse: field('dream_response', textColumn),
+  sync: field('sync', integerColumn),
+  status: field('status', integerColumn),
+});
+
+export type CommentatorDreamSqliteModelFields = RecordOf<typeof commentatorDreamFields>;
 
 /** A row of `commentator_dream` as a map from column name to value. */
-export type CommentatorDreamRow = {
-  id: number | null;
-  remote_id: number | null;
-  created_at: string | null;
-  updated_at: string | null;
-  dream: string | null;
-  dream_response: string | null;
-  sync: number | null;
-  status: number | null;
-};
+export type CommentatorDreamRow = ReturnType<typeof commentatorDreamFields.toRow>;
 
 /** A dream sent to the commentator, with its answer once there is one: a row of `commentator_dream`. */
 export class CommentatorDreamSqliteModel implements CommentatorDreamSqliteModelFields {
   /** The record's type name, kept apart from the class name, which a minifier may change. */
-  static readonly typeName = 'CommentatorDreamSqliteModel';
+  static readonly typeName = commentatorDreamFields.name;
   readonly id?: number;
   readonly remoteId?: number;
   readonly createdAt?: string;
@@ -52,16 +45,7 @@ export class CommentatorDreamSqliteModel implements CommentatorDreamSqliteModelF
   }
 
   static fromRow(row: SqlRow): CommentatorDreamSqliteModel {
-    return new CommentatorDreamSqliteModel({
-      id: integerColumn(row, 'id'),
-      remoteId: integerColumn(row, 'remote_id'),
-      createdAt: textColumn(row, 'created_at'),
-      updatedAt: textColumn(row, 'updated_at'),
-      dream: textColumn(row, 'dream'),
-      dreamResponse: textColumn(row, 'dream_response'),
-      sync: integerColumn(row, 'sync'),
-      status: integerColumn(row, 'status'),
-    });
+    return new CommentatorDreamSqliteModel(commentatorDreamFields.fromRow(row));
   }
 
   /** A field given as undefined becomes absent. */
@@ -84,28 +68,10 @@ export class CommentatorDreamSqliteModel implements CommentatorDreamSqliteModelF
 
   /** The map form, written and read with the column names as keys; absent fields are null. */
   toRow(): CommentatorDreamRow {
-    return {
-      id: this.id ?? null,
-      remote_id: this.remoteId ?? null,
-      created_at: this.createdAt ?? null,
-      updated_at: this.updatedAt ?? null,
-      dream: this.dream ?? null,
-      dream_response: this.dreamResponse ?? null,
-      sync: this.sync ?? null,
-      status: this.status ?? null,
-    };
+    return commentatorDreamFields.toRow(this);
   }
 
   toString(): string {
-    return recordText(CommentatorDreamSqliteModel.typeName, {
-      id: this.id,
-      remoteId: this.remoteId,
-      createdAt: this.createdAt,
-      updatedAt: this.updatedAt,
-      dream: this.dream,
-      dreamResponse: this.dreamResponse,
-      sync: this.sync,
-      status: this.status,
-    });
+    return commentatorDreamFields.text(this);
   }
 }

@@ -1,34 +1,27 @@
-import { recordText } from '../api/recordText';
+import { field, rowFields, type RecordOf } from '../api/recordFields';
 import type { SqlRow } from '../platform/ports';
 import { integerColumn, textColumn } from './rowValues';
 
-export interface MyDreamFields {
-  readonly id?: number;
-  readonly remoteId?: number;
-  readonly createdAt?: string;
-  readonly updatedAt?: string;
-  readonly title?: string;
-  readonly dream?: string;
-  readonly sync?: number;
-  readonly status?: number;
-}
+const myDreamFields = rowFields('MyDream', {
+  id: field('id', integerColumn),
+  remoteId: field('remote_id', integerColumn),
+  createdAt: field('created_at', textColumn),
+  updatedAt: field('updated_at', textColumn),
+  title: field('title', textColumn),
+  dream: field('dream', textColumn),
+  sync: field('sync', integerColumn),
+  status: field('status', integerColumn),
+});
+
+export type MyDreamFields = RecordOf<typeof myDreamFields>;
 
 /** A row of `my_dream` as a map from column name to value. */
-export type MyDreamRow = {
-  id: number | null;
-  remote_id: number | null;
-  created_at: string | null;
-  updated_at: string | null;
-  title: string | null;
-  dream: string | null;
-  sync: number | null;
-  status: number | null;
-};
+export type MyDreamRow = ReturnType<typeof myDreamFields.toRow>;
 
 /** One entry of the dream diary: a row of `my_dream`. */
 export class MyDream implements MyDreamFields {
   /** The record's type name, kept apart from the class name, which a minifier may change. */
-  static readonly typeName = 'MyDream';
+  static readonly typeName = myDreamFields.name;
   readonly id?: number;
   readonly remoteId?: number;
   readonly createdAt?: string;
@@ -51,16 +44,7 @@ export class MyDream implements MyDreamFields {
   }
 
   static fromRow(row: SqlRow): MyDream {
-    return new MyDream({
-      id: integerColumn(row, 'id'),
-      remoteId: integerColumn(row, 'remote_id'),
-      createdAt: textColumn(row, 'created_at'),
-      updatedAt: textColumn(row, 'updated_at'),
-      title: textColumn(row, 'title'),
-      dream: textColumn(row, 'dream'),
-      sync: integerColumn(row, 'sync'),
-      status: integerColumn(row, 'status'),
-    });
+    return new MyDream(myDreamFields.fromRow(row));
   }
 
   /** A field given as undefined becomes absent. */
@@ -83,28 +67,10 @@ export class MyDream implements MyDreamFields {
 
   /** The map form, written and read with the column names as keys; absent fields are null. */
   toRow(): MyDreamRow {
-    return {
-      id: this.id ?? null,
-      remote_id: this.remoteId ?? null,
-      created_at: this.createdAt ?? null,
-      updated_at: this.updatedAt ?? null,
-      title: this.title ?? null,
-      dream: this.dream ?? null,
-      sync: this.sync ?? null,
-      status: this.status ?? null,
-    };
+    return myDreamFields.toRow(this);
   }
 
   toString(): string {
-    return recordText(MyDream.typeName, {
-      id: this.id,
-      remoteId: this.remoteId,
-      createdAt: this.createdAt,
-      updatedAt: this.updatedAt,
-      title: this.title,
-      dream: this.dream,
-      sync: this.sync,
-      status: this.status,
-    });
+    return myDreamFields.text(this);
   }
 }

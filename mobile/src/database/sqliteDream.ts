@@ -1,17 +1,19 @@
-import { recordText } from '../api/recordText';
+import { field, rowFields, type RecordOf } from '../api/recordFields';
 import type { SqlRow } from '../platform/ports';
 import { integerColumn, textColumn } from './rowValues';
 
-export interface SqliteDreamFields {
-  readonly id?: number;
-  readonly title?: string;
-  readonly content?: string;
-}
+const sqliteDreamFields = rowFields('SqliteDream', {
+  id: field('id', integerColumn),
+  title: field('title', textColumn),
+  content: field('content', textColumn),
+});
+
+export type SqliteDreamFields = RecordOf<typeof sqliteDreamFields>;
 
 /** One interpretation of the offline collection: a row of `dreams`, which the app only reads. */
 export class SqliteDream implements SqliteDreamFields {
   /** The record's type name, kept apart from the class name, which a minifier may change. */
-  static readonly typeName = 'SqliteDream';
+  static readonly typeName = sqliteDreamFields.name;
   readonly id?: number;
   readonly title?: string;
   readonly content?: string;
@@ -24,7 +26,7 @@ export class SqliteDream implements SqliteDreamFields {
   }
 
   static fromRow(row: SqlRow): SqliteDream {
-    return new SqliteDream({ id: integerColumn(row, 'id'), title: textColumn(row, 'title'), content: textColumn(row, 'content') });
+    return new SqliteDream(sqliteDreamFields.fromRow(row));
   }
 
   /** A field given as undefined becomes absent. */
@@ -36,12 +38,12 @@ export class SqliteDream implements SqliteDreamFields {
     return this.id === other.id && this.title === other.title && this.content === other.content;
   }
 
-  /** The map form: keys "id", "title", "content", absent fields as null. */
-  toRow(): { id: number | null; title: string | null; content: string | null } {
-    return { id: this.id ?? null, title: this.title ?? null, content: this.content ?? null };
+  /** The map form: the column names as keys, absent fields as null. */
+  toRow(): ReturnType<typeof sqliteDreamFields.toRow> {
+    return sqliteDreamFields.toRow(this);
   }
 
   toString(): string {
-    return recordText(SqliteDream.typeName, { id: this.id, title: this.title, content: this.content });
+    return sqliteDreamFields.text(this);
   }
 }
