@@ -16,18 +16,25 @@ test.each<[ConnectionKind[], boolean]>([
   expect(isConnected(new Set(kinds))).toBe(connected);
 });
 
-test('follows the reports for the whole run, with one listener however often it is watched', () => {
+test('follows the reports while watched, with one platform listener however many watch', () => {
   const { platform, fakes } = createFakePlatform();
   installPlatform(platform);
   expect(rootContainer.get(connectionStatus)).toBe(false);
 
-  const stop = rootContainer.sub(connectionStatus, () => undefined);
+  const stopPage = rootContainer.sub(connectionStatus, () => undefined);
+  const stopHolder = rootContainer.sub(connectionStatus, () => undefined);
+  expect(fakes.connectivity.listenerCount).toBe(1);
   fakes.connectivity.emit(new Set<ConnectionKind>(['ethernet']));
   expect(rootContainer.get(connectionStatus)).toBe(true);
-  stop();
+  stopPage();
+  expect(fakes.connectivity.listenerCount).toBe(1);
+  stopHolder();
+  expect(fakes.connectivity.listenerCount).toBe(0);
 
+  // Unwatched it keeps the last status; watched again it takes the platform's current one.
+  fakes.connectivity.emit(new Set<ConnectionKind>(['none']));
+  expect(rootContainer.get(connectionStatus)).toBe(true);
   rootContainer.sub(connectionStatus, () => undefined);
   expect(fakes.connectivity.listenerCount).toBe(1);
-  fakes.connectivity.emit(new Set<ConnectionKind>(['none']));
   expect(rootContainer.get(connectionStatus)).toBe(false);
 });

@@ -11,20 +11,16 @@ export function isConnected(kinds: ReadonlySet<ConnectionKind>): boolean {
 const status = atom(false);
 
 /**
- * Whether the device has a usable connection, following the platform's reports for the whole
- * run once first watched. False until the first report; a failing report stream keeps the
- * last status.
+ * Whether the device has a usable connection, following the platform's reports while anything
+ * watches it; the platform reports the current state as soon as it is subscribed to. False
+ * until the first report; a failing report stream, or a time nothing watched, keeps the last
+ * status.
  */
 export const connectionStatus = atom((get) => get(status));
 
-let listening = false;
-
-status.onMount = (set) => {
-  // Kept for the whole run: a page that watches again later must not add a second listener.
-  if (listening) return;
-  listening = true;
+// One platform listener however many watch: the store mounts the atom once.
+status.onMount = (set) =>
   getPlatform().connectivity.subscribe(
     (kinds) => set(isConnected(kinds)),
     (error: unknown) => console.warn('Connectivity reports stopped', error),
   );
-};
