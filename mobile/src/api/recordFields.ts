@@ -76,7 +76,7 @@ export function recordListField<Key extends string, Table extends FieldTable, Ab
     key,
     read: (source) => {
       const value = anyValue(source, key);
-      return value === undefined ? undefined : Object.freeze(decodeArrayOf(value, (item) => record.decode(item)));
+      return value === undefined ? undefined : Object.freeze(decodeArrayOf(value, record.decode));
     },
     write: (items) => items.map(record.toJson),
   };
@@ -88,26 +88,33 @@ interface FieldList<Table, Source, Absent> {
   text(record: FieldValues<Table>): string;
 }
 
-function fieldList<Source, Table extends FieldTable<Source>, Absent>(name: string, table: Table, absent: Absent): FieldList<Table, Source, Absent> {
-  const fields: [string, SomeField<Source>][] = Object.entries(table);
+function fieldList<Source, Table extends FieldTable<Source>, Absent>(
+  name: string,
+  table: Table,
+  absent: Absent,
+): FieldList<Table, Source, Absent> {
+  // Parallel arrays walked by index: on the engines the app runs on this reads a long reply as
+  // fast as a hand-written decoder, where a for-of over entries was several times slower.
+  const names = Object.keys(table);
+  const fields: SomeField<Source>[] = names.map((fieldName) => table[fieldName]);
   return {
     read(source) {
       const record: Record<string, unknown> = {};
-      for (const [fieldName, one] of fields) record[fieldName] = one.read(source);
+      for (let index = 0; index < names.length; index++) record[names[index]] = fields[index].read(source);
       return Object.freeze(record) as FieldValues<Table>;
     },
     write(record) {
       const values: Readonly<Record<string, unknown>> = record;
       const written: Record<string, unknown> = {};
-      for (const [fieldName, one] of fields) {
-        const value = values[fieldName];
-        written[one.key] = value === undefined ? absent : one.write(value);
+      for (let index = 0; index < names.length; index++) {
+        const value = values[names[index]];
+        written[fields[index].key] = value === undefined ? absent : fields[index].write(value);
       }
       return written as WrittenForm<Table, Absent>;
     },
     text(record) {
       const values: Readonly<Record<string, unknown>> = record;
-      return recordText(name, Object.fromEntries(fields.map(([fieldName]) => [fieldName, values[fieldName]])));
+      return recordText(name, Object.fromEntries(names.map((fieldName) => [fieldName, values[fieldName]])));
     },
   };
 }
