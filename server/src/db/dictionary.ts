@@ -125,14 +125,25 @@ export function dictionaryStore(db: Database) {
   const keptReplies = new Map<string, Buffer>();
   let keptGeneration = -1;
   let keptVersion = -1;
+  let versionCheckedThisTurn = false;
+  const nextTurn = (): void => {
+    versionCheckedThisTurn = false;
+  };
 
   /**
    * The dictionary changes only when it is seeded, so what is read from it is kept until
-   * then; each read first checks that nothing has rewritten it since.
+   * then. A seed through this connection is seen at once; a commit by another one on the
+   * first read of each event-loop turn, since the pragma costs two file-lock calls and a
+   * burst of requests read in one turn can share it.
    */
   function current(): void {
     const generation = generations.get(db) ?? 0;
-    const version = dataVersion.get() ?? 0;
+    let version = keptVersion;
+    if (!versionCheckedThisTurn) {
+      versionCheckedThisTurn = true;
+      setImmediate(nextTurn);
+      version = dataVersion.get() ?? 0;
+    }
     if (generation === keptGeneration && version === keptVersion) return;
     keptGeneration = generation;
     keptVersion = version;

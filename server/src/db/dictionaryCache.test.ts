@@ -73,7 +73,7 @@ describe('dictionary store', () => {
     assert.ok(after.category?.every((title) => !title.endsWith('first')));
   });
 
-  test('a change committed by another connection (another process seeding) is seen by the next read', () => {
+  test('a change committed by another connection (another process seeding) is seen from the next event-loop turn', async () => {
     titles(store);
     const other = new BetterSqlite3(path.join(temp.dir, 'dictionary.sqlite'));
     try {
@@ -81,6 +81,9 @@ describe('dictionary store', () => {
     } finally {
       other.close();
     }
+    // Reads within one turn share one look at the database's version.
+    assert.match(store.content(101, 'en')?.content.contentTitle ?? '', /second$/);
+    await new Promise((resolve) => setImmediate(resolve));
     assert.equal(store.content(101, 'en')?.content.contentTitle, 'Rewritten elsewhere');
     assert.ok(store.featuredLinks('en').some((link) => link.title === 'Rewritten elsewhere'));
   });

@@ -77,7 +77,7 @@ describe('kept replies', () => {
     assert.ok((await featured()).some((link) => link.title.endsWith('second')));
   });
 
-  test('a change committed by another connection is seen by the next reply', async () => {
+  test('a change committed by another connection is seen by the next reply of a later event-loop turn', async () => {
     await contentTitle();
     await featured();
     const other = new BetterSqlite3(databasePath);
@@ -86,6 +86,8 @@ describe('kept replies', () => {
     } finally {
       other.close();
     }
+    // Injected requests all run in one turn; requests over a socket arrive in turns of their own.
+    await new Promise((resolve) => setImmediate(resolve));
     assert.equal(await contentTitle(), 'Rewritten elsewhere');
     assert.ok((await featured()).some((link) => link.title === 'Rewritten elsewhere'));
   });
