@@ -1,9 +1,5 @@
 import type { ReactElement } from 'react';
 
-import { buildEmailVerificationPage } from '../account/EmailVerificationPage';
-import { LoginPage } from '../account/LoginPage';
-import { ProfilePage } from '../account/ProfilePage';
-import { RegisterPage } from '../account/RegisterPage';
 import type { CommentatorDreamSqliteModel } from '../database/commentatorDreamSqliteModel';
 import type { MyDream } from '../database/myDream';
 import { ListMainPage } from '../dictionary/category/ListMainPage';
@@ -11,18 +7,11 @@ import { ContentPage } from '../dictionary/content/ContentPage';
 import { LetterPage } from '../dictionary/letters/LetterPage';
 import { UnconnectedLetterPage } from '../dictionary/letters/UnconnectedLetterPage';
 import { ContentUnconnectedPage } from '../dictionary/offline/ContentUnconnectedPage';
-import { DreamBookAddPage } from '../dream_book/DreamBookAddPage';
-import { DreamBookDetailPage } from '../dream_book/DreamBookDetailPage';
 import { DreamBookPage } from '../dream_book/DreamBookPage';
-import { RecurringSymbolsPage } from '../dream_book/insights/RecurringSymbolsPage';
-import { CommentatorPage } from '../dreams/CommentatorPage';
-import { DreamFormPage } from '../dreams/DreamFormPage';
-import { DreamSendPage } from '../dreams/DreamSendPage';
-import { MessageDetailPage } from '../dreams/MessageDetailPage';
-import { MessagePage } from '../dreams/MessagePage';
 import { SuggestionPage } from '../dreams/SuggestionPage';
 import { MasterPage } from '../shell/MasterPage';
 import { SplashPage } from '../splash/SplashPage';
+import { lazyPage } from './lazyPage';
 import {
   ContentRouteArgs,
   ContentUnconnectedRouteArgs,
@@ -39,6 +28,31 @@ import type { RootRouteName } from './routeTable';
  * undefined for a route without one) and passes the record's fields to the page.
  */
 export type PageBuilder = (args: unknown) => ReactElement;
+
+// Rarely used pages load their code when first opened (see lazyPage), in two chunks. The splash,
+// home, category and content pages are on the way to the first text and stay in the start-up bundle.
+const accountAndDreams = () => import('./onDemand/accountAndDreamsPages');
+const diary = () => import('./onDemand/diaryPages');
+
+const LoginPage = lazyPage(() => accountAndDreams().then((m) => m.LoginPage));
+const RegisterPage = lazyPage(() => accountAndDreams().then((m) => m.RegisterPage));
+const EmailVerificationPage = lazyPage(() =>
+  accountAndDreams().then(
+    (m) =>
+      function BuiltEmailVerificationPage({ args }: { args: unknown }) {
+        return m.buildEmailVerificationPage(args);
+      },
+  ),
+);
+const ProfilePage = lazyPage(() => accountAndDreams().then((m) => m.ProfilePage));
+const DreamSendPage = lazyPage(() => accountAndDreams().then((m) => m.DreamSendPage));
+const DreamFormPage = lazyPage(() => accountAndDreams().then((m) => m.DreamFormPage));
+const MessagePage = lazyPage(() => accountAndDreams().then((m) => m.MessagePage));
+const MessageDetailPage = lazyPage(() => accountAndDreams().then((m) => m.MessageDetailPage));
+const CommentatorPage = lazyPage(() => accountAndDreams().then((m) => m.CommentatorPage));
+const DreamBookAddPage = lazyPage(() => diary().then((m) => m.DreamBookAddPage));
+const DreamBookDetailPage = lazyPage(() => diary().then((m) => m.DreamBookDetailPage));
+const RecurringSymbolsPage = lazyPage(() => diary().then((m) => m.RecurringSymbolsPage));
 
 export const pageBuilders: Record<RootRouteName, PageBuilder> = {
   SplashRoute: () => <SplashPage />,
@@ -67,7 +81,7 @@ export const pageBuilders: Record<RootRouteName, PageBuilder> = {
     const { key, title, categoryId } = args as ListMainRouteArgs;
     return <ListMainPage key={key} title={title} categoryId={categoryId} />;
   },
-  EmailVerificationRoute: buildEmailVerificationPage,
+  EmailVerificationRoute: (args) => <EmailVerificationPage args={args} />,
   DreamFormRoute: () => <DreamFormPage />,
   ProfileRoute: () => <ProfilePage />,
   MessageDetailRoute: (args) => {
