@@ -9,6 +9,7 @@ import { reportStore } from './db/reports.ts';
 import { installCors } from './http/cors.ts';
 import { installErrorReplies, replyNotFound } from './http/errors.ts';
 import { installJsonCharset } from './http/jsonCharset.ts';
+import { TurnBufferedLog } from './http/logOutput.ts';
 import { loggerOptions } from './http/logging.ts';
 import { serverOptions } from './http/serverOptions.ts';
 import { pushArea, type PushAreaOptions } from './push/pushArea.ts';
@@ -27,7 +28,15 @@ export interface BuildOptions extends AccountAreaOptions, ConsoleAreaOptions, Pu
 
 /** The whole HTTP surface over an opened, migrated database; the caller decides when to listen. */
 export function buildServer(settings: Settings, db: Database, options: BuildOptions = {}): FastifyInstance {
-  const app = Fastify({ ...serverOptions(settings), logger: loggerOptions(settings.logLevel, options.logStream) });
+  // Without a stream of the caller's, the log goes to standard output a turn's lines at a time.
+  const stdoutLog = options.logStream || settings.logLevel === 'silent' ? null : new TurnBufferedLog(process.stdout);
+  const app = Fastify({ ...serverOptions(settings), logger: loggerOptions(settings.logLevel, options.logStream ?? stdoutLog) });
+  if (stdoutLog) {
+    app.addHook('onClose', (_instance, done) => {
+      stdoutLog.close();
+      done();
+    });
+  }
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   installCors(app, settings.corsOrigins);
   installJsonCharset(app);

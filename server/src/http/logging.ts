@@ -1,12 +1,13 @@
 import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { LogLevel } from '../settings.ts';
+import type { LogSink } from './logOutput.ts';
 
 /**
  * Logger options that keep credentials out of every line: requests are logged by method
  * and path only (no headers, no query), and any header that slips into a log object is censored.
  * Fastify's own two lines per request are replaced by `RequestLogController`'s one.
  */
-export function loggerOptions(level: LogLevel, stream?: NodeJS.WritableStream) {
+export function loggerOptions(level: LogLevel, stream: LogSink | null = null) {
   return {
     level,
     ...(stream ? { stream } : {}),

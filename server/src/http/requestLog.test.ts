@@ -1,10 +1,14 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { after, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
 import { buildServer } from '../app.ts';
 import { openDatabase } from '../db/database.ts';
 import { loadSettings } from '../settings.ts';
+import { writeDictionaryFixture } from '../testing/dictionaryFixture.ts';
 import { makeTempDir } from '../testing/testServer.ts';
 
 const temp = makeTempDir();
@@ -89,5 +93,52 @@ test('no line carries the credential or a cookie, whether a request or its heade
   } finally {
     await app.close();
     db.close();
+  }
+});
+
+test('the server run on its own writes one line per request to standard output, the last ones too when it is stopped', async () => {
+  const main = fileURLToPath(new URL('../main.ts', import.meta.url));
+  const child = spawn(process.execPath, ['--import', 'tsx', main], {
+    env: {
+      ...process.env,
+      API_PORT: '0',
+      LOG_LEVEL: 'info',
+      API_BEARER_CREDENTIAL: 'k',
+      DATABASE_PATH: path.join(temp.dir, 'main', 'main.sqlite'),
+      DICTIONARY_DIR: writeDictionaryFixture(path.join(temp.dir, 'main')),
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let output = '';
+  child.stdout.setEncoding('utf8');
+  const listening = new Promise<string>((resolve, reject) => {
+    child.stdout.on('data', (chunk: string) => {
+      output += chunk;
+      const url = /^API server listening at (\S+)$/m.exec(output)?.[1];
+      if (url) resolve(url);
+    });
+    child.once('exit', () => reject(new Error(`the server exited before listening:\n${output}`)));
+  });
+  const exited = once(child, 'exit');
+  try {
+    const url = await listening;
+    const count = 40;
+    const statuses = await Promise.all(
+      Array.from({ length: count }, async () => (await fetch(new URL('app/info', url), { headers: { authorization: 'Bearer k' } })).status),
+    );
+    assert.deepEqual(new Set(statuses), new Set([200]));
+    child.kill('SIGTERM');
+    const [code] = await exited;
+    assert.equal(code, 0);
+    const requestLines = output
+      .split('\n')
+      .filter((line) => line.startsWith('{'))
+      .map((line) => JSON.parse(line) as LogLine)
+      .filter((line) => line.req !== undefined);
+    assert.equal(requestLines.length, count);
+    assert.ok(requestLines.every((line) => line.req?.path === '/app/info' && line.status === 200));
+    assert.equal(new Set(requestLines.map((line) => line.reqId)).size, count);
+  } finally {
+    if (child.exitCode === null) child.kill('SIGKILL');
   }
 });
