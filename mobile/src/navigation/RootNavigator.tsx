@@ -1,3 +1,4 @@
+import { useNavigationState, type StackNavigationState } from '@react-navigation/native';
 import {
   createStackNavigator,
   TransitionPresets,
@@ -5,7 +6,7 @@ import {
   type StackNavigationOptions,
   type StackScreenProps,
 } from '@react-navigation/stack';
-import { useEffect, useMemo } from 'react';
+import { Activity, useEffect, useMemo } from 'react';
 
 import { reportFrameworkError } from '../app/reportFrameworkError';
 import type { RootStackParamList } from './appRouter';
@@ -51,7 +52,7 @@ function optionsFor(presentation: Presentation): StackNavigationOptions {
 }
 
 /** Builds the page of one route after checking its argument record. */
-function RouteScreen({ name, args }: { name: RootRouteName; args: unknown }) {
+function RouteScreen({ name, args, preloaded }: { name: RootRouteName; args: unknown; preloaded: boolean }) {
   const built = useMemo(() => {
     try {
       return { ok: true as const, args: checkRouteArgs(name, args) };
@@ -64,13 +65,29 @@ function RouteScreen({ name, args }: { name: RootRouteName; args: unknown }) {
     if (!built.ok) reportFrameworkError({ exception: built.error, context: `building ${name}` });
   }, [built, name]);
 
-  if (!built.ok) return <PageBuildError />;
-  return <PageErrorBoundary routeName={name}>{pageBuilders[name](built.args)}</PageErrorBoundary>;
+  // The same element while the arguments stay, so that the stack's own re-renders (a preloaded
+  // page coming on top, a page covered or uncovered) do not render the page again.
+  const page = useMemo(
+    () => (built.ok ? <PageErrorBoundary routeName={name}>{pageBuilders[name](built.args)}</PageErrorBoundary> : null),
+    [built, name],
+  );
+  if (!page) return <PageBuildError />;
+  // A preloaded page (the shell behind the splash page) is rendered ahead, out of sight; its
+  // effects (requests, timers, animations, subscriptions) start only once it is shown.
+  return <Activity mode={preloaded ? 'hidden' : 'visible'}>{page}</Activity>;
+}
+
+/** Whether the route is only preloaded: rendered ahead of being pushed, not on the stack yet. */
+function useIsPreloaded(routeKey: string): boolean {
+  return useNavigationState((state) =>
+    (state as StackNavigationState<RootStackParamList>).preloadedRoutes.some((route) => route.key === routeKey),
+  );
 }
 
 const screens = rootRouteNames.map((name) => {
   function Screen({ route }: StackScreenProps<RootStackParamList, typeof name>) {
-    return <RouteScreen name={name} args={route.params?.args} />;
+    const preloaded = useIsPreloaded(route.key);
+    return <RouteScreen name={name} args={route.params?.args} preloaded={preloaded} />;
   }
   Screen.displayName = name;
   return { name, Screen, options: optionsFor(routeTable[name].presentation) };
