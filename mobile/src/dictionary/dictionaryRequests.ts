@@ -82,13 +82,25 @@ export function useCategoryContents(categoryId: string) {
   });
 }
 
-/** One content's details while a page shows them. */
-export function useContentDetail(contentId: string) {
-  return useQuery({
+const contentDetailQuery = (contentId: string) =>
+  queryOptions({
     queryKey: dictionaryQueryKeys.contentDetail(contentId),
     queryFn: ({ signal }) => fetchContentDetail(contentId, signal),
     ...perVisit,
   });
+
+/** One content's details while a page shows them. */
+export function useContentDetail(contentId: string) {
+  return useQuery(contentDetailQuery(contentId));
+}
+
+/**
+ * Starts one content's request at the tap that opens its page, so that it runs while the page
+ * is drawn. The page opened by the same tap watches it before it could be dropped, and
+ * leaving the page ends it as it ends the page's own.
+ */
+export function prefetchContentDetail(contentId: string): void {
+  void queryClient.prefetchQuery(contentDetailQuery(contentId));
 }
 
 /** The titles filed under one letter of the index while a page shows them. */

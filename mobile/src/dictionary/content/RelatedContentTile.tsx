@@ -7,6 +7,7 @@ import { routeInfo } from '../../navigation/routeTable';
 import { ForwardArrow } from '../../ui/ForwardArrow';
 import { readingAlign } from '../../ui/text/readingAlign';
 import { upperForAppLanguage } from '../../ui/text/turkishUpper';
+import { prefetchContentDetail } from '../dictionaryRequests';
 import type { PageEventBus } from '../reading/PageEventBus';
 import type { ReleatedContent } from './contents';
 
@@ -25,6 +26,7 @@ export function RelatedContentTile({ item, bus, eventName }: RelatedContentTileP
   const open = () => {
     bus.emit(eventName, 'stop');
     if (item.contentId === undefined) return;
+    prefetchContentDetail(item.contentId);
     appRouter.push(
       routeInfo(
         'ContentRoute',

@@ -1,4 +1,5 @@
 import { config } from '../../config';
+import { prefetchContentDetail } from '../dictionaryRequests';
 import { appRouter } from '../../navigation/appRouter';
 import { ContentRouteArgs, ListMainRouteArgs } from '../../navigation/routeArgs';
 import { routeInfo, type RouteInfo } from '../../navigation/routeTable';
@@ -37,5 +38,7 @@ export function linkTarget(link: MainPageLink): RouteInfo | undefined {
 
 export function openLink(link: MainPageLink): void {
   const target = linkTarget(link);
-  if (target) appRouter.push(target);
+  if (!target) return;
+  if (target.args instanceof ContentRouteArgs) prefetchContentDetail(target.args.contentId);
+  appRouter.push(target);
 }
