@@ -59,6 +59,12 @@ interface FeaturedRow {
   category_image: string | null;
 }
 
+/** Reply bytes a route keeps per language and a key of its own (a content id, a site address). */
+export interface KeptReplies<Key extends number | string> {
+  /** The bytes kept for `language` and `key`, or those `make` gives, kept; a null (nothing found) is made again each time. */
+  get(language: Language, key: Key, make: () => Buffer | null): Buffer | null;
+}
+
 /** Bumped by whatever rewrites the dictionary through this process's connection (the seed). */
 const generations = new WeakMap<Database, number>();
 
@@ -122,7 +128,7 @@ export function dictionaryStore(db: Database) {
   const keptLinks = new Map<Language, FeaturedLink[]>();
   const keptEntries = new Map<string, CategoryEntry[]>();
   const keptDetails = new Map<string, ContentDetail>();
-  const keptReplies = new Map<string, Buffer>();
+  const replyTables: Map<Language, Map<number | string, Buffer>>[] = [];
   let keptGeneration = -1;
   let keptVersion = -1;
   let versionCheckedThisTurn = false;
@@ -150,11 +156,11 @@ export function dictionaryStore(db: Database) {
     keptLinks.clear();
     keptEntries.clear();
     keptDetails.clear();
-    keptReplies.clear();
+    for (const table of replyTables) table.clear();
   }
 
-  function keep<Value>(map: Map<string, Value>, key: string, value: Value): Value {
-    if (map.size >= MAX_KEPT_DETAILS) map.delete(map.keys().next().value as string);
+  function keep<Key, Value>(map: Map<Key, Value>, key: Key, value: Value): Value {
+    if (map.size >= MAX_KEPT_DETAILS) map.delete(map.keys().next().value as Key);
     map.set(key, value);
     return value;
   }
@@ -213,15 +219,27 @@ export function dictionaryStore(db: Database) {
     },
 
     /**
-     * A route's reply bytes made by `make` from this dictionary, kept under `key` and dropped
-     * with everything else read from it; a null (nothing found) is made again each time.
+     * A table of one route's reply bytes made from this dictionary, dropped with everything
+     * else read from it. A route makes its table once; a request then looks its bytes up by
+     * language and key, with no key text built for it.
      */
-    keptReply(key: string, make: () => Buffer | null): Buffer | null {
-      current();
-      const kept = keptReplies.get(key);
-      if (kept !== undefined) return kept;
-      const made = make();
-      return made === null ? null : keep(keptReplies, key, made);
+    keptReplies<Key extends number | string>(): KeptReplies<Key> {
+      const byLanguage = new Map<Language, Map<Key, Buffer>>();
+      replyTables.push(byLanguage);
+      return {
+        get(language, key, make) {
+          current();
+          let kept = byLanguage.get(language);
+          if (kept === undefined) {
+            kept = new Map();
+            byLanguage.set(language, kept);
+          }
+          const bytes = kept.get(key);
+          if (bytes !== undefined) return bytes;
+          const made = make();
+          return made === null ? null : keep(kept, key, made);
+        },
+      };
     },
 
     /** A content with its sub-contents and related links; kept once found, an unknown id is looked up each time. */

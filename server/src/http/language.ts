@@ -1,8 +1,12 @@
 import type { Language } from '../languages.ts';
 
-/** Turkish when the first Accept-Language tag is Turkish ("tr", "tr-TR"); English for anything else. */
+/** A first tag (before any "," or ";", spaces around it aside) whose primary subtag is "tr". */
+const TURKISH_FIRST_TAG = /^\s*tr(?:-|\s*(?:[,;]|$))/i;
+
+/**
+ * Turkish when the first Accept-Language tag is Turkish ("tr", "tr-TR"); English for anything
+ * else. Every request reads it, so it is one test of the header, with no strings cut from it.
+ */
 export function requestLanguage(acceptLanguage: string | undefined): Language {
-  const firstTag = acceptLanguage?.split(',')[0]?.split(';')[0]?.trim() ?? '';
-  const primary = firstTag.split('-')[0]?.toLowerCase();
-  return primary === 'tr' ? 'tr' : 'en';
+  return acceptLanguage !== undefined && TURKISH_FIRST_TAG.test(acceptLanguage) ? 'tr' : 'en';
 }

@@ -19,7 +19,8 @@ export function loggerOptions(level: LogLevel, stream: LogSink | null = null) {
     },
     serializers: {
       req(request: FastifyRequest) {
-        return { method: request.method, path: request.url.split('?')[0], remoteAddress: request.ip };
+        const query = request.url.indexOf('?');
+        return { method: request.method, path: query === -1 ? request.url : request.url.slice(0, query), remoteAddress: request.ip };
       },
     },
   };

@@ -109,10 +109,11 @@ export const appRoutes: FastifyPluginAsync<AppRoutesOptions> = async (app, { set
   });
 
   // Made once per language and site address, its bytes kept with the dictionary's reads.
+  const mainpageReplies = dictionary.keptReplies<string>();
   app.get('/app/mainpage', (request, reply) => {
     const language = requestLanguage(request.headers['accept-language']);
     const siteBaseUrl = settings.siteBaseUrl;
-    const bytes = dictionary.keptReply(`mainpage:${language}:${siteBaseUrl}`, () =>
+    const bytes = mainpageReplies.get(language, siteBaseUrl, () =>
       jsonBytes(
         dictionary.featuredLinks(language).map((link) => ({
           link_id: String(link.linkId),

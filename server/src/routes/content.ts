@@ -13,10 +13,11 @@ export interface ContentRoutesOptions {
 export const contentRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (app, { dictionary }) => {
   // The reply is made once per content and language and its bytes kept with the dictionary's
   // reads; only an unknown id is looked up every time.
+  const replies = dictionary.keptReplies<number>();
   app.get<{ Params: { id: string } }>('/content/:id', (request, reply) => {
     const id = pathId(request.params.id, 'content');
     const language = requestLanguage(request.headers['accept-language']);
-    const bytes = dictionary.keptReply(`content:${id}:${language}`, () => {
+    const bytes = replies.get(language, id, () => {
       const detail = dictionary.content(id, language);
       return detail === null ? null : jsonBytes(contentReply(detail));
     });
