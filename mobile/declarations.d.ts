@@ -4,3 +4,9 @@ declare module '*.svg' {
   const content: FC<SvgProps>;
   export default content;
 }
+
+declare module '*.ttf' {
+  /** The bundler's asset id of the font file. */
+  const asset: number;
+  export default asset;
+}

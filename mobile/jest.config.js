@@ -2,7 +2,11 @@
 module.exports = {
   preset: 'jest-expo',
   setupFiles: [require.resolve('react-native-gesture-handler/jestSetup.js')],
-  moduleNameMapper: { '\\.svg$': '<rootDir>/src/testing/svgMock.tsx' },
+  moduleNameMapper: {
+    '\\.svg$': '<rootDir>/src/testing/svgMock.tsx',
+    // As in Metro and TypeScript: the app's Material Icons with the glyphs it draws.
+    '^@expo/vector-icons/MaterialIcons$': '<rootDir>/src/ui/icons/MaterialIcons.tsx',
+  },
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|jotai|i18next|react-i18next))',

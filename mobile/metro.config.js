@@ -1,3 +1,4 @@
+const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -7,5 +8,28 @@ const { assetExts, sourceExts } = config.resolver;
 config.transformer.babelTransformerPath = require.resolve('react-native-svg-transformer/expo');
 config.resolver.assetExts = [...assetExts.filter((ext) => ext !== 'svg'), 'wasm'];
 config.resolver.sourceExts = [...sourceExts, 'svg'];
+
+// Three redirections keep code the app never runs out of its bundles:
+// - `@expo/vector-icons/MaterialIcons` is the app's own module with the glyphs it draws (see its
+//   header); TypeScript's paths and Jest's module map point the same import there.
+// - On the web, @react-navigation/stack's InteractionManager module is one that takes the manager
+//   straight from react-native-web rather than through its whole index (about 34 KB).
+// - expo-sqlite reaches its development tools client through a require that runs in development
+//   builds only; a production build leaves that client (about 17 KB) out.
+const materialIcons = path.join(__dirname, 'src', 'ui', 'icons', 'MaterialIcons.tsx');
+const stackInteractionManager = path.join(__dirname, 'metro', 'stackInteractionManager.web.js');
+const isStackCard = (origin) => /[\\/]@react-navigation[\\/]stack[\\/].*[\\/]Card\.js$/.test(origin);
+const isExpoSqlite = (origin) => /[\\/]expo-sqlite[\\/]/.test(origin);
+
+const resolveNext = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const origin = context.originModulePath;
+  if (moduleName === '@expo/vector-icons/MaterialIcons') return { type: 'sourceFile', filePath: materialIcons };
+  if (platform === 'web' && moduleName === '../InteractionManager' && isStackCard(origin)) {
+    return { type: 'sourceFile', filePath: stackInteractionManager };
+  }
+  if (!context.dev && moduleName === 'expo/devtools' && isExpoSqlite(origin)) return { type: 'empty' };
+  return (resolveNext ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = config;
