@@ -61,6 +61,19 @@ describe('initTranslations', () => {
     expect(tr('yes')).toBe(readCatalogue('fa').yes);
   });
 
+  test.each([[['fa-IR'], 'fa'], [['ja-JP'], 'en']])(
+    'a start with device languages %j loads the %s catalogue and no other',
+    async (device, expected) => {
+      await jest.isolateModulesAsync(async () => {
+        const fresh = await import('./i18n');
+        await fresh.initTranslations(preferences(), device);
+
+        const loaded = SUPPORTED_LANGUAGES.filter((code) => fresh.i18n.hasResourceBundle(code, 'translation'));
+        expect(loaded).toEqual([expected]);
+      });
+    },
+  );
+
   test('a saved locale the app does not have is passed over for the device language', async () => {
     await expect(initTranslations(preferences({ locale: 'ja' }), ['es-MX'])).resolves.toBe('es');
 
