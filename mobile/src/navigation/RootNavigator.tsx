@@ -1,4 +1,3 @@
-import { useNavigationState, type StackNavigationState } from '@react-navigation/native';
 import {
   createStackNavigator,
   TransitionPresets,
@@ -6,7 +5,7 @@ import {
   type StackNavigationOptions,
   type StackScreenProps,
 } from '@react-navigation/stack';
-import { Activity, useEffect, useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 
 import { reportFrameworkError } from '../app/reportFrameworkError';
 import type { RootStackParamList } from './appRouter';
@@ -52,7 +51,7 @@ function optionsFor(presentation: Presentation): StackNavigationOptions {
 }
 
 /** Builds the page of one route after checking its argument record. */
-function RouteScreen({ name, args, preloaded }: { name: RootRouteName; args: unknown; preloaded: boolean }) {
+function RouteScreen({ name, args }: { name: RootRouteName; args: unknown }) {
   const built = useMemo(() => {
     try {
       return { ok: true as const, args: checkRouteArgs(name, args) };
@@ -65,29 +64,13 @@ function RouteScreen({ name, args, preloaded }: { name: RootRouteName; args: unk
     if (!built.ok) reportFrameworkError({ exception: built.error, context: `building ${name}` });
   }, [built, name]);
 
-  // The same element while the arguments stay, so that the stack's own re-renders (a preloaded
-  // page coming on top, a page covered or uncovered) do not render the page again.
-  const page = useMemo(
-    () => (built.ok ? <PageErrorBoundary routeName={name}>{pageBuilders[name](built.args)}</PageErrorBoundary> : null),
-    [built, name],
-  );
-  if (!page) return <PageBuildError />;
-  // A preloaded page (the shell behind the splash page) is rendered ahead, out of sight; its
-  // effects (requests, timers, animations, subscriptions) start only once it is shown.
-  return <Activity mode={preloaded ? 'hidden' : 'visible'}>{page}</Activity>;
-}
-
-/** Whether the route is only preloaded: rendered ahead of being pushed, not on the stack yet. */
-function useIsPreloaded(routeKey: string): boolean {
-  return useNavigationState((state) =>
-    (state as StackNavigationState<RootStackParamList>).preloadedRoutes.some((route) => route.key === routeKey),
-  );
+  if (!built.ok) return <PageBuildError />;
+  return <PageErrorBoundary routeName={name}>{pageBuilders[name](built.args)}</PageErrorBoundary>;
 }
 
 const screens = rootRouteNames.map((name) => {
   function Screen({ route }: StackScreenProps<RootStackParamList, typeof name>) {
-    const preloaded = useIsPreloaded(route.key);
-    return <RouteScreen name={name} args={route.params?.args} preloaded={preloaded} />;
+    return <RouteScreen name={name} args={route.params?.args} />;
   }
   Screen.displayName = name;
   return { name, Screen, options: optionsFor(routeTable[name].presentation) };

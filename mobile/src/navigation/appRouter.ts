@@ -77,15 +77,6 @@ export const appRouter = {
     navigationRef.dispatch(StackActions.replace(info.name, paramsFor(info)));
   },
 
-  /**
-   * Renders the route's page ahead of time, out of sight, so that a later `replace` or `push`
-   * to it shows it at once. Only a speed-up: before the router is ready it does nothing.
-   */
-  preload(info: RouteInfo): void {
-    if (!isRootRouteName(info.name)) throw new NavigationError(`Failed to preload ${info.name}`);
-    if (navigationRef.isReady()) navigationRef.dispatch(CommonActions.preload(info.name, paramsFor(info)));
-  },
-
   /** Finds the route whose path matches in the root table or the shell's tabs and pushes it. */
   pushPath(path: string): void {
     const found = findRouteByPath(path);

@@ -20,7 +20,6 @@ const json = (body: unknown) => ({
 let server: RecordingServer;
 let fake: FakePlatform;
 let replace: jest.SpyInstance;
-let preload: jest.SpyInstance;
 const dialogs = showAdaptiveDialog as jest.MockedFunction<typeof showAdaptiveDialog>;
 
 function answerAppInfo(info: Record<string, unknown>) {
@@ -74,7 +73,6 @@ beforeEach(async () => {
   installPlatform(fake.platform);
   await initTranslations(fake.platform.preferences, ['en-US']);
   replace = jest.spyOn(appRouter, 'replace').mockImplementation(() => undefined);
-  preload = jest.spyOn(appRouter, 'preload').mockImplementation(() => undefined);
   dialogs.mockReset();
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
@@ -107,14 +105,6 @@ test('a first start cleans up, makes the identifier, reports the first open once
   await reachShell();
   expect(requestsTo('app/firstopen')).toHaveLength(1);
   expect(fake.fakes.secureStore.entries.get('phoneUniqId')).toBe(id);
-});
-
-test('the shell is prepared out of sight once the hand-over is decided, before the delay has run out', async () => {
-  answerAppInfo({ android_app_version: '119' });
-  await newController().start();
-  expect(preload).toHaveBeenCalledWith(expect.objectContaining({ name: 'MasterRoute' }));
-  expect(replace).not.toHaveBeenCalled();
-  await reachShell();
 });
 
 test.each([
@@ -188,7 +178,6 @@ describe('a build below the minimum', () => {
     clock.advance(MIN_SPLASH_MS);
     await settle();
     expect(replace).not.toHaveBeenCalled();
-    expect(preload).not.toHaveBeenCalled();
   });
 
   test('without a store link in the reply, "update" opens the configured one', async () => {

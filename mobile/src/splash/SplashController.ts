@@ -100,9 +100,6 @@ export class SplashController {
 
   /** Waits out the splash delay, then replaces the splash page with the tab shell. */
   async goToShell(): Promise<void> {
-    // The shell renders out of sight (its effects wait until it shows) while the rest of the
-    // delay runs out, so the hand-over shows it at once.
-    appRouter.preload(routeInfo('MasterRoute'));
     await this.delay;
     appRouter.replace(routeInfo('MasterRoute'));
     // A path typed into the address bar opens once the shell is up, as a push message's would.

@@ -1,12 +1,11 @@
 import { useEffect, useState } from 'react';
-import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, Easing, Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tr } from '../app/i18n';
 import { reportFrameworkError } from '../app/reportFrameworkError';
 import { lightTheme } from '../app/theme';
 import { SplashController } from './SplashController';
-import { SplashFadeIn } from './SplashFadeIn';
 
 const logo = require('../../assets/images/logo.png') as number;
 
@@ -28,15 +27,26 @@ export function SplashPage() {
   useSplashController();
   const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();
+  const [opacity] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    Animated.timing(opacity, {
+      toValue: 1,
+      duration: 300,
+      easing: Easing.out(Easing.ease),
+      useNativeDriver: false,
+    }).start();
+  }, [opacity]);
+
   const logoSize = Math.min(width, height) * 0.55;
 
   return (
     <View style={styles.page} testID="splash-page">
-      <SplashFadeIn style={styles.column}>
+      <Animated.View style={[styles.column, { opacity }]}>
         <View style={{ height: insets.top + 15 }} />
         <Image source={logo} style={{ width: logoSize, height: logoSize }} resizeMode="contain" accessibilityIgnoresInvertColors />
         <Text style={[styles.address, { marginBottom: insets.bottom + 15 }]}>{tr('baseUrl')}</Text>
-      </SplashFadeIn>
+      </Animated.View>
     </View>
   );
 }
