@@ -9,7 +9,7 @@ import { reportStore } from './db/reports.ts';
 import { installCors } from './http/cors.ts';
 import { installErrorReplies, replyNotFound } from './http/errors.ts';
 import { installJsonCharset } from './http/jsonCharset.ts';
-import { TurnBufferedLog } from './http/logOutput.ts';
+import { stdoutSink, TurnBufferedLog } from './http/logOutput.ts';
 import { loggerOptions } from './http/logging.ts';
 import { serverOptions } from './http/serverOptions.ts';
 import { pushArea, type PushAreaOptions } from './push/pushArea.ts';
@@ -29,7 +29,7 @@ export interface BuildOptions extends AccountAreaOptions, ConsoleAreaOptions, Pu
 /** The whole HTTP surface over an opened, migrated database; the caller decides when to listen. */
 export function buildServer(settings: Settings, db: Database, options: BuildOptions = {}): FastifyInstance {
   // Without a stream of the caller's, the log goes to standard output a turn's lines at a time.
-  const stdoutLog = options.logStream || settings.logLevel === 'silent' ? null : new TurnBufferedLog(process.stdout);
+  const stdoutLog = options.logStream || settings.logLevel === 'silent' ? null : new TurnBufferedLog(stdoutSink());
   const app = Fastify({ ...serverOptions(settings), logger: loggerOptions(settings.logLevel, options.logStream ?? stdoutLog) });
   if (stdoutLog) {
     app.addHook('onClose', (_instance, done) => {

@@ -47,3 +47,26 @@ export class TurnBufferedLog implements LogSink {
     process.off('exit', this.flush);
   }
 }
+
+let stdout: LogSink | null = null;
+
+/**
+ * Standard output as a log sink, one per process. Once its reader has gone (a closed pipe)
+ * the lines are dropped and stderr says so once: the server goes on answering without a log,
+ * as it did when pino wrote there itself.
+ */
+export function stdoutSink(): LogSink {
+  if (stdout !== null) return stdout;
+  let open = true;
+  process.stdout.on('error', (error: NodeJS.ErrnoException) => {
+    if (!open) return;
+    open = false;
+    process.stderr.write(`The server log's standard output failed (${error.code ?? error.message}); no more lines are written to it.\n`);
+  });
+  stdout = {
+    write(text) {
+      if (open) process.stdout.write(text);
+    },
+  };
+  return stdout;
+}

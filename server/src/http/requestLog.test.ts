@@ -96,41 +96,46 @@ test('no line carries the credential or a cookie, whether a request or its heade
   }
 });
 
-test('the server run on its own writes one line per request to standard output, the last ones too when it is stopped', async () => {
-  const main = fileURLToPath(new URL('../main.ts', import.meta.url));
-  const child = spawn(process.execPath, ['--import', 'tsx', main], {
+/** `main.ts` in a process of its own, on a fresh database, logging at info; resolves once it listens. */
+async function startMainProcess(name: string) {
+  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('../main.ts', import.meta.url))], {
     env: {
       ...process.env,
       API_PORT: '0',
       LOG_LEVEL: 'info',
       API_BEARER_CREDENTIAL: 'k',
-      DATABASE_PATH: path.join(temp.dir, 'main', 'main.sqlite'),
-      DICTIONARY_DIR: writeDictionaryFixture(path.join(temp.dir, 'main')),
+      DATABASE_PATH: path.join(temp.dir, name, 'main.sqlite'),
+      DICTIONARY_DIR: writeDictionaryFixture(path.join(temp.dir, name)),
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  let output = '';
-  child.stdout.setEncoding('utf8');
-  const listening = new Promise<string>((resolve, reject) => {
-    child.stdout.on('data', (chunk: string) => {
-      output += chunk;
-      const url = /^API server listening at (\S+)$/m.exec(output)?.[1];
-      if (url) resolve(url);
-    });
-    child.once('exit', () => reject(new Error(`the server exited before listening:\n${output}`)));
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
   const exited = once(child, 'exit');
+  const output = { stdout: '', stderr: '' };
+  child.stdout.setEncoding('utf8');
+  child.stderr.setEncoding('utf8');
+  child.stderr.on('data', (chunk: string) => (output.stderr += chunk));
+  const url = await new Promise<string>((resolve, reject) => {
+    child.stdout.on('data', (chunk: string) => {
+      output.stdout += chunk;
+      const listening = /^API server listening at (\S+)$/m.exec(output.stdout)?.[1];
+      if (listening) resolve(listening);
+    });
+    child.once('exit', () => reject(new Error(`the server exited before listening:\n${output.stdout}${output.stderr}`)));
+  });
+  const getInfo = async (count: number) =>
+    Promise.all(Array.from({ length: count }, async () => (await fetch(new URL('app/info', url), { headers: { authorization: 'Bearer k' } })).status));
+  return { child, output, exited, getInfo, kill: () => child.exitCode === null && child.kill('SIGKILL') };
+}
+
+test('the server run on its own writes one line per request to standard output, the last ones too when it is stopped', async () => {
+  const server = await startMainProcess('lines');
   try {
-    const url = await listening;
     const count = 40;
-    const statuses = await Promise.all(
-      Array.from({ length: count }, async () => (await fetch(new URL('app/info', url), { headers: { authorization: 'Bearer k' } })).status),
-    );
-    assert.deepEqual(new Set(statuses), new Set([200]));
-    child.kill('SIGTERM');
-    const [code] = await exited;
+    assert.deepEqual(new Set(await server.getInfo(count)), new Set([200]));
+    server.child.kill('SIGTERM');
+    const [code] = await server.exited;
     assert.equal(code, 0);
-    const requestLines = output
+    const requestLines = server.output.stdout
       .split('\n')
       .filter((line) => line.startsWith('{'))
       .map((line) => JSON.parse(line) as LogLine)
@@ -139,6 +144,21 @@ test('the server run on its own writes one line per request to standard output, 
     assert.ok(requestLines.every((line) => line.req?.path === '/app/info' && line.status === 200));
     assert.equal(new Set(requestLines.map((line) => line.reqId)).size, count);
   } finally {
-    if (child.exitCode === null) child.kill('SIGKILL');
+    server.kill();
+  }
+});
+
+test('a server whose standard output has closed goes on answering and says once on stderr that it logs no more', async () => {
+  const server = await startMainProcess('closed');
+  try {
+    server.child.stdout.destroy();
+    for (let round = 0; round < 3; round += 1) {
+      assert.deepEqual(new Set(await server.getInfo(10)), new Set([200]));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    assert.equal(server.child.exitCode, null, server.output.stderr);
+    assert.equal(server.output.stderr.match(/standard output failed/g)?.length, 1, server.output.stderr);
+  } finally {
+    server.kill();
   }
 });
