@@ -30,8 +30,15 @@ export type UserTokenCheck = (token: string) => Promise<number | null>;
  * let through without a promise.
  */
 export function requireCredential(bearerCredential: string, verifyUserToken: UserTokenCheck) {
+  // The header exactly as the app sends it, checked whole first, so most requests cut nothing from it.
+  const appHeader = `Bearer ${bearerCredential}`;
   return function checkCredential(request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction): void {
     const header = request.headers.authorization;
+    if (header !== undefined && sameSecret(header, appHeader)) {
+      request.userId = null;
+      done();
+      return;
+    }
     const token = header ? BEARER.exec(header)?.[1] : undefined;
     if (token === undefined) {
       done(unauthorized('An Authorization header of the form "Bearer <credential>" is required'));
