@@ -2,6 +2,7 @@ import { useAtomValue, useSetAtom } from 'jotai';
 import { useCallback } from 'react';
 import { Keyboard } from 'react-native';
 
+import { applyKeyboardRule } from '../app/keyboardRule';
 import { isRightToLeft } from '../app/language';
 import { DreamBookPage } from '../dream_book/DreamBookPage';
 import { MasterTabs } from './MasterTabs';
@@ -26,6 +27,7 @@ export function MasterPage() {
       testID="master-page"
       controller={pager}
       rightToLeft={isRightToLeft()}
+      onBackgroundTap={applyKeyboardRule}
       onPageChange={onPageChange}
       pages={[<MasterTabs key="tabs" />, <DreamBookPage key="dream-book" />]}
     />
