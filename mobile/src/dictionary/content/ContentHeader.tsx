@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { BlurView } from 'expo-blur';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -92,8 +92,13 @@ function HeaderRow({ collapsed, title }: { collapsed: boolean; title: string }) 
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const [titleOpacity] = useState(() => new Animated.Value(collapsed ? 1 : 0));
+  const faded = useRef(collapsed);
 
   useEffect(() => {
+    // Only a change fades: the title starts where it belongs, and a fade from 0 to 0 as the
+    // page opens would only render the row again on every frame (on the web).
+    if (faded.current === collapsed) return;
+    faded.current = collapsed;
     Animated.timing(titleOpacity, { toValue: collapsed ? 1 : 0, duration: FADE_MS, useNativeDriver }).start();
   }, [collapsed, titleOpacity]);
 
