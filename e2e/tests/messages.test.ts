@@ -1,5 +1,5 @@
 import path from 'node:path';
-import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Locator, Page, Route } from '@playwright/test';
 import { newestCodeFor } from '../../server/src/testing/mailOutbox.ts';
 import { catalogueText } from '../catalogue.ts';
 import { expect, test } from '../fixtures.ts';
@@ -122,17 +122,19 @@ test('send a dream → the console shows it → answer it → the app shows the 
   await expect(page.getByTestId('message-tile-state-answered')).toBeVisible();
 });
 
-test('a dream that could not go out is kept as not sent and goes out from its tile later', async ({ page, db }) => {
+test('a dream that could not go out is kept as not sent and goes out from its tile later', async ({ page, apiUrl, db }) => {
   await openFormsTab(page);
   await page.getByTestId('open-dream-send').click();
   const send = page.getByTestId('dream-send-page');
-  // The server is unreachable for the first send only.
-  await page.context().setOffline(true);
+  // The server is unreachable for the first send only. The browser stays online: the app's own
+  // files (the bundled database the first open of the local one copies) still load from its host.
+  const unreachable = (route: Route) => route.abort('internetdisconnected');
+  await page.route(`${apiUrl}**`, unreachable);
   await send.getByTestId('form-field-dream').fill(DREAM);
   await send.getByTestId('dream-send-submit').click();
   await expect(page.getByTestId('notice-bar-message')).toHaveText(catalogueText('error'));
   await expect(send.getByTestId('form-field-dream')).toHaveValue(DREAM);
-  await page.context().setOffline(false);
+  await page.unroute(`${apiUrl}**`, unreachable);
 
   await page.goBack();
   await page.getByTestId('open-messages').click();
