@@ -1,3 +1,4 @@
+import { isTextFieldTarget } from '../ui/textFieldTarget';
 import type { PagerPointer } from './pagerDragRules';
 
 /**
@@ -8,7 +9,7 @@ import type { PagerPointer } from './pagerDragRules';
  */
 export function keptByTarget(target: unknown, pointer: PagerPointer, dx: number): boolean {
   if (!(target instanceof Element)) return false;
-  if (pointer === 'mouse') return isTextField(target);
+  if (pointer === 'mouse') return isTextFieldTarget(target);
   for (let node: Element | null = target; node !== null; node = node.parentElement) {
     if (scrollsSideways(node) && canScrollFurther(node, dx)) return true;
   }
@@ -45,11 +46,6 @@ function swallowClickOfRelease(): void {
   };
   window.addEventListener('click', swallow, true);
   timer = setTimeout(stop, 0);
-}
-
-function isTextField(node: Element): boolean {
-  if (node instanceof HTMLInputElement || node instanceof HTMLTextAreaElement) return true;
-  return node instanceof HTMLElement && node.isContentEditable;
 }
 
 function scrollsSideways(node: Element): boolean {
