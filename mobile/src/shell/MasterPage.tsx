@@ -1,18 +1,45 @@
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useCallback } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Keyboard } from 'react-native';
 
 import { applyKeyboardRule } from '../app/keyboardRule';
 import { isRightToLeft } from '../app/language';
 import { DreamBookPage } from '../dream_book/DreamBookPage';
+import { afterFrameDrawn } from './afterFrameDrawn';
 import { MasterTabs } from './MasterTabs';
 import { Pager } from './Pager';
+import type { PagerController } from './PagerController';
 import { masterPageIndex, masterPager } from './masterState';
+
+/**
+ * Whether the dream book is mounted. Its first render would lengthen the shell's, which the user
+ * waits for at start: it mounts once the shell's first frame is drawn, or at once when the pager
+ * leaves the first page before that (a swipe, or the home header's control).
+ */
+function useDreamBookMounted(pager: PagerController): boolean {
+  const [mounted, setMounted] = useState(() => pager.page !== 0);
+
+  useEffect(() => {
+    if (mounted) return undefined;
+    const mount = () => setMounted(true);
+    const listener = pager.position.addListener(({ value }) => {
+      if (value !== 0) mount();
+    });
+    const cancel = afterFrameDrawn(mount);
+    return () => {
+      pager.position.removeListener(listener);
+      cancel();
+    };
+  }, [pager, mounted]);
+
+  return mounted;
+}
 
 /** The tab shell: a two-page pager of the tabs router and the dream book. */
 export function MasterPage() {
   const pager = useAtomValue(masterPager);
   const setPageIndex = useSetAtom(masterPageIndex);
+  const dreamBookMounted = useDreamBookMounted(pager);
 
   const onPageChange = useCallback(
     (page: number) => {
@@ -29,7 +56,7 @@ export function MasterPage() {
       rightToLeft={isRightToLeft()}
       onBackgroundTap={applyKeyboardRule}
       onPageChange={onPageChange}
-      pages={[<MasterTabs key="tabs" />, <DreamBookPage key="dream-book" />]}
+      pages={[<MasterTabs key="tabs" />, dreamBookMounted ? <DreamBookPage key="dream-book" /> : null]}
     />
   );
 }

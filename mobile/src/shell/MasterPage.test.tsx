@@ -1,0 +1,55 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Provider, createStore } from 'jotai';
+import { View } from 'react-native';
+
+import { MasterPage } from './MasterPage';
+import { PagerController } from './PagerController';
+import { masterPager } from './masterState';
+
+// The shell's own pages stand in as plain views: what is checked is when the second one mounts.
+function mockStandIn(testID: string) {
+  return <View testID={testID} />;
+}
+jest.mock('./MasterTabs', () => ({ MasterTabs: () => mockStandIn('tabs') }));
+jest.mock('../dream_book/DreamBookPage', () => ({ DreamBookPage: () => mockStandIn('dream-book-page') }));
+
+function renderShell(pager: PagerController) {
+  const store = createStore();
+  store.set(masterPager, pager);
+  render(
+    <Provider store={store}>
+      <MasterPage />
+    </Provider>,
+  );
+}
+
+const dreamBook = () => screen.queryByTestId('dream-book-page');
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('the dream book page of the shell', () => {
+  test('mounts once the first frame of the tabs has been drawn', () => {
+    renderShell(new PagerController(0));
+    expect(screen.getByTestId('tabs')).toBeOnTheScreen();
+    expect(dreamBook()).toBeNull();
+
+    act(() => jest.runAllTimers());
+    expect(dreamBook()).toBeOnTheScreen();
+  });
+
+  test('mounts at once when a drag moves the pager before that frame', () => {
+    const pager = new PagerController(0);
+    renderShell(pager);
+    act(() => {
+      pager.beginDrag();
+      pager.dragBy(0.05);
+    });
+    expect(dreamBook()).toBeOnTheScreen();
+  });
+
+  test('is there from the start when the pager already shows it', () => {
+    renderShell(new PagerController(1));
+    expect(dreamBook()).toBeOnTheScreen();
+  });
+});
