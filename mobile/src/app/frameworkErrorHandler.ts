@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { reportFrameworkError } from './reportFrameworkError';
 
 interface GlobalErrorUtils {
@@ -10,7 +12,11 @@ interface GlobalErrorUtils {
  * page's error boundary.
  */
 export function installFrameworkErrorHandler(): void {
-  const errorUtils = (globalThis as { ErrorUtils?: GlobalErrorUtils }).ErrorUtils;
+  // The web bundle has React Native's ErrorUtils too, whose default handler rethrows: Metro's
+  // import() relies on that, as it first requires a chunk's module in place and loads the chunk
+  // when that throws. A handler that reports and returns would report every first load of a
+  // chunk as an uncaught error; on the web uncaught errors reach the window's events below.
+  const errorUtils = Platform.OS === 'web' ? undefined : (globalThis as { ErrorUtils?: GlobalErrorUtils }).ErrorUtils;
   errorUtils?.setGlobalHandler((error) => reportFrameworkError({ exception: error, context: 'uncaught error' }));
 
   const target = globalThis as unknown as Partial<Pick<Window, 'addEventListener'>>;
