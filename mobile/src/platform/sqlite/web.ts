@@ -1,8 +1,25 @@
-import { backupDatabaseAsync, deserializeDatabaseAsync, openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
+import type { SQLiteDatabase } from 'expo-sqlite';
 
 import type { Sqlite } from '../ports';
 import { bundledDatabaseUri } from './bundledDatabases';
 import { expoConnection } from './expoConnection';
+
+type ExpoSqliteModule = typeof import('expo-sqlite');
+
+let expoSqliteLoad: Promise<ExpoSqliteModule> | undefined;
+
+/**
+ * expo-sqlite's code, loaded by the first file call (a script chunk of its own, so the engine's
+ * client stays out of the start-up bundle): calls waiting at the same time share the load, and a
+ * failed load fails them and is tried again by the next call.
+ */
+function loadExpoSqlite(): Promise<ExpoSqliteModule> {
+  expoSqliteLoad ??= import('expo-sqlite').catch((error: unknown) => {
+    expoSqliteLoad = undefined;
+    throw error;
+  });
+  return expoSqliteLoad;
+}
 
 // expo-sqlite's web build keeps its files in the origin's private file system, out of reach of
 // file calls: a file is opened to be looked at, and one with no pages yet counts as absent.
@@ -11,7 +28,7 @@ const opened = new Map<string, Promise<SQLiteDatabase>>();
 function database(name: string): Promise<SQLiteDatabase> {
   let database = opened.get(name);
   if (!database) {
-    database = openDatabaseAsync(name);
+    database = loadExpoSqlite().then(({ openDatabaseAsync }) => openDatabaseAsync(name));
     opened.set(name, database);
     database.catch(() => opened.delete(name));
   }
@@ -24,6 +41,7 @@ export const webSqlite: Sqlite = {
     return (row?.page_count ?? 0) > 0;
   },
   async writeFile(name, bytes) {
+    const { backupDatabaseAsync, deserializeDatabaseAsync } = await loadExpoSqlite();
     const source = await deserializeDatabaseAsync(bytes);
     try {
       await backupDatabaseAsync({ sourceDatabase: source, destDatabase: await database(name) });
