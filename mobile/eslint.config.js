@@ -51,6 +51,16 @@ module.exports = defineConfig([
               message: 'The index brings a DOM and its helpers: parse with src/dictionary/html/htmlTree.ts.',
             },
             { name: 'react-native-render-html', message: 'HTML is drawn by src/dictionary/content/ContentHtml.' },
+            {
+              name: 'react-i18next',
+              allowImportNames: ['I18nextProvider', 'initReactI18next'],
+              message: 'On the web react-i18next resolves to these two alone (metro.config.js): translate with tr() of src/app/i18n.ts.',
+            },
+            {
+              name: 'react-native-svg',
+              importNames: ['SvgXml', 'SvgUri', 'SvgFromXml', 'SvgFromUri', 'SvgAst', 'parse', 'camelCase', 'fetchText', 'SvgCss', 'SvgCssUri', 'SvgWithCss', 'SvgWithCssUri', 'inlineStyles', 'loadLocalRawResource', 'LocalSvg', 'WithLocalSvg'],
+              message: 'On the web react-native-svg resolves to its elements alone (metro.config.js): draw with its elements.',
+            },
           ],
         },
       ],
