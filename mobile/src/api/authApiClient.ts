@@ -1,3 +1,4 @@
+import { loadOnce } from '../platform/loadOnce';
 import type { AuthApiResponse, AuthorisingStep } from './authorisingStep';
 import type { AxiosAuthApiClient } from './axiosAuthApiClient';
 import { TransportError } from './errors';
@@ -21,23 +22,13 @@ export interface AuthApiClientOptions {
   authorisingStep?: AuthorisingStep;
 }
 
-
 type AxiosTransportModule = typeof import('./axiosAuthApiClient');
 
-let transportLoad: Promise<AxiosTransportModule> | undefined;
-
 /**
- * The axios transport's code, loaded once (on the web a script chunk of its own, so axios stays
- * out of the start-up bundle): requests waiting at the same time share the load, and a failed
- * load is tried again by the next request.
+ * The axios transport's code, loaded by the first request (on the web a script chunk of its own,
+ * so axios stays out of the start-up bundle).
  */
-function loadTransport(): Promise<AxiosTransportModule> {
-  transportLoad ??= import('./axiosAuthApiClient').catch((error: unknown) => {
-    transportLoad = undefined;
-    throw error;
-  });
-  return transportLoad;
-}
+const loadTransport = loadOnce((): Promise<AxiosTransportModule> => import('./axiosAuthApiClient'));
 
 /**
  * The authorised client: account and dream endpoints. It hands back the decoded JSON body,

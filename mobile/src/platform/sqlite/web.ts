@@ -1,25 +1,15 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
+import { loadOnce } from '../loadOnce';
 import type { Sqlite } from '../ports';
 import { bundledDatabaseUri } from './bundledDatabases';
 import { expoConnection } from './expoConnection';
 
-type ExpoSqliteModule = typeof import('expo-sqlite');
-
-let expoSqliteLoad: Promise<ExpoSqliteModule> | undefined;
-
 /**
  * expo-sqlite's code, loaded by the first file call (a script chunk of its own, so the engine's
- * client stays out of the start-up bundle): calls waiting at the same time share the load, and a
- * failed load fails them and is tried again by the next call.
+ * client stays out of the start-up bundle).
  */
-function loadExpoSqlite(): Promise<ExpoSqliteModule> {
-  expoSqliteLoad ??= import('expo-sqlite').catch((error: unknown) => {
-    expoSqliteLoad = undefined;
-    throw error;
-  });
-  return expoSqliteLoad;
-}
+const loadExpoSqlite = loadOnce(() => import('expo-sqlite'));
 
 // expo-sqlite's web build keeps its files in the origin's private file system, out of reach of
 // file calls: a file is opened to be looked at, and one with no pages yet counts as absent.
