@@ -2,17 +2,11 @@
 // server in Chromium, the home page settles, then content pages are opened from the featured
 // links one after the other (tapped), going back home after each. Every run is a first visit
 // on a fresh profile; the runs are made once per suite run, whichever measure asks first.
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
-
-import { startApiServer } from '../../scripts/api-server-process.mjs';
-import { startWebAppHost } from '../../scripts/web-app-host.mjs';
+import { BENCH_CREDENTIAL, startBenchApiServer, startBenchAppHost } from './benchServers.mjs';
 import { withFreshProfile } from './browser.mjs';
 import { watchTapToShown } from './pageTiming.mjs';
 
 export const ROUND_TRIPS = 20;
-const CREDENTIAL = 'bench-key';
 const TIMEOUT_MS = 60_000;
 /** Quiet time after the network has gone idle, so late renders and timers are done. */
 const SETTLE_MS = 1_000;
@@ -33,7 +27,7 @@ async function settle(page) {
 /** Positions of the featured links that open a content page, from the API's own answer. */
 async function contentLinkPositions(apiUrl) {
   const response = await fetch(new URL('app/mainpage', apiUrl), {
-    headers: { authorization: `Bearer ${CREDENTIAL}`, 'accept-language': 'en', accept: 'application/json' },
+    headers: { authorization: `Bearer ${BENCH_CREDENTIAL}`, 'accept-language': 'en', accept: 'application/json' },
   });
   if (response.status !== 200) throw new Error(`app/mainpage: HTTP ${response.status}`);
   const links = await response.json();
@@ -95,25 +89,10 @@ export function contentRoundTrips(bench) {
 
 async function makeRoundTrips(bench) {
   const appDist = await bench.builds.app();
-  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'oniriva-bench-server-'));
-  const server = await startApiServer({
-    env: {
-      API_HOST: '127.0.0.1',
-      API_PORT: '0',
-      DATABASE_PATH: path.join(dataDir, 'oniriva.sqlite'),
-      API_BEARER_CREDENTIAL: CREDENTIAL,
-      MIN_ANDROID_BUILD: '1',
-      LOG_LEVEL: 'warn',
-    },
-  });
+  const server = await startBenchApiServer({ LOG_LEVEL: 'warn' });
   let appHost;
   try {
-    appHost = await startWebAppHost({
-      distDir: appDist,
-      host: '127.0.0.1',
-      port: 0,
-      runtimeConfig: { apiBaseUrl: server.url, siteBaseUrl: `${server.url}site/`, apiBearerCredential: CREDENTIAL },
-    });
+    appHost = await startBenchAppHost(appDist, server.url);
     const positions = await contentLinkPositions(server.url);
     const runs = [];
     for (let round = 0; round < bench.rounds; round += 1) {
@@ -128,6 +107,5 @@ async function makeRoundTrips(bench) {
     return { runs, distinctPages: positions.length };
   } finally {
     await Promise.allSettled([appHost?.close(), server.stop()]);
-    await rm(dataDir, { recursive: true, force: true });
   }
 }

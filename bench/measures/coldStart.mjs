@@ -2,12 +2,8 @@
 // (the app's web export with its API server) against "bare text + the splash": the first frame
 // showing the bare app's <Text>, plus the least time the splash page is shown by design. Each
 // run is a first visit: a fresh browser profile, nothing cached.
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
-
-import { startApiServer } from '../../scripts/api-server-process.mjs';
 import { startWebAppHost } from '../../scripts/web-app-host.mjs';
+import { startBenchApiServer, startBenchAppHost } from '../lib/benchServers.mjs';
 import { withFreshProfile } from '../lib/browser.mjs';
 import { watchFirstShown } from '../lib/pageTiming.mjs';
 
@@ -30,22 +26,8 @@ async function firstShown(url, testId) {
 export async function measureColdStart(bench) {
   const appDist = await bench.builds.app();
   const bareDist = await bench.builds.bareText();
-  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'oniriva-bench-server-'));
-  const server = await startApiServer({
-    env: {
-      API_HOST: '127.0.0.1',
-      API_PORT: '0',
-      DATABASE_PATH: path.join(dataDir, 'oniriva.sqlite'),
-      API_BEARER_CREDENTIAL: 'bench-key',
-      MIN_ANDROID_BUILD: '1',
-    },
-  });
-  const appHost = await startWebAppHost({
-    distDir: appDist,
-    host: '127.0.0.1',
-    port: 0,
-    runtimeConfig: { apiBaseUrl: server.url, siteBaseUrl: `${server.url}site/`, apiBearerCredential: 'bench-key' },
-  });
+  const server = await startBenchApiServer();
+  const appHost = await startBenchAppHost(appDist, server.url);
   const bareHost = await startWebAppHost({ distDir: bareDist, host: '127.0.0.1', port: 0 });
   const sides = {
     project: () => firstShown(`${appHost.url}/`, 'link-card'),
@@ -66,7 +48,6 @@ export async function measureColdStart(bench) {
     }
   } finally {
     await Promise.allSettled([appHost.close(), bareHost.close(), server.stop()]);
-    await rm(dataDir, { recursive: true, force: true });
   }
   return [
     {

@@ -1,18 +1,14 @@
 // Server throughput: requests per second on "content/:id" and "app/mainpage" with 100 keep-alive
 // connections, the reference server (its own database, credential check, JSON) against a bare
 // Fastify server answering the very bytes the reference server gave for the same paths.
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import Database from 'better-sqlite3';
 
-import { startApiServer } from '../../scripts/api-server-process.mjs';
 import { startBareServer } from '../baselines/bareServer.mjs';
+import { BENCH_CREDENTIAL, startBenchApiServer } from '../lib/benchServers.mjs';
 import { runLoad } from '../lib/loadGenerator.mjs';
 
 const CONNECTIONS = 100;
-const CREDENTIAL = 'bench-key';
-const HEADERS = { authorization: `Bearer ${CREDENTIAL}`, 'accept-language': 'en', accept: 'application/json' };
+const HEADERS = { authorization: `Bearer ${BENCH_CREDENTIAL}`, 'accept-language': 'en', accept: 'application/json' };
 
 /** The id of the longest English content, so the reply is among the larger ones. */
 function contentId(databasePath) {
@@ -40,15 +36,11 @@ async function capture(url, routePath) {
 /** @param {{ rounds: number, smoke: boolean, log(line: string): void }} bench */
 export async function measureServerThroughput(bench) {
   const durationMs = bench.smoke ? 1_500 : 5_000;
-  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'oniriva-bench-server-'));
-  const databasePath = path.join(dataDir, 'oniriva.sqlite');
-  const server = await startApiServer({
-    env: { API_HOST: '127.0.0.1', API_PORT: '0', DATABASE_PATH: databasePath, API_BEARER_CREDENTIAL: CREDENTIAL, MIN_ANDROID_BUILD: '1' },
-  });
+  const server = await startBenchApiServer();
   let bare;
   const rows = [];
   try {
-    const id = contentId(databasePath);
+    const id = contentId(server.databasePath);
     const endpoints = [
       { name: `content/${id}`, path: `/content/${id}` },
       { name: 'app/mainpage', path: '/app/mainpage' },
@@ -82,7 +74,6 @@ export async function measureServerThroughput(bench) {
     }
   } finally {
     await Promise.allSettled([bare?.close(), server.stop()]);
-    await rm(dataDir, { recursive: true, force: true });
   }
   return rows;
 }
