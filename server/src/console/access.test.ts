@@ -3,11 +3,15 @@ import { Writable } from 'node:stream';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { signedInAccount } from '../testing/accounts.ts';
 import { makeTempDir, startTestServer, TEST_CREDENTIAL, type TestServer } from '../testing/testServer.ts';
-import { SESSION_COOKIE, SIGN_IN_LIMIT } from './consoleArea.ts';
+import { SESSION_COOKIE } from './consoleArea.ts';
 import { ConsoleClient, csrfTokenOf } from './testClient.ts';
 
 const PASSWORD = 'a console password';
-const HOUR = 60 * 60_000;
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+/** The README's promise: five wrong passwords from one address shut it out for 15 minutes. */
+const WRONG_PASSWORDS = 5;
+const SHUT_OUT_MS = 15 * MINUTE;
 
 const temp = makeTempDir();
 let now = Date.parse('2026-03-01T09:00:00Z');
@@ -106,27 +110,27 @@ describe('sign-in attempts from one address', () => {
     assert.equal((await new ConsoleClient(server).signIn(PASSWORD)).status, 303);
   });
 
-  test(`after ${SIGN_IN_LIMIT.max} wrong passwords the next attempt, even the right one, answers 429 until the window has passed`, async () => {
-    for (let attempt = 1; attempt <= SIGN_IN_LIMIT.max; attempt += 1) {
+  test('after five wrong passwords the next attempt, even the right one, answers 429 until the window has passed', async () => {
+    for (let attempt = 1; attempt <= WRONG_PASSWORDS; attempt += 1) {
       assert.equal((await client.signIn(`wrong ${attempt}`)).status, 401, `attempt ${attempt}`);
     }
     const refused = await client.signIn(PASSWORD);
     assert.equal(refused.status, 429);
     assert.match(refused.text, /Too many wrong passwords/);
-    assert.equal(Number(refused.headers.get('retry-after')), SIGN_IN_LIMIT.windowMs / 1000);
+    assert.equal(Number(refused.headers.get('retry-after')), SHUT_OUT_MS / 1000);
     assert.equal(client.cookies.has(SESSION_COOKIE), false);
 
-    now += SIGN_IN_LIMIT.windowMs - 1000;
+    now += SHUT_OUT_MS - 1000;
     assert.equal((await client.signIn(PASSWORD)).status, 429, 'still inside the window');
     now += 1000;
     assert.equal((await client.signIn(PASSWORD)).status, 303, 'the window has passed');
   });
 
   test('a right password clears the count of wrong ones', async () => {
-    for (let attempt = 1; attempt < SIGN_IN_LIMIT.max; attempt += 1) await client.signIn('wrong');
+    for (let attempt = 1; attempt < WRONG_PASSWORDS; attempt += 1) await client.signIn('wrong');
     assert.equal((await client.signIn(PASSWORD)).status, 303);
     const again = new ConsoleClient(server);
-    for (let attempt = 1; attempt < SIGN_IN_LIMIT.max; attempt += 1) {
+    for (let attempt = 1; attempt < WRONG_PASSWORDS; attempt += 1) {
       assert.equal((await again.signIn('wrong')).status, 401, `attempt ${attempt}`);
     }
     assert.equal((await again.signIn(PASSWORD)).status, 303);

@@ -44,10 +44,10 @@ export interface CommentatorConsoleOptions extends ConsoleAreaOptions {
 
 export const SESSION_COOKIE = 'oniriva_console';
 const CSRF_COOKIE = 'oniriva_console_csrf';
-const SESSION_LIFETIME_MS = 12 * 60 * 60_000;
+export const SESSION_LIFETIME_MS = 12 * 60 * 60_000;
 /** Wrong passwords one address may try before it has to wait. */
 export const SIGN_IN_LIMIT: LimitRule = { max: 5, windowMs: 15 * 60_000 };
-const MAX_ANSWER_LENGTH = 100_000;
+export const MAX_ANSWER_LENGTH = 100_000;
 const DREAM_ID = /^\d{1,16}$/;
 
 // Only the console's own files: no inline script, no frames, no outside requests, nothing cached.
