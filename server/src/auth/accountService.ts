@@ -69,9 +69,15 @@ export function accountService(deps: AccountServiceDeps) {
   const codesByAccount = new AttemptLimiter(limits.codePerAccount, clock);
   const codesByAddress = new AttemptLimiter(limits.codePerAddress, clock);
 
-  function refuseWhileLimited(limiters: [AttemptLimiter, string][], what: string): void {
+  /**
+   * Refuses the attempt while any of its limits is reached, else counts it against each of them
+   * at once, before its outcome is awaited: attempts sent together cannot all pass the check.
+   * Returns the functions that take the counts back, for an attempt that did not fail.
+   */
+  function reserveAttempt(limiters: [AttemptLimiter, string][], what: string): (() => void)[] {
     const waitMs = Math.max(...limiters.map(([limiter, key]) => limiter.retryAfterMs(key)));
     if (waitMs > 0) throw tooManyRequests(`Too many failed ${what}; try again later`, waitMs);
+    return limiters.map(([limiter, key]) => limiter.reserve(key));
   }
 
   /** Makes a new code (replacing any earlier one), mails it, and returns the hash the app keeps. */
@@ -137,44 +143,52 @@ export function accountService(deps: AccountServiceDeps) {
     /** A session for a verified account; throws EmailNotVerified (with a fresh code mailed) otherwise. */
     async login(email: string, password: string, caller: Caller): Promise<Session> {
       const account = emailKey(email);
-      refuseWhileLimited([[loginsByAccount, account], [loginsByAddress, caller.address]], 'sign-ins');
+      const [, releaseAddress] = reserveAttempt([[loginsByAccount, account], [loginsByAddress, caller.address]], 'sign-ins');
       const user = users.byEmail(email);
       // An unknown address costs the same hashing time as a known one.
       const passwordRight = await verifyPassword(password, user?.passwordHash ?? (await dummyPasswordHash()));
-      if (!user || user.passwordHash === null || !passwordRight) {
-        loginsByAccount.record(account);
-        loginsByAddress.record(caller.address);
-        throw wrongCredentials();
-      }
+      // A failure keeps the counts made above.
+      if (!user || user.passwordHash === null || !passwordRight) throw wrongCredentials();
       loginsByAccount.clear(account);
+      releaseAddress!();
       if (!user.emailVerified) throw new EmailNotVerified(await mailNewCode(user, caller.language));
       return startSession(user.id);
     },
 
     async verifyEmail(code: string, hash: string, caller: Caller): Promise<void> {
-      refuseWhileLimited([[codesByAddress, caller.address]], 'verification codes');
+      const [releaseAddress] = reserveAttempt([[codesByAddress, caller.address]], 'verification codes');
+      // An unknown hash counts as a wrong code.
       const verification = verifications.byHashDigest(tokenDigest(hash));
-      if (!verification) {
-        codesByAddress.record(caller.address);
-        throw wrongCode();
-      }
+      if (!verification) throw wrongCode();
       const account = String(verification.userId);
-      refuseWhileLimited([[codesByAccount, account]], 'verification codes');
+      let releaseAccount: () => void;
+      try {
+        [releaseAccount] = reserveAttempt([[codesByAccount, account]], 'verification codes');
+      } catch (refused) {
+        releaseAddress!();
+        throw refused;
+      }
+      // Only a wrong code is a failure of the address and of the account.
+      const notAFailure = (): void => {
+        releaseAddress!();
+        releaseAccount();
+      };
       if (verification.expiresAt <= clock()) {
+        notAFailure();
         verifications.remove(verification.id);
         throw new HttpError(400, 'code_expired', 'The verification code has expired; sign in to get a new one');
       }
       if (verification.wrongGuesses >= limits.wrongGuessesPerCode) {
+        notAFailure();
         throw new HttpError(429, 'too_many_requests', 'Too many wrong codes; sign in to get a new one');
       }
       if (!sameDigest(codeDigest(secret, verification.codeSalt, code), verification.codeDigest)) {
         verifications.recordWrongGuess(verification.id);
-        codesByAccount.record(account);
-        codesByAddress.record(caller.address);
         throw wrongCode();
       }
       users.markVerified(verification.userId);
       verifications.remove(verification.id);
+      releaseAddress!();
       codesByAccount.clear(account);
     },
 
@@ -248,8 +262,12 @@ export function accountService(deps: AccountServiceDeps) {
         if (sameAddress?.googleSub) {
           throw new HttpError(409, 'email_taken', 'This e-mail address belongs to another Google account here');
         }
-        if (sameAddress) {
+        if (sameAddress?.emailVerified) {
+          // The owner proved the address before: the password stays theirs.
           users.linkGoogle(sameAddress.id, identity.sub);
+          user = sameAddress;
+        } else if (sameAddress) {
+          users.claimForGoogle(sameAddress.id, identity.sub, identity.givenName, identity.familyName);
           user = sameAddress;
         } else {
           user = users.create({

@@ -39,13 +39,33 @@ export class AttemptLimiter {
     return Math.max(1, oldestCounted + this.rule.windowMs - this.clock());
   }
 
-  record(key: string): void {
+  /** Counts a failed attempt; returns when it was counted. */
+  record(key: string): number {
+    const at = this.clock();
     const recent = this.recent(key);
-    recent.push(this.clock());
+    recent.push(at);
     this.attempts.set(key, recent);
     if (this.attempts.size > SWEEP_AT) {
       for (const known of [...this.attempts.keys()]) this.recent(known);
     }
+    return at;
+  }
+
+  /**
+   * Counts an attempt now, before its outcome is known, so that attempts made at the same
+   * time cannot all pass the check; the returned function takes it back (an attempt that
+   * turned out not to be a failure).
+   */
+  reserve(key: string): () => void {
+    const at = this.record(key);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      const kept = this.attempts.get(key);
+      const index = kept?.indexOf(at) ?? -1;
+      if (kept && index !== -1) kept.splice(index, 1);
+    };
   }
 
   clear(key: string): void {

@@ -62,6 +62,11 @@ export function userStore(db: Database) {
   const verify = db.prepare<[number]>('UPDATE users SET email_verified = 1 WHERE id = ?');
   const linkGoogle = db.prepare<[string, number]>('UPDATE users SET google_sub = ?, email_verified = 1 WHERE id = ?');
   const remove = db.prepare<[number]>('DELETE FROM users WHERE id = ?');
+  const claim = db.prepare<[string, string, string, number]>(
+    'UPDATE users SET google_sub = ?, name = ?, surname = ?, password_hash = NULL, email_verified = 1 WHERE id = ?',
+  );
+  const dropSignIns = db.prepare<[number]>('DELETE FROM refresh_tokens WHERE user_id = ?');
+  const dropCodes = db.prepare<[number]>('DELETE FROM email_verifications WHERE user_id = ?');
 
   return {
     /** Null when the address is already taken. */
@@ -83,6 +88,16 @@ export function userStore(db: Database) {
     linkGoogle(id: number, sub: string): void {
       linkGoogle.run(sub, id);
     },
+    /**
+     * Google vouches for an address nobody had proven yet: whoever registered it may not be its
+     * owner, so the account becomes the Google account's as a new one would be, without the
+     * password, codes, sign-ins and names it had.
+     */
+    claimForGoogle: db.transaction((id: number, sub: string, name: string, surname: string): void => {
+      claim.run(sub, name, surname, id);
+      dropSignIns.run(id);
+      dropCodes.run(id);
+    }),
     /** Codes, refresh tokens and dreams go with the account (foreign keys cascade). */
     remove(id: number): boolean {
       return remove.run(id).changes > 0;

@@ -364,6 +364,59 @@ describe('limits on failed logins and codes', () => {
   });
 });
 
+describe('limits on attempts sent at the same time', () => {
+  const limits: Partial<Limits> = {
+    loginPerAccount: { max: 3, windowMs: 10 * MINUTE },
+    loginPerAddress: { max: 5, windowMs: 10 * MINUTE },
+    codePerAccount: { max: 3, windowMs: 10 * MINUTE },
+    codePerAddress: { max: 4, windowMs: 10 * MINUTE },
+  };
+
+  /** Sends every body at once, each over its own connection, and counts the answers by status. */
+  async function together(server: TestServer, pathName: string, bodies: unknown[]): Promise<Map<number, number>> {
+    const statuses = await Promise.all(bodies.map(async (body) => (await postFrom(server, '127.0.0.1', pathName, body)).status));
+    const counts = new Map<number, number>();
+    for (const status of statuses) counts.set(status, (counts.get(status) ?? 0) + 1);
+    return counts;
+  }
+
+  test('logins to one account: no more than the limit are checked, and the right password at the end is refused too', async () => {
+    const server = await freshServer(limits);
+    try {
+      const account = await verifiedAccount(server);
+      const wrong = Array.from({ length: 29 }, () => ({ email: account.email, password: 'wrong password' }));
+      const counts = await together(server, 'auth/login', [...wrong, { email: account.email, password: account.password }]);
+      assert.deepEqual([...counts].sort(), [[403, 3], [429, 27]]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('logins from one address to many accounts: no more than the limit are checked', async () => {
+    const server = await freshServer(limits);
+    try {
+      const bodies = Array.from({ length: 30 }, (_, i) => ({ email: `parallel${i}@example.test`, password: 'wrong password' }));
+      assert.deepEqual([...(await together(server, 'auth/login', bodies))].sort(), [[403, 5], [429, 25]]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('codes for one account from one address: no more than the limits are checked', async () => {
+    const server = await freshServer(limits);
+    try {
+      const account = testAccount();
+      const { token } = (await (await post(server, 'auth/register', account)).json()) as { token: string };
+      const counts = await together(server, 'auth/verify-email', Array.from({ length: 20 }, () => ({ code: 'xxxxxx', token })));
+      assert.deepEqual([...counts].sort(), [[400, 3], [429, 17]]);
+      const unknown = await together(server, 'auth/verify-email', Array.from({ length: 20 }, (_, i) => ({ code: '123456', token: `guess-${i}` })));
+      assert.deepEqual([...unknown].sort(), [[400, 1], [429, 19]], 'the address has one wrong code left');
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('access and refresh tokens', () => {
   let server: TestServer;
   before(async () => {

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { exportJWK, generateKeyPair, SignJWT, type CryptoKey, type JWTPayload } from 'jose';
-import { signIn, verifiedAccount } from '../testing/accounts.ts';
+import { signIn, testAccount, verifiedAccount } from '../testing/accounts.ts';
 import { makeTempDir, startTestServer, type TestServer } from '../testing/testServer.ts';
 
 const CLIENT_ID = 'oniriva-web.apps.googleusercontent.test';
@@ -97,6 +97,19 @@ describe('auth/google', () => {
     const me = (await (await server.request('auth/me', { authorization: `Bearer ${token}` })).json()) as { name: string };
     assert.equal(me.name, 'Linked');
     await signIn(server, account);
+  });
+
+  test('an account registered but never verified is taken over by Google sign-in: its password and names no longer count', async () => {
+    // Someone registers the owner's address with a password of theirs and never verifies it.
+    const squatter = testAccount({ email: 'owner@example.test', name: 'Squatter', password: 'squatters-own-pass' });
+    assert.equal((await server.request('auth/register', { method: 'POST', body: squatter })).status, 201);
+    const response = await google(await idToken({ claims: { sub: 'owner-sub-1', email: 'owner@example.test' } }));
+    assert.equal(response.status, 200);
+    const { token } = (await response.json()) as { token: string };
+    const login = await server.request('auth/login', { method: 'POST', body: { email: squatter.email, password: squatter.password } });
+    assert.equal(login.status, 403, 'the squatter’s password signs in to the owner’s account');
+    const me = await server.request('auth/me', { authorization: `Bearer ${token}` });
+    assert.deepEqual(await me.json(), { name: 'Derya', surname: 'Kaya', email: 'owner@example.test', email_verified: 1 });
   });
 
   test('an address already linked to another Google account is refused with 409', async () => {
