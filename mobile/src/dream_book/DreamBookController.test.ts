@@ -9,8 +9,11 @@ import { createFakePlatform, type FakePlatform } from '../platform/fakePlatform'
 import * as noticeHost from '../ui/noticeBar/noticeBarHost';
 import { decodeDiaryFile, encodeDiaryFile } from './diaryFile';
 import { databaseDiaryStore, type DiaryStore } from './diaryStore';
-import { DreamBookController, UNDO_WINDOW_MS } from './DreamBookController';
+import { DreamBookController } from './DreamBookController';
 import { dreamBookEditMode, pendingUndo } from './dreamBookState';
+
+/** Users are promised five seconds to take a delete back; written out so a shorter window fails here. */
+const UNDO_WINDOW_MS = 5000;
 
 let fake: FakePlatform;
 let notices: jest.SpyInstance;
@@ -190,6 +193,7 @@ describe('delete and undo', () => {
     const saved = await stored('2024-01-01T10:00:00.000', 'Sea');
     const controller = controllerWith();
     await controller.delete(saved);
+    expect(container.get(pendingUndo)?.until).toBe(Date.now() + UNDO_WINDOW_MS);
 
     jest.advanceTimersByTime(UNDO_WINDOW_MS - 1);
     expect(container.get(pendingUndo)).toBeDefined();

@@ -88,6 +88,38 @@ const entry = (createdAt: string, updatedAt: string, title: string) =>
 const titles = () => screen.queryAllByTestId('dream-book-tile-title').map((title) => title.props.children);
 const topPage = () => screen.getAllByTestId(/^dream-book-(add|detail)-page$/).at(-1)!;
 
+/** A pan responder's view of one finger at `x`, moved there at `at` ms. */
+function oneTouch(fromX: number, x: number, at: number) {
+  const track = {
+    touchActive: true,
+    startPageX: fromX,
+    startPageY: 20,
+    startTimeStamp: 0,
+    currentPageX: x,
+    currentPageY: 20,
+    currentTimeStamp: at,
+    previousPageX: fromX,
+    previousPageY: 20,
+    previousTimeStamp: 0,
+  };
+  return { touchHistory: { numberActiveTouches: 1, indexOfSingleActiveTouch: 0, mostRecentTimeStamp: at, touchBank: [track] } };
+}
+
+/** Drags the tile's card toward the start (leftward here) slowly, as a finger does, so it stays open. */
+function swipeOpen(tile: ReturnType<typeof screen.getByTestId>) {
+  // Above the card's own press handling, the sliding view holds the swipe's responder.
+  const card = within(tile).getByTestId('dream-book-tile-card');
+  let slider = card.parent;
+  while (slider && (slider.props.testID === card.props.testID || !slider.props.onResponderMove)) slider = slider.parent;
+  if (!slider) throw new Error('no swipe responder above the tile card');
+  const { onResponderGrant, onResponderMove, onResponderRelease } = slider.props;
+  act(() => {
+    onResponderGrant(oneTouch(300, 300, 0));
+    onResponderMove(oneTouch(300, 200, 1000));
+    onResponderRelease(oneTouch(300, 200, 1000));
+  });
+}
+
 describe('DreamBookPage', () => {
   test('lists the entries, the latest change first, with the title cased and the date of the last save', async () => {
     await insertMyDream(entry('2024-01-10T08:00:00.000', '2024-03-05T21:07:09.123', 'rüya'));
@@ -144,6 +176,30 @@ describe('DreamBookPage', () => {
     expect(screen.queryByTestId('dream-book-undo-bar')).toBeNull();
     expect((await getMyDreams())[0]).toEqual(before);
     expect(before.id).toBe(id);
+  });
+
+  test('a delete while a search is active takes the tile that was swiped, and only that one', async () => {
+    // The match lies in the middle of the whole list, away from the first place either way it is sorted.
+    await insertMyDream(entry('2024-01-10T08:00:00.000', '2024-01-10T08:00:00.000', 'sea'));
+    await insertMyDream(entry('2024-02-10T08:00:00.000', '2024-02-10T08:00:00.000', 'snake'));
+    await insertMyDream(entry('2024-03-10T08:00:00.000', '2024-03-10T08:00:00.000', 'sky'));
+    const controller = await renderDreamBook();
+    await waitFor(() => expect(titles()).toEqual(['Sky', 'Snake', 'Sea']));
+
+    fireEvent.changeText(screen.getByTestId('dream-book-search'), 'snake');
+    await waitFor(() => expect(titles()).toEqual(['Snake']));
+    const tile = screen.getByTestId('dream-book-tile');
+    swipeOpen(tile);
+    const deleteButton = within(tile).getByTestId('dream-book-tile-delete');
+    expect(deleteButton).toBeEnabled();
+    await act(async () => fireEvent.press(deleteButton));
+
+    await waitFor(async () => expect(await getMyDreams()).toHaveLength(2));
+    expect((await getMyDreams()).map((dream) => dream.title).sort()).toEqual(['sea', 'sky']);
+    await waitFor(() => expect(screen.getByTestId('dream-book-search-empty')).toBeOnTheScreen());
+    fireEvent.changeText(screen.getByTestId('dream-book-search'), '');
+    await waitFor(() => expect(titles()).toEqual(['Sky', 'Sea']));
+    act(() => controller.dismissUndo());
   });
 });
 
