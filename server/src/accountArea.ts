@@ -62,5 +62,5 @@ export function accountArea(settings: Settings, db: Database, options: AccountAr
     await api.register(suggestionRoutes, { suggestions, clock, limits });
   };
 
-  return { verifyUserToken: tokens.verify, routes };
+  return { verifyUserToken: accounts.checkAccessToken, routes };
 }

@@ -45,6 +45,7 @@ export function buildServer(settings: Settings, db: Database, options: BuildOpti
   const accounts = accountArea(settings, db, options);
   const checkCredential = requireCredential(settings.bearerCredential, accounts.verifyUserToken);
   app.decorateRequest('userId', null);
+  app.decorateRequest('sessionId', null);
   const dictionary = dictionaryStore(db);
   const reports = reportStore(db, { appLog: settings.appLogRetention, firstOpen: settings.firstOpenRetention }, options.clock);
   const push = pushArea(settings, db, app.log, options);

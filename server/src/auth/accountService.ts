@@ -12,7 +12,7 @@ import { AttemptLimiter } from './attemptLimiter.ts';
 import type { GoogleIdTokenVerifier } from './googleIdToken.ts';
 import { dummyPasswordHash, hashPassword, verifyPassword } from './passwords.ts';
 import { codeDigest, randomToken, sameDigest, sixDigitCode, tokenDigest } from './secrets.ts';
-import type { AccessTokens } from './userToken.ts';
+import type { AccessClaims, AccessTokens } from './userToken.ts';
 
 /** What a sign-in hands the app: a short-lived access token and a refresh token. */
 export interface Session {
@@ -56,6 +56,19 @@ export class EmailNotVerified extends Error {
     this.name = 'EmailNotVerified';
     this.verificationHash = verificationHash;
   }
+}
+
+/**
+ * A refresh token starts with its sign-in's family id, so that a token of the family that is no
+ * longer kept (replaced twice over, say) is still known as that sign-in's when it is sent again.
+ */
+function refreshTokenOf(family: string): string {
+  return `${family}.${randomToken()}`;
+}
+
+function familyOf(refreshToken: string): string | null {
+  const dot = refreshToken.indexOf('.');
+  return dot > 0 ? refreshToken.slice(0, dot) : null;
 }
 
 // Wrong address and wrong password read alike, and are not 401: to the app 401 means "not verified".
@@ -107,15 +120,16 @@ export function accountService(deps: AccountServiceDeps) {
     return hash;
   }
 
-  async function startSession(userId: number, family: string = randomUUID()): Promise<Session> {
-    const refreshToken = randomToken();
+  async function startSession(userId: number): Promise<Session> {
+    const family = randomUUID();
+    const refreshToken = refreshTokenOf(family);
     refreshTokens.add({
       userId,
       family,
       tokenDigest: tokenDigest(refreshToken),
       expiresAt: clock() + limits.refreshTokenLifetimeMs,
     });
-    return { token: await accessTokens.issue(userId), 'refresh-token': refreshToken };
+    return { token: await accessTokens.issue({ userId, sessionId: family }), 'refresh-token': refreshToken };
   }
 
   return {
@@ -195,37 +209,55 @@ export function accountService(deps: AccountServiceDeps) {
     /**
      * A new access token for a refresh token, which is replaced by a new one each time. The one
      * just replaced still buys an access token (and no new refresh token) for a short grace period,
-     * because the app may renew with the same token from several requests at once.
+     * because the app may renew with the same token from several requests at once. A replaced
+     * token sent after that was copied: the whole sign-in ends, for its thief and its owner alike.
      */
     async renew(refreshToken: string): Promise<{ token: string; 'refresh-token'?: string }> {
       const now = clock();
       const refused = (): HttpError => unauthorized('The refresh token is not valid');
       const current = refreshTokens.byDigest(tokenDigest(refreshToken));
-      if (!current) throw refused();
+      if (!current) {
+        const family = familyOf(refreshToken);
+        if (family !== null) refreshTokens.dropFamily(family);
+        throw refused();
+      }
       if (current.expiresAt <= now) {
         refreshTokens.dropFamily(current.family);
         throw refused();
       }
+      const claims = { userId: current.userId, sessionId: current.family };
       if (current.rotatedAt === null) {
-        const next = randomToken();
+        const next = refreshTokenOf(current.family);
         const rotated = refreshTokens.rotate(
           current,
           { userId: current.userId, family: current.family, tokenDigest: tokenDigest(next), expiresAt: now + limits.refreshTokenLifetimeMs },
           now,
         );
-        if (rotated) return { token: await accessTokens.issue(current.userId), 'refresh-token': next };
+        if (rotated) return { token: await accessTokens.issue(claims), 'refresh-token': next };
       } else if (now - current.rotatedAt > limits.refreshGraceMs) {
+        refreshTokens.dropFamily(current.family);
         throw refused();
       }
-      return { token: await accessTokens.issue(current.userId) };
+      return { token: await accessTokens.issue(claims) };
     },
 
-    /** Ends the sign-in the refresh token belongs to; an unknown or empty token is no error. */
-    logout(refreshToken: string): void {
+    /**
+     * Ends the sign-in the refresh token belongs to, and the one the caller's access token was
+     * issued for; their access tokens stop working at once. An unknown or empty token is no error.
+     */
+    logout(refreshToken: string, sessionId: string | null): void {
       refreshTokens.dropExpired(clock());
+      if (sessionId !== null) refreshTokens.dropFamily(sessionId);
       if (refreshToken === '') return;
       const current = refreshTokens.byDigest(tokenDigest(refreshToken));
       if (current) refreshTokens.dropFamily(current.family);
+    },
+
+    /** The claims of an access token whose sign-in still stands: not ended, its account not deleted. */
+    async checkAccessToken(token: string): Promise<AccessClaims | null> {
+      const claims = await accessTokens.verify(token);
+      if (claims === null || !refreshTokens.isLive(claims.sessionId, claims.userId, clock())) return null;
+      return claims;
     },
 
     /** The account behind an access token; a deleted account reads as not signed in. */

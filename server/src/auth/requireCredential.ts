@@ -1,10 +1,13 @@
 import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { unauthorized } from '../http/errors.ts';
+import type { AccessClaims } from './userToken.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in user whose access token came as the bearer; null for the app's fixed credential. */
     userId: number | null;
+    /** The sign-in that signed-in user's token was issued for; null with the fixed credential. */
+    sessionId: string | null;
   }
 }
 
@@ -21,8 +24,8 @@ function sameSecret(given: string, expected: string): boolean {
   return difference === 0;
 }
 
-/** Resolves a bearer to the user whose access token it is, or null. */
-export type UserTokenCheck = (token: string) => Promise<number | null>;
+/** Resolves a bearer to the user and sign-in of a valid access token whose sign-in still stands, or null. */
+export type UserTokenCheck = (token: string) => Promise<AccessClaims | null>;
 
 /**
  * An onRequest hook that lets through the app's fixed credential or a signed-in user's token.
@@ -36,6 +39,7 @@ export function requireCredential(bearerCredential: string, verifyUserToken: Use
     const header = request.headers.authorization;
     if (header !== undefined && sameSecret(header, appHeader)) {
       request.userId = null;
+      request.sessionId = null;
       done();
       return;
     }
@@ -45,17 +49,19 @@ export function requireCredential(bearerCredential: string, verifyUserToken: Use
       return;
     }
     request.userId = null;
+    request.sessionId = null;
     if (sameSecret(token, bearerCredential)) {
       done();
       return;
     }
     verifyUserToken(token).then(
-      (userId) => {
-        if (userId === null) {
+      (claims) => {
+        if (claims === null) {
           done(unauthorized('The bearer credential is not valid'));
           return;
         }
-        request.userId = userId;
+        request.userId = claims.userId;
+        request.sessionId = claims.sessionId;
         done();
       },
       (error: unknown) => done(error instanceof Error ? error : new Error(String(error))),

@@ -5,22 +5,31 @@ import type { Clock } from '../clock.ts';
 const ISSUER = 'oniriva';
 const AUDIENCE = 'oniriva-app';
 
-export interface AccessTokens {
-  readonly lifetimeSeconds: number;
-  issue(userId: number): Promise<string>;
-  /** The signed-in user's id, or null when the token is not a valid, unexpired access token. */
-  verify(token: string): Promise<number | null>;
+/** Whose an access token is, and the sign-in (the refresh-token family) it was issued for. */
+export interface AccessClaims {
+  userId: number;
+  sessionId: string;
 }
 
-/** Short-lived signed access tokens (HS256 JWTs), so checking one needs no database read. */
+export interface AccessTokens {
+  readonly lifetimeSeconds: number;
+  issue(claims: AccessClaims): Promise<string>;
+  /**
+   * The claims of a validly signed, unexpired access token, or null. Whether its sign-in still
+   * stands is the caller's to check.
+   */
+  verify(token: string): Promise<AccessClaims | null>;
+}
+
+/** Short-lived signed access tokens (HS256 JWTs) naming their user and sign-in. */
 export function accessTokens(secret: string, clock: Clock, lifetimeSeconds = 15 * 60): AccessTokens {
   // Its own key derived from the server secret, so no other use of the secret can forge a token.
   const key = createHmac('sha256', secret).update('access-token').digest();
   return {
     lifetimeSeconds,
-    async issue(userId) {
+    async issue({ userId, sessionId }) {
       const now = Math.floor(clock() / 1000);
-      return new SignJWT({})
+      return new SignJWT({ sid: sessionId })
         .setProtectedHeader({ alg: 'HS256', typ: 'at+jwt' })
         .setIssuer(ISSUER)
         .setAudience(AUDIENCE)
@@ -37,10 +46,14 @@ export function accessTokens(secret: string, clock: Clock, lifetimeSeconds = 15 
           issuer: ISSUER,
           audience: AUDIENCE,
           typ: 'at+jwt',
+          // A token without an expiry would never end.
+          requiredClaims: ['exp', 'sub', 'sid'],
           currentDate: new Date(clock()),
         });
-        const id = Number(payload.sub);
-        return Number.isSafeInteger(id) && id > 0 ? id : null;
+        const userId = Number(payload.sub);
+        const sessionId = payload.sid;
+        if (!Number.isSafeInteger(userId) || userId <= 0 || typeof sessionId !== 'string' || sessionId === '') return null;
+        return { userId, sessionId };
       } catch {
         return null;
       }

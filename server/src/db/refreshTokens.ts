@@ -39,6 +39,9 @@ export function refreshTokenStore(db: Database) {
   );
   const dropFamily = db.prepare<[string]>('DELETE FROM refresh_tokens WHERE family = ?');
   const dropExpired = db.prepare<[number]>('DELETE FROM refresh_tokens WHERE expires_at <= ?');
+  const liveFamily = db.prepare<[string, number, number], { found: number }>(
+    'SELECT 1 AS found FROM refresh_tokens WHERE family = ? AND user_id = ? AND expires_at > ? LIMIT 1',
+  );
 
   return {
     add(token: NewRefreshToken): void {
@@ -58,6 +61,10 @@ export function refreshTokenStore(db: Database) {
     }),
     dropFamily(family: string): void {
       dropFamily.run(family);
+    },
+    /** True while the sign-in `family` of `userId` has a token that has not expired: it was not ended. */
+    isLive(family: string, userId: number, now: number): boolean {
+      return liveFamily.get(family, userId, now) !== undefined;
     },
     dropExpired(now: number): void {
       dropExpired.run(now);

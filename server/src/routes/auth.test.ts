@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
+import { createHmac } from 'node:crypto';
 import http from 'node:http';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import BetterSqlite3 from 'better-sqlite3';
+import { decodeJwt, SignJWT, type JWTPayload } from 'jose';
 import type { Limits } from '../limits.ts';
 import { signedInAccount, signIn, testAccount, verifiedAccount } from '../testing/accounts.ts';
 import { newestCodeFor, newestMailTo, readOutbox } from '../testing/mailOutbox.ts';
@@ -458,7 +460,7 @@ describe('access and refresh tokens', () => {
 
   test('the replaced refresh token still buys an access token, without a new refresh token, for one minute only', async () => {
     const account = await signedInAccount(server);
-    const first = (await (await renew(account.refreshToken)).json()) as { 'refresh-token': string };
+    assert.equal((await renew(account.refreshToken)).status, 200);
     now += MINUTE;
     const inGrace = await renew(account.refreshToken);
     assert.equal(inGrace.status, 200);
@@ -467,7 +469,39 @@ describe('access and refresh tokens', () => {
     assert.equal((await me(`Bearer ${body.token}`)).status, 200);
     now += 1;
     assert.equal((await renew(account.refreshToken)).status, 401);
-    assert.equal((await renew(first['refresh-token'])).status, 200, 'the newest token is unharmed');
+  });
+
+  test('a replaced refresh token sent after its grace period ends its whole sign-in; other sign-ins stay', async () => {
+    for (const replacements of [1, 2]) {
+      const account = await signedInAccount(server);
+      const other = await signIn(server, account);
+      let newest = { token: account.token, 'refresh-token': account.refreshToken };
+      for (let i = 0; i < replacements; i += 1) newest = (await (await renew(newest['refresh-token'])).json()) as typeof newest;
+      now += MINUTE + 1;
+      assert.equal((await renew(account.refreshToken)).status, 401, `replaced ${replacements} times`);
+      assert.equal((await renew(newest['refresh-token'])).status, 401, `the newest token after ${replacements} replacements`);
+      assert.equal((await me(`Bearer ${newest.token}`)).status, 401, 'its access token');
+      assert.equal((await me(other.bearer)).status, 200);
+      assert.equal((await renew(other.refreshToken)).status, 200);
+    }
+  });
+
+  test('an access token without an expiry is refused, though well signed', async () => {
+    serial += 1;
+    const secret = 's'.repeat(40);
+    const keyed = await startTestServer(path.join(temp.dir, `s${serial}`), { TOKEN_SECRET: secret }, { clock });
+    try {
+      const account = await signedInAccount(keyed);
+      const { exp, ...claims } = decodeJwt(account.token);
+      assert.ok(exp);
+      const key = createHmac('sha256', secret).update('access-token').digest();
+      const sign = (payload: JWTPayload) => new SignJWT(payload).setProtectedHeader({ alg: 'HS256', typ: 'at+jwt' }).sign(key);
+      const meWith = (token: string) => keyed.request('auth/me', { authorization: `Bearer ${token}` });
+      assert.equal((await meWith(await sign({ ...claims, exp }))).status, 200, 'the same claims re-signed');
+      assert.equal((await meWith(await sign(claims))).status, 401);
+    } finally {
+      await keyed.close();
+    }
   });
 
   test('unknown, empty and expired refresh tokens are refused with 401', async () => {
@@ -493,6 +527,19 @@ describe('access and refresh tokens', () => {
     assert.equal((await renew(renewed['refresh-token'])).status, 401);
     assert.equal((await renew(account.refreshToken)).status, 401, 'the token in its grace period is gone too');
     assert.equal((await renew(other.refreshToken)).status, 200);
+  });
+
+  test('logout ends the access tokens of the sign-in at once, by its refresh token or by the access token sent with it', async () => {
+    const account = await signedInAccount(server);
+    const byBearer = await signIn(server, account);
+    const other = await signIn(server, account);
+    const renewed = (await (await renew(account.refreshToken)).json()) as { token: string };
+    assert.equal((await post(server, 'auth/logout', { unique_id: 'device-1', refresh_token: account.refreshToken })).status, 200);
+    for (const token of [account.token, renewed.token]) assert.equal((await me(`Bearer ${token}`)).status, 401);
+    assert.equal((await post(server, 'auth/logout', { unique_id: 'device-2', refresh_token: '' }, byBearer.bearer)).status, 200);
+    assert.equal((await me(byBearer.bearer)).status, 401);
+    assert.equal((await renew(byBearer.refreshToken)).status, 401);
+    assert.equal((await me(other.bearer)).status, 200, 'another sign-in of the account');
   });
 
   test('logout with an empty or unknown refresh token, or with the fixed credential, still answers 200', async () => {
@@ -528,6 +575,11 @@ describe('account deletion', () => {
     assert.deepEqual(await response.json(), { status: true });
 
     assert.equal((await server.request('auth/me', { authorization: account.bearer })).status, 401);
+    const device = { token: 'fcm-of-a-deleted-account', platform: 'android' };
+    assert.equal((await post(server, 'app/saveuserappinfo', { ...device, user_info: '{}' })).status, 200);
+    for (const [route, body] of [['app/saveuserappinfo', { ...device, user_info: '{}' }], ['app/pushowner', device], ['app/savedream', { message: 'A dream', save_from: 'androidapp' }]] as const) {
+      assert.equal((await post(server, route, body, account.bearer)).status, 401, route);
+    }
     assert.equal((await post(server, 'auth/refresh-token', { 'refresh-token': account.refreshToken })).status, 401);
     assert.equal((await post(server, 'auth/login', { email: account.email, password: account.password })).status, 403);
     assert.equal((await server.request(`app/dreams?id=${saved.remote_id}`)).status, 404);

@@ -74,7 +74,7 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, { a
 
   app.post('/auth/logout', async (request) => {
     const body = parseBody(logoutBody, request.body);
-    accounts.logout(body.refresh_token);
+    accounts.logout(body.refresh_token, request.sessionId);
     return STATUS_OK;
   });
 
