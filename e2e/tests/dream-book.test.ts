@@ -65,7 +65,7 @@ async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
   await finger.detach();
 }
 
-test('diary: add → reload → still there → edit → top of the list, its creation time kept', async ({
+test('diary: add → reload → still there → edit → keeps its place, marked edited, its creation time kept', async ({
   page,
   saveScreen,
 }) => {
@@ -99,7 +99,10 @@ test('diary: add → reload → still there → edit → top of the list, its cr
 
   await detail.getByTestId('back-control').click();
   await expect(page.getByTestId('dream-book-detail-page')).toHaveCount(0);
-  await expect(tileTitles(page)).toHaveText(['The sea', 'Flying']);
+  // Listed by the night it was written: the edit leaves it below the later dream.
+  await expect(tileTitles(page)).toHaveText(['Flying', 'The sea']);
+  await expect(page.getByTestId('dream-book-tile-date').nth(1)).toContainText('· edited');
+  await expect(page.getByTestId('dream-book-tile-date').nth(0)).not.toContainText('edited');
 
   const { entries: after } = await exportDiary(page);
   const sea = (entries: ExportedEntry[]) => entries.find((entry) => entry.title === 'the SEA')!;
@@ -110,7 +113,45 @@ test('diary: add → reload → still there → edit → top of the list, its cr
   // And once more after a reload: the edit is what was stored.
   await page.reload();
   await openDreamBook(page);
-  await expect(tileTitles(page)).toHaveText(['The sea', 'Flying']);
+  await expect(tileTitles(page)).toHaveText(['Flying', 'The sea']);
+});
+
+/** The field's box and whether its text area shows all of its text (nothing scrolled out of it). */
+async function fieldFit(field: Locator): Promise<{ height: number; whole: boolean }> {
+  return field.evaluate((area: HTMLTextAreaElement) => ({
+    height: area.clientHeight,
+    whole: area.scrollHeight <= area.clientHeight + 1,
+  }));
+}
+
+test('a long diary entry is read whole on its page, and its field grows while it is edited', async ({ page, saveScreen }) => {
+  const lines = Array.from({ length: 12 }, (_, i) => `Line ${i + 1}: the tide came in over the garden wall.`);
+  await page.goto('/');
+  await openDreamBook(page);
+  await addDream(page, 'Tide', lines.join('\n'));
+  await page.getByTestId('dream-book-tile-card').click();
+
+  const detail = page.getByTestId('dream-book-detail-page');
+  const dream = detail.getByTestId('form-field-dream');
+  await expect(dream).toHaveValue(lines.join('\n'));
+  const read = await fieldFit(dream);
+  expect(read.whole).toBe(true);
+  // Twelve lines of 22 at least.
+  expect(read.height).toBeGreaterThanOrEqual(12 * 22);
+  await dream.scrollIntoViewIfNeeded();
+  await saveScreen('dream-book-detail-long');
+
+  await detail.getByTestId('dream-book-edit').click();
+  await dream.fill([...lines, 'Line 13.', 'Line 14.', 'Line 15.'].join('\n'));
+  const edited = await fieldFit(dream);
+  expect(edited.whole).toBe(true);
+  expect(edited.height).toBeGreaterThanOrEqual(read.height + 3 * 22);
+
+  await dream.fill('Short now.');
+  const shortened = await fieldFit(dream);
+  expect(shortened.whole).toBe(true);
+  expect(shortened.height).toBeLessThan(3 * 22);
+  await saveScreen('dream-book-editing-short');
 });
 
 async function freshPhone(browser: Browser, appUrl: string): Promise<Page> {

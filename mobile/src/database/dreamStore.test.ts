@@ -105,7 +105,7 @@ describe('the diary, my_dream', () => {
     await expect(insertMyDream(entry('2024-01-01T00:00:02.000').copyWith({ id: 1 }))).resolves.toBe(2);
   });
 
-  test('the list is newest update first, microseconds included', async () => {
+  test('the list is latest written first, microseconds included, whatever was edited later', async () => {
     const times = [
       '2024-03-05T21:07:09.123456',
       '2024-03-05T21:07:09.123',
@@ -113,9 +113,12 @@ describe('the diary, my_dream', () => {
       '2024-03-05T21:07:09.123457',
       '2023-12-31T23:59:59.999999',
     ];
-    for (const time of times) await insertMyDream(entry(time, time));
+    // Each edited at a time that would order them the other way round.
+    for (const [index, time] of times.entries()) {
+      await insertMyDream(entry(`2025-01-0${9 - index}T08:00:00.000`).copyWith({ createdAt: time }));
+    }
 
-    expect((await getMyDreams()).map((dream) => dream.updatedAt)).toEqual([
+    expect((await getMyDreams()).map((dream) => dream.createdAt)).toEqual([
       '2024-03-05T21:07:09.124',
       '2024-03-05T21:07:09.123457',
       '2024-03-05T21:07:09.123456',

@@ -43,7 +43,8 @@ const statements = {
   updateCommentatorDream: updateStatement('commentator_dream', commentatorDreamColumns),
   deleteCommentatorDream: 'DELETE FROM commentator_dream WHERE id = ?',
   deleteAllCommentatorDreams: 'DELETE FROM commentator_dream',
-  selectMyDreams: 'SELECT * FROM my_dream ORDER BY updated_at DESC',
+  // By the night a dream was written down: an edit does not move an entry.
+  selectMyDreams: 'SELECT * FROM my_dream ORDER BY created_at DESC, id DESC',
   insertMyDream: insertStatement('my_dream', myDreamColumns),
   updateMyDream: updateStatement('my_dream', myDreamColumns),
   deleteMyDream: 'DELETE FROM my_dream WHERE id = ?',
@@ -81,7 +82,7 @@ export async function deleteAllCommentatorDreams(): Promise<number> {
   return (await (await connection()).run(statements.deleteAllCommentatorDreams)).changes;
 }
 
-/** Every diary entry, the latest change first. */
+/** Every diary entry, the latest written first. */
 export async function getMyDreams(): Promise<MyDream[]> {
   const rows = await (await connection()).all(statements.selectMyDreams);
   return rows.map(MyDream.fromRow);

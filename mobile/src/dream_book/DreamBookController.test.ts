@@ -124,7 +124,7 @@ describe('create', () => {
 });
 
 describe('update', () => {
-  test('saves the trimmed fields, moves the entry to the top and keeps its creation time and id', async () => {
+  test('saves the trimmed fields and keeps its creation time, id and place in the list', async () => {
     const older = await stored('2024-01-01T10:00:00.000', 'Old');
     await stored('2024-02-01T10:00:00.000', 'Newer');
     const controller = controllerWith();
@@ -134,10 +134,10 @@ describe('update', () => {
 
     await expect(controller.update(older)).resolves.toBe(true);
 
-    const [top, second] = await getMyDreams();
-    expect(top).toMatchObject({ id: older.id, createdAt: older.createdAt, title: 'Old, edited', dream: 'new text' });
-    expect(top.updatedAt! > '2024-02-01T10:00:00.000').toBe(true);
-    expect(second.title).toBe('Newer');
+    const [first, edited] = await getMyDreams();
+    expect(edited).toMatchObject({ id: older.id, createdAt: older.createdAt, title: 'Old, edited', dream: 'new text' });
+    expect(edited.updatedAt! > '2024-02-01T10:00:00.000').toBe(true);
+    expect(first.title).toBe('Newer');
     expect(container.get(dreamBookEditMode)).toBe(false);
     // The fields show what was saved.
     expect(container.get(controller.titleText)).toBe('Old, edited');
@@ -353,7 +353,7 @@ describe('export and import', () => {
     expect(noticeTexts()).toEqual([message]);
   });
 
-  test('the exported file holds every entry, the latest change first', async () => {
+  test('the exported file holds every entry, the latest written first', async () => {
     await stored('2024-01-01T10:00:00.000', 'Sea');
     await stored('2024-02-01T10:00:00.000', 'Sky');
     await controllerWith().exportDiary();

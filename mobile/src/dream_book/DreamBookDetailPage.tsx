@@ -114,6 +114,7 @@ export function DreamBookDetailPage({ dream }: { dream: MyDream }) {
         <FormTextField
           check={dreamCheck}
           editable={editing}
+          growWithText
           hint={tr('dream')}
           maxLines={null}
           name="dream"

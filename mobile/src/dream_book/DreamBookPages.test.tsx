@@ -121,18 +121,18 @@ function swipeOpen(tile: ReturnType<typeof screen.getByTestId>) {
 }
 
 describe('DreamBookPage', () => {
-  test('lists the entries, the latest change first, with the title cased and the date of the last save', async () => {
+  test('lists the entries by the night they were written, with the title cased, that date, and "edited" when changed later', async () => {
     await insertMyDream(entry('2024-01-10T08:00:00.000', '2024-03-05T21:07:09.123', 'rüya'));
     await insertMyDream(entry('2024-02-01T08:00:00.000', '2024-02-01T08:00:00.000', 'iSTANBUL'));
     await insertMyDream(entry('2024-02-02T08:00:00.000', '2024-02-02T08:00:00.000', ''));
 
     await renderDreamBook();
 
-    await waitFor(() => expect(titles()).toEqual(['Rüya', '', 'Istanbul']));
+    await waitFor(() => expect(titles()).toEqual(['', 'Istanbul', 'Rüya']));
     expect(screen.getAllByTestId('dream-book-tile-date').map((date) => date.props.children)).toEqual([
-      'Mar 5, 2024',
       'Feb 2, 2024',
       'Feb 1, 2024',
+      'Jan 10, 2024 · edited',
     ]);
   });
 
@@ -264,7 +264,7 @@ describe('DreamBookDetailPage', () => {
     return screen.findByTestId('dream-book-detail-page');
   }
 
-  test('shows the entry read-only until "edit"; an update saves, leaves edit mode and moves the entry to the top', async () => {
+  test('shows the entry read-only until "edit"; an update saves and leaves edit mode; the entry keeps its place', async () => {
     const page = await openDetail();
     const title = within(page).getByTestId('form-field-title');
     expect(title.props.value).toBe('Sea');
@@ -281,10 +281,11 @@ describe('DreamBookDetailPage', () => {
     await waitFor(() => expect(within(page).getByTestId('dream-book-edit')).toBeOnTheScreen());
     expect(within(page).getByTestId('form-field-dream').props.value).toBe('A calm sea.');
     expect(noticeTexts()).toEqual([]);
-    const [top] = await getMyDreams();
-    expect(top).toMatchObject({ title: 'Sea', dream: 'A calm sea.', createdAt: '2024-01-10T08:00:00.000' });
+    const [, sea] = await getMyDreams();
+    expect(sea).toMatchObject({ title: 'Sea', dream: 'A calm sea.', createdAt: '2024-01-10T08:00:00.000' });
     await act(async () => fireEvent.press(within(page).getByTestId('back-control')));
-    await waitFor(() => expect(titles()).toEqual(['Sea', 'Sky']));
+    await waitFor(() => expect(screen.getAllByTestId('dream-book-tile-date')[1].props.children).toBe('Jan 10, 2024 · edited'));
+    expect(titles()).toEqual(['Sky', 'Sea']);
   });
 
   test('a failed update shows the update error and stays in edit mode with the typed text', async () => {

@@ -7,7 +7,7 @@ import { isRightToLeft } from '../app/language';
 import { useAppTheme } from '../app/theme';
 import type { MyDream } from '../database/myDream';
 import { ForwardArrow } from '../ui/ForwardArrow';
-import { tileDate, tileTitle } from './tileText';
+import { tileDate, tileTitle, wasEdited } from './tileText';
 import { TileSwipe } from './TileSwipe';
 
 /** Share of the tile's width that the delete strip takes when the tile is swiped open. */
@@ -69,7 +69,9 @@ export function DreamBookTile({ entry, onOpen, onDelete }: DreamBookTileProps) {
               {title}
             </Text>
             <Text style={[styles.date, { color: theme.mutedText }]} testID="dream-book-tile-date">
-              {tileDate(entry.updatedAt)}
+              {wasEdited(entry.createdAt, entry.updatedAt)
+                ? `${tileDate(entry.createdAt)} · ${tr('dream_edited')}`
+                : tileDate(entry.createdAt)}
             </Text>
           </View>
           <ForwardArrow color={ARROW_GREY} name="arrow-forward-ios" size={18} />

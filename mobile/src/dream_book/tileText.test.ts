@@ -1,4 +1,4 @@
-import { parseLocalTimestamp, tileDate, tileTitle } from './tileText';
+import { parseLocalTimestamp, tileDate, tileTitle, wasEdited } from './tileText';
 
 describe('tileTitle', () => {
   test.each<[string | undefined, string]>([
@@ -40,5 +40,16 @@ describe('tileDate', () => {
 
   test('Turkish is the language while the app has none', () => {
     expect(tileDate('2024-03-05T21:07:09.123')).toBe('5 Mar 2024');
+  });
+});
+
+describe('wasEdited', () => {
+  test.each([
+    ['saved once (both times of the first save)', '2024-03-05T21:07:09.123', '2024-03-05T21:07:09.123456', false],
+    ['saved again a minute later', '2024-03-05T21:07:09.123', '2024-03-05T21:08:09.123', true],
+    ['saved again weeks later', '2024-01-10T08:00:00.000', '2024-03-05T21:07:09.123', true],
+    ['no time of change', '2024-01-10T08:00:00.000', undefined, false],
+  ])('%s', (_case, createdAt, updatedAt, edited) => {
+    expect(wasEdited(createdAt, updatedAt)).toBe(edited);
   });
 });

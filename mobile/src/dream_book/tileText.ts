@@ -23,6 +23,18 @@ export function parseLocalTimestamp(stamp: string): Date | undefined {
   return Number.isNaN(time.getTime()) ? undefined : time;
 }
 
+/** A save this long after the writing counts as an edit; the first save writes both times at once. */
+const EDIT_AFTER_MS = 1000;
+
+/** Whether the entry was changed after it was written. */
+export function wasEdited(createdAt: string | undefined, updatedAt: string | undefined): boolean {
+  if (createdAt === undefined || updatedAt === undefined) return false;
+  const created = parseLocalTimestamp(createdAt);
+  const updated = parseLocalTimestamp(updatedAt);
+  if (!created || !updated) return createdAt !== updatedAt;
+  return updated.getTime() - created.getTime() >= EDIT_AFTER_MS;
+}
+
 const formats = new Map<string, Intl.DateTimeFormat>();
 
 /**

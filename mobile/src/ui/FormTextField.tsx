@@ -33,6 +33,11 @@ export interface FormTextFieldProps {
   maxLines?: number | null;
   /** Lines the field is tall at least. */
   minLines?: number;
+  /**
+   * A multi-line field as tall as its text (at least `minLines`), so that a page scrolling
+   * around it shows the whole text and the field itself never scrolls.
+   */
+  growWithText?: boolean;
   textAlign?: 'start' | 'center' | 'end';
   autoCapitalize?: TextInputProps['autoCapitalize'];
   onChange?: (text: string) => void;
@@ -77,6 +82,7 @@ export function FormTextField({
   keyboardType,
   maxLines = 1,
   minLines,
+  growWithText = false,
   textAlign = 'start',
   autoCapitalize,
   onChange,
@@ -132,48 +138,71 @@ export function FormTextField({
   };
 
   const multiline = maxLines !== 1;
+  const growing = multiline && growWithText;
   const counted = showCounter && maxLength !== undefined;
   const lineLimits: ViewStyle = {
     minHeight: minLines !== undefined ? minLines * LINE_HEIGHT : undefined,
-    maxHeight: maxLines !== null && maxLines > 1 ? maxLines * LINE_HEIGHT : undefined,
+    maxHeight: maxLines !== null && maxLines > 1 && !growing ? maxLines * LINE_HEIGHT : undefined,
   };
+
+  const input = (
+    <TextInput
+      // The written label above is not tied to the input: name the input itself.
+      accessibilityLabel={typeof label === 'string' && label !== '' ? label : hint || undefined}
+      autoCapitalize={autoCapitalize}
+      autoFocus={autoFocus}
+      editable={editable}
+      keyboardType={keyboardType}
+      maxLength={maxLength}
+      multiline={multiline}
+      numberOfLines={minLines}
+      onBlur={onBlur}
+      onChangeText={changeText}
+      onFocus={onFocus}
+      onSubmitEditing={onSubmit ? () => onSubmit(text) : undefined}
+      placeholder={hint}
+      placeholderTextColor={theme.mutedText}
+      ref={ref}
+      returnKeyType={returnKeyType}
+      secureTextEntry={hidden}
+      style={[
+        styles.input,
+        { color: theme.text, textAlign: inputAlign(textAlign) },
+        multiline && styles.multiline,
+        growing ? [StyleSheet.absoluteFill, styles.grownInput] : lineLimits,
+      ]}
+      // The browser build reads only the older flag; the phone prefers the newer one.
+      blurOnSubmit={onSubmit ? multiline : undefined}
+      submitBehavior={onSubmit ? (multiline ? 'blurAndSubmit' : 'submit') : undefined}
+      testID={testID}
+      value={text}
+    />
+  );
 
   return (
     <View style={outerStyle} testID={`${testID}-box`}>
       {typeof label === 'string' ? <Text style={[styles.label, { color: theme.mutedText }]}>{label}</Text> : label}
       <View style={[styles.row, height !== undefined && { height }]}>
         {prefixIcon ? <View style={styles.prefix}>{prefixIcon}</View> : null}
-        <TextInput
-          // The written label above is not tied to the input: name the input itself.
-          accessibilityLabel={typeof label === 'string' && label !== '' ? label : hint || undefined}
-          autoCapitalize={autoCapitalize}
-          autoFocus={autoFocus}
-          editable={editable}
-          keyboardType={keyboardType}
-          maxLength={maxLength}
-          multiline={multiline}
-          numberOfLines={minLines}
-          onBlur={onBlur}
-          onChangeText={changeText}
-          onFocus={onFocus}
-          onSubmitEditing={onSubmit ? () => onSubmit(text) : undefined}
-          placeholder={hint}
-          placeholderTextColor={theme.mutedText}
-          ref={ref}
-          returnKeyType={returnKeyType}
-          secureTextEntry={hidden}
-          style={[
-            styles.input,
-            { color: theme.text, textAlign: inputAlign(textAlign) },
-            multiline && styles.multiline,
-            lineLimits,
-          ]}
-          // The browser build reads only the older flag; the phone prefers the newer one.
-          blurOnSubmit={onSubmit ? multiline : undefined}
-          submitBehavior={onSubmit ? (multiline ? 'blurAndSubmit' : 'submit') : undefined}
-          testID={testID}
-          value={text}
-        />
+        {growing ? (
+          // An unseen copy of the text, laid out like the input, gives the box its height; the
+          // input fills the box. Measuring the input itself is not reliable: the browser reports a
+          // text area's height only as it grows, and not for a text set by the page.
+          <View style={[styles.grownBox, lineLimits]}>
+            <Text
+              accessibilityElementsHidden
+              aria-hidden
+              importantForAccessibility="no-hide-descendants"
+              style={styles.mirror}
+              testID={`${testID}-mirror`}
+            >
+              {mirrorText(text, hint)}
+            </Text>
+            {input}
+          </View>
+        ) : (
+          input
+        )}
         {suffixIcon ? <View style={styles.suffix}>{suffixIcon}</View> : null}
       </View>
       {message !== undefined || counted ? (
@@ -186,6 +215,15 @@ export function FormTextField({
       ) : null}
     </View>
   );
+}
+
+/**
+ * The text the unseen copy lays out: a trailing line break starts a line of its own, which an
+ * empty copy would not take, and an empty field is as tall as its hint.
+ */
+function mirrorText(text: string, hint: string | undefined): string {
+  if (text === '') return hint || ' ';
+  return text.endsWith('\n') ? `${text} ` : text;
 }
 
 /** The input's own alignment; "start" is left to the text direction. */
@@ -201,7 +239,11 @@ const styles = StyleSheet.create({
   prefix: { marginEnd: 10 },
   suffix: { marginStart: 10 },
   input: { flex: 1, fontSize: FONT_SIZE, paddingVertical: 6 },
+  mirror: { fontSize: FONT_SIZE, paddingVertical: 6, lineHeight: LINE_HEIGHT, opacity: 0 },
   multiline: { textAlignVertical: 'top' },
+  grownBox: { flex: 1 },
+  // The copy's font and line height are the input's, so both wrap the text to the same lines.
+  grownInput: { lineHeight: LINE_HEIGHT, overflow: 'hidden' },
   below: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 4 },
   message: { flex: 1, fontSize: 12 },
   counter: { fontSize: 12, marginStart: 8 },
