@@ -1,13 +1,22 @@
 import { installPlatform } from '../app/container';
+import { initTranslations } from '../app/i18n';
 import { config } from '../config';
+import { createFakePlatform } from '../platform/fakePlatform';
 import { FakeShareSheet } from '../platform/share/fake';
 import type { Platform } from '../platform/ports';
 import { composeShareText, shareInterpretation } from './shareInterpretation';
 
+const inLanguage = (language: string) => initTranslations(createFakePlatform().platform.preferences, [language]);
+
 describe('composeShareText', () => {
-  test('joins title, text and the Turkish footer exactly', () => {
-    expect(composeShareText('Rüyada deniz görmek', 'Huzur demektir.')).toBe(
-      'Rüyada deniz görmek \nHuzur demektir. \nDaha fazla rüya tabirleri için: \n' +
+  test.each([
+    ['tr', 'Daha fazla rüya tabirleri için: '],
+    ['en', 'For more dream interpretations: '],
+    ['ar', 'لمزيد من تفسيرات الأحلام: '],
+  ])('joins title, text and the footer in the app language (%s) exactly', async (language, footer) => {
+    await inLanguage(language);
+    expect(composeShareText('Rüyada deniz görmek', 'Huzur demektir.\n\nİkinci paragraf.')).toBe(
+      `Rüyada deniz görmek \nHuzur demektir.\n\nİkinci paragraf. \n${footer}\n` +
         `${config.siteAddress} \n${config.androidStoreLink}\n${config.appleStoreLink}`,
     );
   });

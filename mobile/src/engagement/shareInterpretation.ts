@@ -1,18 +1,19 @@
 import { getPlatform } from '../app/container';
+import { tr } from '../app/i18n';
 import { config } from '../config';
 import type { ShareOutcome } from '../platform/ports';
 
-/** The footer is Turkish in every app language. */
-const FOOTER_LEAD = 'Daha fazla rüya tabirleri için: ';
-
-/** The shared message: the interpretation, then a footer that points to the site and the stores. */
+/**
+ * The shared message: the interpretation, then a footer in the app's language that points to the
+ * site and the stores.
+ */
 export function composeShareText(title: string, plainText: string): string {
   return (
     title +
     ' \n' +
     plainText +
     ' \n' +
-    FOOTER_LEAD +
+    tr('share_footer') +
     '\n' +
     config.siteAddress +
     ' \n' +

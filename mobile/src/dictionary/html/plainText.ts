@@ -3,10 +3,39 @@ import { parseHtmlTree, type HtmlElement, type HtmlNode } from './htmlTree';
 /** Elements an HTML parser places in the head when they come before any body content. */
 const headElements = new Set(['head', 'title', 'meta', 'link', 'base', 'style', 'script', 'noscript', 'template']);
 
-function collectText(nodes: readonly HtmlNode[], into: string[]): void {
-  for (const node of nodes) {
-    if (node.kind === 'text') into.push(node.data);
-    else collectText(node.children, into);
+/** Elements that stand as blocks of their own: the text on either side is another paragraph. */
+const blockElements = new Set([
+  'address', 'article', 'aside', 'blockquote', 'dd', 'div', 'dl', 'dt', 'figcaption', 'figure', 'footer',
+  'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'header', 'hr', 'li', 'ol', 'p', 'pre', 'section', 'table', 'tr', 'ul',
+]);
+
+/** White space as HTML collapses it; a no-break space stays. */
+const COLLAPSED_SPACE = /[ \t\n\r\f]+/g;
+
+/** Gathers the paragraphs of the nodes: each a list of lines, as `<br>` breaks them. */
+class ParagraphCollector {
+  readonly paragraphs: string[] = [];
+  private lines: string[] = [''];
+
+  visit(nodes: readonly HtmlNode[]): void {
+    for (const node of nodes) {
+      if (node.kind === 'text') this.lines[this.lines.length - 1] += node.data;
+      else if (node.name === 'br') this.lines.push('');
+      else if (blockElements.has(node.name)) {
+        this.endParagraph();
+        this.visit(node.children);
+        this.endParagraph();
+      } else this.visit(node.children);
+    }
+  }
+
+  endParagraph(): void {
+    const text = this.lines
+      .map((line) => line.replace(COLLAPSED_SPACE, ' ').trim())
+      .filter((line) => line !== '')
+      .join('\n');
+    if (text !== '') this.paragraphs.push(text);
+    this.lines = [''];
   }
 }
 
@@ -47,14 +76,15 @@ function impliedBodyNodes(nodes: readonly HtmlNode[]): HtmlNode[] {
 }
 
 /**
- * The text a reader hears or shares: every text node of the document's body in document
- * order, joined with nothing between them, entities decoded. No body content gives "".
+ * The text a reader hears or shares: the text of the document's body, entities decoded and
+ * white space collapsed as a browser shows it, with a blank line between paragraphs (block
+ * elements) and a line break for each `<br>`. No body content gives "".
  */
 export function plainTextOfHtml(html: string): string {
   const nodes = parseHtmlTree(html);
   const body = findBody(nodes);
-  const parts: string[] = [];
-  if (body) collectText([body], parts);
-  else collectText(impliedBodyNodes(nodes), parts);
-  return parts.join('');
+  const collector = new ParagraphCollector();
+  collector.visit(body ? [body] : impliedBodyNodes(nodes));
+  collector.endParagraph();
+  return collector.paragraphs.join('\n\n');
 }

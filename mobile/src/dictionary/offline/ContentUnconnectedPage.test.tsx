@@ -81,17 +81,16 @@ describe('ContentUnconnectedPage', () => {
     expect(styleOf('content-unconnected-text').fontSize).toBe(12);
   });
 
-  test('reads the stored text aloud unchanged, and shares it with the title', async () => {
+  test('reads the stored text aloud a line at a time, and shares it with the title, a blank line between its lines', async () => {
     render(page());
     await act(async () => fireEvent.press(screen.getByTestId('speech-toggle')));
     const engine = fake.fakes.speech.engines[0];
-    expect(engine.callsOf('speak')).toEqual([{ op: 'speak', text: CONTENT }]);
+    expect(engine.callsOf('speak').map((call) => call.text)).toEqual(CONTENT.split('\n'));
 
     screen.unmount();
-    const plain = 'Yılan gizli bir kaygıdır.\nİkinci satır.';
-    render(page(plain));
+    render(page('Yılan gizli bir kaygıdır.\nİkinci satır.'));
     await act(async () => fireEvent.press(screen.getByTestId('share-button')));
-    expect(fake.fakes.share.shared).toEqual([composeShareText('Rüyada Yılan Görmek', plain)]);
+    expect(fake.fakes.share.shared).toEqual([composeShareText('Rüyada Yılan Görmek', 'Yılan gizli bir kaygıdır.\n\nİkinci satır.')]);
   });
 
   test('an empty text shows an empty text and the reading bar', () => {
@@ -106,7 +105,7 @@ describe('ContentUnconnectedPage', () => {
     await act(async () => fireEvent.press(screen.getByTestId('speech-toggle')));
     unmount();
     const engine = fake.fakes.speech.engines[0];
-    expect(engine.calls.map((call) => call.op)).toEqual(['setLanguage', 'speak', 'stop']);
+    expect(engine.calls.map((call) => call.op)).toEqual(['setLanguage', 'speak', 'speak', 'stop']);
     expect(off).toHaveBeenCalledTimes(1);
     expect(off.mock.calls[0][0]).toMatch(/^offline-page-/);
     off.mockRestore();

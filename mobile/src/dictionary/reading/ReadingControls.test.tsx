@@ -53,19 +53,13 @@ function renderControls(language: LanguageCode, text = 'Rüyada deniz görmek hu
 const toggleIcon = () =>
   within(screen.getByTestId('speech-toggle')).queryByTestId('speech-pause-icon') ? 'pause' : 'play';
 
-describe('ReadingControls layout by language', () => {
-  test.each(['az', 'de', 'it', 'pt', 'ru'] as const)('"%s" has no speech toggle and one divider', (language) => {
+describe('ReadingControls layout', () => {
+  // The voice reads the dictionary's language, so every app language has the toggle.
+  test.each(['tr', 'en', 'de', 'ru', 'fa'] as const)('"%s" has the speech toggle behind a second divider', (language) => {
     renderControls(language);
 
     expect(screen.getByTestId('font-size-selector')).toBeOnTheScreen();
     expect(screen.getByTestId('share-button')).toBeOnTheScreen();
-    expect(screen.getAllByTestId('reading-divider')).toHaveLength(1);
-    expect(screen.queryByTestId('speech-toggle')).toBeNull();
-  });
-
-  test('"tr" has the speech toggle behind a second divider', () => {
-    renderControls('tr');
-
     expect(screen.getAllByTestId('reading-divider')).toHaveLength(2);
     expect(toggleIcon()).toBe('play');
   });
@@ -103,13 +97,26 @@ describe('text-size selector', () => {
 });
 
 describe('speech', () => {
-  test('the engine gets the app language on start; the toggle speaks the text unchanged, then stops', async () => {
-    const text = '<p>Stored &amp; read as is</p>';
-    const { engine } = renderControls('tr', text);
-    expect(engine().calls).toEqual([{ op: 'setLanguage', languageCode: 'tr' }]);
+  test.each([
+    ['tr', 'tr'],
+    ['en', 'en'],
+    ['es', 'en'],
+    ['fa', 'en'],
+    ['de', 'en'],
+  ] as const)('in "%s" the engine reads the interpretations\' language, "%s"', (app, voice) => {
+    const { engine } = renderControls(app);
+    expect(engine().calls).toEqual([{ op: 'setLanguage', languageCode: voice }]);
+  });
+
+  test('the toggle speaks each paragraph as an utterance of its own, then stops', async () => {
+    const { engine } = renderControls('en', 'It is peace from within.\n\nBirds singing\nA third one. ');
 
     await act(async () => fireEvent.press(screen.getByTestId('speech-toggle')));
-    expect(engine().callsOf('speak')).toEqual([{ op: 'speak', text }]);
+    expect(engine().callsOf('speak')).toEqual([
+      { op: 'speak', text: 'It is peace from within.' },
+      { op: 'speak', text: 'Birds singing' },
+      { op: 'speak', text: 'A third one.' },
+    ]);
     expect(toggleIcon()).toBe('pause');
 
     await act(async () => fireEvent.press(screen.getByTestId('speech-toggle')));
@@ -173,12 +180,12 @@ test('share and read aloud carry names, and the toggle a role the web knows', ()
   expect(toggle.props.accessibilityState).toMatchObject({ checked: false });
 });
 
-test('share sends the title and the plain text of the text', async () => {
-  renderControls('de', '<p>Deniz <b>huzur</b> &amp; bereket</p>');
+test('share sends the title and the text, a blank line between its paragraphs, as written', async () => {
+  renderControls('de', 'Deniz huzur & <bereket>\nİkinci satır');
 
   await act(async () => fireEvent.press(screen.getByTestId('share-button')));
 
-  expect(share.shared).toEqual([composeShareText('Deniz', 'Deniz huzur & bereket')]);
+  expect(share.shared).toEqual([composeShareText('Deniz', 'Deniz huzur & <bereket>\n\nİkinci satır')]);
 });
 
 test.each([

@@ -8,15 +8,12 @@ import { tr } from '../../app/i18n';
 import { useAppTheme, type AppTheme } from '../../app/theme';
 import { shareInterpretation } from '../../engagement/shareInterpretation';
 import { noticeColors, showNoticeBar } from '../../ui/noticeBar/noticeBarHost';
-import { plainTextOfHtml } from '../html/plainText';
 import { useContentFontSize } from './contentFontSize';
 import type { PageEventBus } from './PageEventBus';
+import { sharedParagraphs } from './paragraphs';
 import { useReadAloud } from './useReadAloud';
 
 const FONT_SIZES: readonly number[] = Array.from({ length: 33 }, (_, i) => 12 + i);
-
-/** Languages whose read-aloud voice is not offered. */
-const silentLanguages: ReadonlySet<string> = new Set(['az', 'de', 'it', 'pt', 'ru']);
 
 function sizeLabel(size: number, language: string): string {
   if (language !== 'ar' && language !== 'fa') return String(size);
@@ -24,7 +21,7 @@ function sizeLabel(size: number, language: string): string {
 }
 
 export interface ReadingControlsProps {
-  /** The text read aloud as it is; sharing uses its plain text. */
+  /** The interpretation as plain text, one paragraph a line or with blank lines between them. */
   text: string;
   /** The interpretation's title, the first line of a shared text. */
   title: string;
@@ -40,7 +37,7 @@ export function ReadingControls({ text, title, bus, eventName }: ReadingControls
   const { speaking, toggle: toggleSpeech } = useReadAloud(text, bus, eventName);
 
   const share = () => {
-    shareInterpretation(title, plainTextOfHtml(text)).then(
+    shareInterpretation(title, sharedParagraphs(text)).then(
       (outcome) => {
         // A browser without a share sheet copies the text without a word: say so.
         if (outcome === 'copied') showNoticeBar({ title: tr('success'), message: tr('share_copied'), ...noticeColors.success });
@@ -64,28 +61,24 @@ export function ReadingControls({ text, title, bus, eventName }: ReadingControls
       >
         <MaterialIcons name="share" size={35} color={theme.text} />
       </Pressable>
-      {silentLanguages.has(language) ? null : (
-        <>
-          {divider}
-          <Pressable
-            testID="speech-toggle"
-            accessibilityLabel={tr('a11y_read_aloud')}
-            // A switch is the valid web role for an on/off control; it carries aria-checked.
-            accessibilityRole="switch"
-            accessibilityState={{ checked: speaking }}
-            aria-checked={speaking}
-            onPress={toggleSpeech}
-            hitSlop={6}
-          >
-            <MaterialIcons
-              testID={speaking ? 'speech-pause-icon' : 'speech-play-icon'}
-              name={speaking ? 'pause-circle-filled' : 'play-circle-filled'}
-              size={45}
-              color={theme.text}
-            />
-          </Pressable>
-        </>
-      )}
+      {divider}
+      <Pressable
+        testID="speech-toggle"
+        accessibilityLabel={tr('a11y_read_aloud')}
+        // A switch is the valid web role for an on/off control; it carries aria-checked.
+        accessibilityRole="switch"
+        accessibilityState={{ checked: speaking }}
+        aria-checked={speaking}
+        onPress={toggleSpeech}
+        hitSlop={6}
+      >
+        <MaterialIcons
+          testID={speaking ? 'speech-pause-icon' : 'speech-play-icon'}
+          name={speaking ? 'pause-circle-filled' : 'play-circle-filled'}
+          size={45}
+          color={theme.text}
+        />
+      </Pressable>
     </View>
   );
 }

@@ -2,8 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 
 import { developerLog } from '../../api/developerLog';
 import { getPlatform } from '../../app/container';
-import { currentLanguage } from '../../app/language';
+import { dictionaryLanguageFor } from '../dictionaryLanguage';
 import type { PageEventBus } from './PageEventBus';
+import { paragraphsOf } from './paragraphs';
 
 /** An engine failure changes nothing on screen; the developer log keeps it. */
 function reportSpeechFailure(error: unknown): void {
@@ -17,8 +18,10 @@ export interface ReadAloud {
 }
 
 /**
- * The reading controls' own speech engine, in the app's language. Any event on the page's
- * event name stops it, and so does leaving the page.
+ * The reading controls' own speech engine, in the language of the interpretations shown (an
+ * English text is read by an English voice whatever the app's language). Each paragraph is an
+ * utterance of its own, so the voice pauses between them. Any event on the page's event name
+ * stops it, and so does leaving the page.
  */
 export function useReadAloud(text: string, bus: PageEventBus, eventName: string): ReadAloud {
   const [engine] = useState(() => getPlatform().createSpeechEngine());
@@ -27,7 +30,7 @@ export function useReadAloud(text: string, bus: PageEventBus, eventName: string)
 
   useEffect(() => {
     onScreen.current = true;
-    engine.setLanguage(currentLanguage()).catch(reportSpeechFailure);
+    engine.setLanguage(dictionaryLanguageFor()).catch(reportSpeechFailure);
     bus.on(eventName, () => {
       if (onScreen.current) engine.stop().then(() => setSpeaking(false), reportSpeechFailure);
     });
@@ -37,9 +40,14 @@ export function useReadAloud(text: string, bus: PageEventBus, eventName: string)
     };
   }, [bus, eventName, engine]);
 
+  // The engine queues what it is handed; a stop empties the queue.
+  const speakParagraphs = async () => {
+    for (const paragraph of paragraphsOf(text)) await engine.speak(paragraph);
+  };
+
   const toggle = () => {
     if (speaking) engine.stop().then(() => setSpeaking(false), reportSpeechFailure);
-    else engine.speak(text).then(() => setSpeaking(true), reportSpeechFailure);
+    else speakParagraphs().then(() => setSpeaking(true), reportSpeechFailure);
   };
 
   return { speaking, toggle };

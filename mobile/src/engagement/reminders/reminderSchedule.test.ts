@@ -40,6 +40,7 @@ describe('the daily reminder schedule', () => {
     const [first] = reminderSchedule(at('2024-01-30T06:00:00.000Z'), 'Europe/Istanbul');
     expect(first).toEqual({
       id: 1001,
+      cadence: 'daily',
       at: {
         zone: 'Europe/Istanbul',
         localDateTime: '2024-01-31T10:00:00.000',

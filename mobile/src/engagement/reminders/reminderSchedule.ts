@@ -1,27 +1,32 @@
 import type { ZonedMoment } from '../../platform/ports';
 import { addToDate, formatLocalDateTime, formatOffset, instantOf, localDateTimeAt, offsetAt, type LocalDateTime } from './zonedTime';
 
-/** The reminders' fixed Turkish texts, the same in every app language. */
-export const REMINDER_TITLE = 'Bugün rüyanda ne gördün?';
-export const REMINDER_BODY = 'Hemen tabirler arasından öğrenebilirsin😊';
 export const REMINDER_PAYLOAD = '';
-export const REMINDER_CHANNEL_NAME = 'Daily';
-export const REMINDER_CHANNEL_DESCRIPTION = 'This notification is shown every day';
+
+/** How far apart the reminders of a row are; each row's channels are named after it. */
+export type ReminderCadence = 'daily' | 'weekly' | 'monthly';
 
 /** Every reminder is at this local time of day. */
 const REMINDER_HOUR = 10;
 
 export interface ReminderEntry {
   id: number;
+  cadence: ReminderCadence;
   at: ZonedMoment;
 }
 
 /** The rows of the series: identifiers and the step from today, in scheduling order. */
-const ROWS: readonly { firstId: number; from: number; to: number; step: (i: number) => { days?: number; months?: number } }[] = [
-  { firstId: 1001, from: 1, to: 6, step: (i) => ({ days: i }) },
-  { firstId: 2001, from: 1, to: 7, step: (i) => ({ days: 7 * i }) },
+const ROWS: readonly {
+  firstId: number;
+  cadence: ReminderCadence;
+  from: number;
+  to: number;
+  step: (i: number) => { days?: number; months?: number };
+}[] = [
+  { firstId: 1001, cadence: 'daily', from: 1, to: 6, step: (i) => ({ days: i }) },
+  { firstId: 2001, cadence: 'weekly', from: 1, to: 7, step: (i) => ({ days: 7 * i }) },
   // Months start at two: there is no 3001.
-  { firstId: 3001, from: 2, to: 6, step: (i) => ({ months: i }) },
+  { firstId: 3001, cadence: 'monthly', from: 2, to: 6, step: (i) => ({ months: i }) },
 ];
 
 /** The moment a clock in `zone` shows `local`, in every form the notification service is handed. */
@@ -44,7 +49,7 @@ export function reminderSchedule(nowMs: number, zone: string): ReminderEntry[] {
     for (let i = row.from; i <= row.to; i++) {
       const date = addToDate(today, row.step(i));
       const local = { ...date, hour: REMINDER_HOUR, minute: 0, second: 0, millisecond: 0 };
-      entries.push({ id: row.firstId + i - 1, at: zonedMoment(local, zone) });
+      entries.push({ id: row.firstId + i - 1, cadence: row.cadence, at: zonedMoment(local, zone) });
     }
   }
   return entries;

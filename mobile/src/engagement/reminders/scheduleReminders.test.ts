@@ -1,4 +1,5 @@
 import { installPlatform } from '../../app/container';
+import { initTranslations } from '../../app/i18n';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakePlatform';
 import { reminderSchedule } from './reminderSchedule';
 import {
@@ -17,8 +18,9 @@ let fake: FakePlatform;
 let now: number;
 const clock = () => now;
 
-beforeEach(() => {
+beforeEach(async () => {
   fake = createFakePlatform();
+  await initTranslations(fake.platform.preferences, ['tr']);
   installPlatform(fake.platform);
   now = at('2024-01-30T08:00:00.000+03:00');
   fake.fakes.localNotifications.now = clock;
@@ -47,7 +49,7 @@ describe('scheduling the daily reminders', () => {
       title: 'Bugün rüyanda ne gördün?',
       body: 'Hemen tabirler arasından öğrenebilirsin😊',
       payload: '',
-      channel: { id: '1001', name: 'Daily', description: 'This notification is shown every day' },
+      channel: { id: '1001', name: 'Günlük hatırlatma', description: 'Ne rüya gördüğünü sorar' },
       at: {
         zone: 'Europe/Istanbul',
         localDateTime: '2024-01-31T10:00:00.000',
@@ -55,6 +57,10 @@ describe('scheduling the daily reminders', () => {
         epochMs: at('2024-01-31T07:00:00.000Z'),
       },
     });
+    expect(new Set(scheduled.map((request) => request.channel.name))).toEqual(
+      new Set(['Günlük hatırlatma', 'Haftalık hatırlatma', 'Aylık hatırlatma']),
+    );
+    expect(scheduled.find((request) => request.id === 2001)?.channel.name).toBe('Haftalık hatırlatma');
     for (const request of scheduled) {
       expect(request.channel.id).toBe(String(request.id));
       expect(request.at.localDateTime.endsWith('T10:00:00.000')).toBe(true);
@@ -63,6 +69,17 @@ describe('scheduling the daily reminders', () => {
       'localNotifications.schedule 1001',
       'localNotifications.schedule 1002',
     ]);
+  });
+
+  test.each([
+    ['en', 'What did you dream about today?', 'Daily reminder'],
+    ['fa', 'امروز چه خوابی دیدی؟', 'یادآوری روزانه'],
+  ])('in "%s" the texts and channel names are in the app language', async (language, title, channel) => {
+    await initTranslations(fake.platform.preferences, [language]);
+    await appStart();
+
+    const [first] = fake.fakes.localNotifications.callsOf('schedule').map((call) => call.request);
+    expect(first).toMatchObject({ title, channel: { name: channel } });
   });
 
   test('each entry is waited for before the next is handed over', async () => {

@@ -1,14 +1,7 @@
 import { getPlatform } from '../../app/container';
+import { tr, type TranslationKey } from '../../app/i18n';
 import type { LocalNotificationRequest } from '../../platform/ports';
-import {
-  REMINDER_BODY,
-  REMINDER_CHANNEL_DESCRIPTION,
-  REMINDER_CHANNEL_NAME,
-  REMINDER_PAYLOAD,
-  REMINDER_TITLE,
-  reminderSchedule,
-  type ReminderEntry,
-} from './reminderSchedule';
+import { REMINDER_PAYLOAD, reminderSchedule, type ReminderCadence, type ReminderEntry } from './reminderSchedule';
 import { isKnownZone } from './zonedTime';
 
 /** Android versions up to 7.1 (SDK 25) get no reminders. */
@@ -46,14 +39,21 @@ export function remindersSupported(androidSdkLevel: number | undefined): boolean
   return androidSdkLevel === undefined || androidSdkLevel >= MIN_REMINDER_SDK_LEVEL;
 }
 
+const channelNames: Readonly<Record<ReminderCadence, TranslationKey>> = {
+  daily: 'reminder_channel_daily',
+  weekly: 'reminder_channel_weekly',
+  monthly: 'reminder_channel_monthly',
+};
+
+/** A reminder in the app's language at the time it is scheduled. */
 function toRequest(entry: ReminderEntry): LocalNotificationRequest {
   return {
     id: entry.id,
-    title: REMINDER_TITLE,
-    body: REMINDER_BODY,
+    title: tr('reminder_title'),
+    body: tr('reminder_body'),
     payload: REMINDER_PAYLOAD,
-    // Each reminder has a channel of its own, named by its id.
-    channel: { id: String(entry.id), name: REMINDER_CHANNEL_NAME, description: REMINDER_CHANNEL_DESCRIPTION },
+    // Each reminder has a channel of its own, known by its id and named by its row.
+    channel: { id: String(entry.id), name: tr(channelNames[entry.cadence]), description: tr('reminder_channel_description') },
     at: entry.at,
   };
 }

@@ -4,8 +4,10 @@ import type { LocalNotifications, NotificationChannelSpec } from '../ports';
 import { checkRequest } from './checkRequest';
 
 async function ensureChannel(channel: NotificationChannelSpec): Promise<void> {
-  // An existing channel is left as it is: its settings may be the user's own by now.
-  if (await Notifications.getNotificationChannelAsync(channel.id)) return;
+  // An existing channel keeps its settings (they may be the user's own by now); Android takes a
+  // new name and description for it, as after a change of the app's language.
+  const existing = await Notifications.getNotificationChannelAsync(channel.id);
+  if (existing && existing.name === channel.name && existing.description === channel.description) return;
   await Notifications.setNotificationChannelAsync(channel.id, {
     name: channel.name,
     description: channel.description,

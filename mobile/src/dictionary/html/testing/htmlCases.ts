@@ -47,15 +47,22 @@ export const treeCases: [name: string, html: string, tree: HtmlNode[]][] = [
 
 /** HTML and the text a reader hears or shares of it. */
 export const plainTextCases: [name: string, html: string, text: string][] = [
-  ['nested tags, joined with nothing between', '<p>Rüyada <b>deniz <i>görmek</i></b></p><p>huzur</p>', 'Rüyada deniz görmekhuzur'],
+  ['nested tags; a blank line between paragraphs', '<p>Rüyada <b>deniz <i>görmek</i></b></p><p>huzur</p>', 'Rüyada deniz görmek\n\nhuzur'],
+  [
+    'paragraphs on lines of their own in the source',
+    '<p>It is a sign of peace from within.</p>\n<p>Birds singing in the garden</p>',
+    'It is a sign of peace from within.\n\nBirds singing in the garden',
+  ],
+  ['list items and headings are paragraphs', '<h2>Sea</h2><ul><li>calm</li><li>rough</li></ul>', 'Sea\n\ncalm\n\nrough'],
   ['named and numeric entities', '<p>Tom &amp; Jerry &lt;3 &#252;z&#xFC;m &quot;x&quot;</p>', 'Tom & Jerry <3 üzüm "x"'],
-  ['line breaks and white space kept as written', 'a<br>b\n  <span> c </span>', 'ab\n   c '],
+  ['a line break is kept; other white space collapses as on screen', 'a<br>b\n  <span> c </span>', 'a\nb c'],
+  ['a no-break space stays', 'a&nbsp;&nbsp;b', 'a\u00a0\u00a0b'],
   ['comments dropped', 'a<!-- hidden -->b', 'ab'],
   ['plain text stays as it is', 'Just words.', 'Just words.'],
   ['empty input', '', ''],
   ['only white space', '  \n ', ''],
   ['head only, no body', '<html><head><title>Title</title><style>p{}</style></head></html>', ''],
   ['leading head material is not body text', '<title>T</title><script>x()</script>Body', 'Body'],
-  ['an explicit body wins over the head', '<html><head><title>T</title></head><body><p>A</p>B</body></html>', 'AB'],
+  ['an explicit body wins over the head', '<html><head><title>T</title></head><body><p>A</p>B</body></html>', 'A\n\nB'],
   ['body with only markup', '<body><br><img src="x.png"></body>', ''],
 ];
