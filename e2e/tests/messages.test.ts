@@ -120,6 +120,13 @@ test('send a dream → the console shows it → answer it → the app shows the 
 
   await page.goBack();
   await expect(page.getByTestId('message-tile-state-answered')).toBeVisible();
+
+  // Read once, read for good: another run of the app in the same browser still shows it read.
+  page = await restartPage('/');
+  await page.getByTestId('open-forms-tab').click();
+  await page.getByTestId('open-messages').click();
+  await expect(page.getByTestId('message-tile-state-answered')).toBeVisible();
+  await expect(page.getByTestId('message-tile-state-newAnswer')).toHaveCount(0);
 });
 
 test('a dream that could not go out is kept as not sent and goes out from its tile later', async ({ page, apiUrl, db }) => {

@@ -15,6 +15,7 @@ import { navigationRef, type RootStackParamList } from '../navigation/appRouter'
 import { commentatorPageBuilder, pageBuilders } from '../navigation/pageBuilders';
 import { MessageDetailRouteArgs } from '../navigation/routeArgs';
 import { createFakePlatform, type FakePlatform } from '../platform/fakePlatform';
+import { PreferenceKey } from '../storage/storeKeys';
 import { startReferenceServer, type ReferenceServer } from '../testing/referenceServer';
 import * as dialogHost from '../ui/dialog/dialogHost';
 import * as noticeHost from '../ui/noticeBar/noticeBarHost';
@@ -197,6 +198,19 @@ describe('MessagePage', () => {
     await screen.findByTestId('message-answer');
     await act(async () => navigationRef.goBack());
     await waitFor(() => expect(states()).toEqual(['notSent', 'waiting', 'answered']));
+
+    // A new run of the app over the same device storage: the opened answer stays read.
+    screen.unmount();
+    forgetSeenAnswers();
+    container = createStore();
+    const reads = () => fake.fakes.preferences.callsOf('getString').filter(({ key }) => key === PreferenceKey.seenAnswers).length;
+    const readsBefore = reads();
+    await renderAt('MessageRoute');
+    await waitFor(() => expect(states()).toHaveLength(3));
+    // Until the opened answers are read every tile shows as read; wait for the read to land.
+    await waitFor(() => expect(reads()).toBeGreaterThan(readsBefore));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(states()).toEqual(['notSent', 'waiting', 'answered']);
   });
 
   test('a dream that did not go out is sent again from its tile and then carries the server id', async () => {
