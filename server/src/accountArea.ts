@@ -48,6 +48,7 @@ export function accountArea(settings: Settings, db: Database, options: AccountAr
     secret,
     clock,
     limits,
+    floodLimits: { registerPerAddress: settings.registerLimitPerAddress, codeMailsPerRecipient: settings.codeMailLimitPerRecipient },
     google:
       settings.googleClientIds.length === 0
         ? null

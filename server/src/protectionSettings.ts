@@ -11,6 +11,10 @@ export interface ProtectionSettings {
   /** Reports ("app/log", "app/firstopen") accepted per route from one address, and from one installation id. */
   reportLimitPerAddress: LimitRule;
   reportLimitPerInstallation: LimitRule;
+  /** Registrations accepted from one address. */
+  registerLimitPerAddress: LimitRule;
+  /** Mails of a verification code to one address: at registration, and again at each sign-in before it is verified. */
+  codeMailLimitPerRecipient: LimitRule;
   /** Longest "app/log" message, in characters: a message and its stack trace. */
   appLogMaxMessage: number;
   appLogRetention: RetentionRule;
@@ -30,7 +34,8 @@ export interface ProtectionSettings {
 }
 
 const SECOND = 1000;
-const DAY = 24 * 60 * 60 * SECOND;
+const HOUR = 60 * 60 * SECOND;
+const DAY = 24 * HOUR;
 
 type Environment = Readonly<Record<string, string | undefined>>;
 
@@ -50,6 +55,14 @@ export function loadProtectionSettings(env: Environment): ProtectionSettings {
   return {
     reportLimitPerAddress: { max: positiveInteger(env, 'REPORT_LIMIT_PER_ADDRESS', 60), windowMs: reportWindowMs },
     reportLimitPerInstallation: { max: positiveInteger(env, 'REPORT_LIMIT_PER_INSTALLATION', 10), windowMs: reportWindowMs },
+    registerLimitPerAddress: {
+      max: positiveInteger(env, 'REGISTER_LIMIT_PER_ADDRESS', 20),
+      windowMs: positiveInteger(env, 'REGISTER_LIMIT_WINDOW_SECONDS', HOUR / SECOND) * SECOND,
+    },
+    codeMailLimitPerRecipient: {
+      max: positiveInteger(env, 'CODE_MAIL_LIMIT_PER_RECIPIENT', 5),
+      windowMs: positiveInteger(env, 'CODE_MAIL_LIMIT_WINDOW_SECONDS', HOUR / SECOND) * SECOND,
+    },
     appLogMaxMessage: positiveInteger(env, 'APP_LOG_MAX_MESSAGE', 16_000),
     appLogRetention: {
       maxRows: positiveInteger(env, 'APP_LOG_MAX_ROWS', 20_000),

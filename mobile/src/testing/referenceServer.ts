@@ -25,7 +25,8 @@ export async function startReferenceServer(env: Record<string, string> = {}): Pr
   const databasePath = path.join(dir, 'api.sqlite');
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: repoRoot,
-    env: { ...process.env, API_PORT: '0', LOG_LEVEL: 'warn', DATABASE_PATH: databasePath, ...env },
+    // A test file registers its accounts from one address, more than a real address registers in an hour.
+    env: { ...process.env, API_PORT: '0', LOG_LEVEL: 'warn', DATABASE_PATH: databasePath, REGISTER_LIMIT_PER_ADDRESS: '1000', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
 

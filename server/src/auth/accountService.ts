@@ -1,4 +1,5 @@
 import { randomBytes, randomUUID } from 'node:crypto';
+import { setTimeout as delay } from 'node:timers/promises';
 import type { Clock } from '../clock.ts';
 import type { RefreshTokenStore } from '../db/refreshTokens.ts';
 import { emailKey, type UserRecord, type UserStore } from '../db/users.ts';
@@ -8,7 +9,9 @@ import type { Language } from '../languages.ts';
 import type { Limits } from '../limits.ts';
 import type { MailSender } from '../mail/mailSender.ts';
 import { verificationMail } from '../mail/verificationMail.ts';
-import { AttemptLimiter } from './attemptLimiter.ts';
+import { WindowLimiter } from '../routes/windowLimiter.ts';
+import { AttemptLimiter, type LimitRule } from './attemptLimiter.ts';
+import { RecentDurations } from './recentDurations.ts';
 import type { GoogleIdTokenVerifier } from './googleIdToken.ts';
 import { dummyPasswordHash, hashPassword, verifyPassword } from './passwords.ts';
 import { codeDigest, randomToken, sameDigest, sixDigitCode, tokenDigest } from './secrets.ts';
@@ -45,6 +48,8 @@ export interface AccountServiceDeps {
   limits: Limits;
   /** Null when Google sign-in is not configured. */
   google: GoogleIdTokenVerifier | null;
+  /** Registrations from one address, and code mails to one address, beyond which the request is refused. */
+  floodLimits: { registerPerAddress: LimitRule; codeMailsPerRecipient: LimitRule };
 }
 
 /** The account is real and the password right, but the address is not verified yet. */
@@ -81,6 +86,9 @@ export function accountService(deps: AccountServiceDeps) {
   const loginsByAddress = new AttemptLimiter(limits.loginPerAddress, clock);
   const codesByAccount = new AttemptLimiter(limits.codePerAccount, clock);
   const codesByAddress = new AttemptLimiter(limits.codePerAddress, clock);
+  const registrationsByAddress = new WindowLimiter(deps.floodLimits.registerPerAddress, clock);
+  const codeMailsByRecipient = new WindowLimiter(deps.floodLimits.codeMailsPerRecipient, clock);
+  const mailTimes = new RecentDurations();
 
   /**
    * Refuses the attempt while any of its limits is reached, else counts it against each of them
@@ -95,6 +103,8 @@ export function accountService(deps: AccountServiceDeps) {
 
   /** Makes a new code (replacing any earlier one), mails it, and returns the hash the app keeps. */
   async function mailNewCode(user: UserRecord, language: Language): Promise<string> {
+    const waitMs = codeMailsByRecipient.take(emailKey(user.email));
+    if (waitMs > 0) throw tooManyRequests('Too many verification mails to this address; try again later', waitMs);
     const hash = randomToken();
     const code = sixDigitCode();
     const salt = randomBytes(16).toString('hex');
@@ -113,7 +123,9 @@ export function accountService(deps: AccountServiceDeps) {
       language,
     });
     try {
+      const started = performance.now();
       await mailer.send(mail);
+      mailTimes.add(performance.now() - started);
     } catch (error) {
       throw Object.assign(new HttpError(502, 'mail_failed', 'The verification mail could not be sent; try again later'), { cause: error });
     }
@@ -135,6 +147,8 @@ export function accountService(deps: AccountServiceDeps) {
   return {
     /** Creates an unverified account and mails its first code; resolves with the verification hash. */
     async register(registration: Registration, caller: Caller): Promise<string> {
+      const waitMs = registrationsByAddress.take(caller.address);
+      if (waitMs > 0) throw tooManyRequests('Too many registrations from this address; try again later', waitMs);
       const user = users.create({
         email: registration.email,
         passwordHash: await hashPassword(registration.password),
@@ -144,7 +158,11 @@ export function accountService(deps: AccountServiceDeps) {
         googleSub: null,
         createdAt: new Date(clock()).toISOString(),
       });
-      if (user === null) throw new HttpError(409, 'email_taken', 'An account with this e-mail address already exists');
+      if (user === null) {
+        // As long as mailing the code would have taken: the answer's time does not tell a taken address either.
+        await delay(mailTimes.typical());
+        throw new HttpError(409, 'email_taken', 'An account with this e-mail address already exists');
+      }
       try {
         return await mailNewCode(user, caller.language);
       } catch (error) {

@@ -28,7 +28,12 @@ const post = (server: TestServer, pathName: string, body: unknown, authorization
   server.request(pathName, { method: 'POST', body, ...(authorization === undefined ? {} : { authorization }) });
 
 /** A request from another local address, for the limits kept per address. */
-function postFrom(server: TestServer, localAddress: string, pathName: string, body: unknown): Promise<{ status: number; body: Record<string, unknown> }> {
+function postFrom(
+  server: TestServer,
+  localAddress: string,
+  pathName: string,
+  body: unknown,
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Record<string, unknown> }> {
   const text = JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const request = http.request(
@@ -42,7 +47,7 @@ function postFrom(server: TestServer, localAddress: string, pathName: string, bo
         let data = '';
         response.setEncoding('utf8');
         response.on('data', (chunk: string) => (data += chunk));
-        response.on('end', () => resolve({ status: response.statusCode ?? 0, body: JSON.parse(data) as Record<string, unknown> }));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: JSON.parse(data) as Record<string, unknown> }));
       },
     );
     request.on('error', reject);
@@ -413,6 +418,77 @@ describe('limits on attempts sent at the same time', () => {
       assert.deepEqual([...counts].sort(), [[400, 3], [429, 17]]);
       const unknown = await together(server, 'auth/verify-email', Array.from({ length: 20 }, (_, i) => ({ code: '123456', token: `guess-${i}` })));
       assert.deepEqual([...unknown].sort(), [[400, 1], [429, 19]], 'the address has one wrong code left');
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('floods of registrations and code mails', () => {
+  const mailsTo = (server: TestServer, email: string) => readOutbox(server.settings.mailOutbox).filter((mail) => mail.to.includes(email)).length;
+
+  test('registrations from one address are refused with 429 and Retry-After beyond the limit, taken addresses counted; another address is not', async () => {
+    serial += 1;
+    const server = await startTestServer(path.join(temp.dir, `s${serial}`), { REGISTER_LIMIT_PER_ADDRESS: '3', REGISTER_LIMIT_WINDOW_SECONDS: '600' }, { clock });
+    try {
+      const taken = testAccount();
+      assert.equal((await postFrom(server, '127.0.0.2', 'auth/register', taken)).status, 201);
+      assert.equal((await postFrom(server, '127.0.0.2', 'auth/register', taken)).status, 409);
+      // Sent at once, the rest are refused before any account is made.
+      const burst = await Promise.all([1, 2, 3].map(() => postFrom(server, '127.0.0.2', 'auth/register', testAccount())));
+      assert.deepEqual(burst.map((reply) => reply.status).sort(), [201, 429, 429]);
+      const refused = testAccount();
+      const response = await fetch(new URL('auth/register', server.url), {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${TEST_CREDENTIAL}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify(refused),
+      });
+      assert.equal(response.status, 201, 'another address');
+      const again = await postFrom(server, '127.0.0.2', 'auth/register', testAccount());
+      assert.equal(again.status, 429);
+      assert.equal(again.headers['retry-after'], '600');
+      now += 10 * MINUTE;
+      assert.equal((await postFrom(server, '127.0.0.2', 'auth/register', testAccount())).status, 201, 'after the window');
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('code mails to one address, by registering and by signing in before verifying, are refused with 429 and Retry-After beyond the limit', async () => {
+    serial += 1;
+    const server = await startTestServer(path.join(temp.dir, `s${serial}`), { CODE_MAIL_LIMIT_PER_RECIPIENT: '3', CODE_MAIL_LIMIT_WINDOW_SECONDS: '900' }, { clock });
+    try {
+      const account = testAccount();
+      const login = () => postFrom(server, '127.0.0.3', 'auth/login', { email: account.email, password: account.password });
+      assert.equal((await post(server, 'auth/register', account)).status, 201);
+      assert.equal((await login()).status, 401);
+      assert.equal((await login()).status, 401);
+      const refused = await post(server, 'auth/login', { email: account.email, password: account.password });
+      assert.equal(refused.status, 429);
+      assert.equal(refused.headers.get('retry-after'), '900');
+      assert.equal(mailsTo(server, account.email), 3);
+      const other = testAccount();
+      assert.equal((await post(server, 'auth/register', other)).status, 201, 'another recipient');
+      now += 15 * MINUTE;
+      assert.equal((await login()).status, 401, 'after the window a code is mailed again');
+      assert.equal(mailsTo(server, account.email), 4);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('a taken address is answered no sooner than a new registration, however long mailing the code takes', async () => {
+    const MAIL_MS = 500;
+    serial += 1;
+    const slowMailer = { send: () => new Promise<void>((resolve) => setTimeout(resolve, MAIL_MS)) };
+    const server = await startTestServer(path.join(temp.dir, `s${serial}`), {}, { clock, mailer: slowMailer });
+    try {
+      const account = testAccount();
+      assert.equal((await post(server, 'auth/register', account)).status, 201);
+      const started = performance.now();
+      assert.equal((await post(server, 'auth/register', account)).status, 409);
+      const elapsed = performance.now() - started;
+      assert.ok(elapsed >= MAIL_MS * 0.9, `the taken address was answered in ${Math.round(elapsed)} ms`);
     } finally {
       await server.close();
     }
