@@ -2,7 +2,7 @@
 // baseline, interleaved, and prints min and median of each side and the ratio of medians.
 // Figures are not a test: nothing here fails on a missed target.
 //
-//   npm run bench [-- --rounds N] [-- --only search,list-paint,recurring-symbols,server,bundle,cold-start,heap,tap-to-text] [-- --smoke]
+//   npm run bench [-- --rounds N] [-- --only search,list-paint,recurring-symbols,server,server-search,bundle,cold-start,heap,tap-to-text] [-- --smoke]
 import { mkdir, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,6 +17,7 @@ import { measureHeap } from './measures/heap.mjs';
 import { measureListPaint } from './measures/listPaint.mjs';
 import { measureRecurringSymbols } from './measures/recurringSymbols.mjs';
 import { measureSearch } from './measures/search.mjs';
+import { measureSearchScale } from './measures/searchScale.mjs';
 import { measureServerThroughput } from './measures/serverThroughput.mjs';
 import { measureTapToText } from './measures/tapToText.mjs';
 
@@ -26,6 +27,7 @@ const MEASURES = [
   { name: 'list-paint', run: measureListPaint },
   { name: 'recurring-symbols', run: measureRecurringSymbols },
   { name: 'server', run: measureServerThroughput },
+  { name: 'server-search', run: measureSearchScale },
   { name: 'bundle', run: measureBundleSize },
   { name: 'cold-start', run: measureColdStart },
   { name: 'heap', run: measureHeap },

@@ -8,10 +8,11 @@ const THREADS = 8;
 const MAX_REQUESTS = 2_000_000;
 
 /**
- * @param {{ url: string, headers?: Record<string, string>, connections: number, durationMs: number, maxRequests?: number, status?: number }} options
+ * `paths` (each a path with its query, on the url's host) are sent in turn, when given.
+ * @param {{ url: string, paths?: string[], headers?: Record<string, string>, connections: number, durationMs: number, maxRequests?: number, status?: number }} options
  * @returns {Promise<{ requests: number, errors: number, bytes: number, seconds: number, requestsPerSecond: number }>}
  */
-export async function runLoad({ url, headers = {}, connections, durationMs, maxRequests = MAX_REQUESTS, status = 200 }) {
+export async function runLoad({ url, paths, headers = {}, connections, durationMs, maxRequests = MAX_REQUESTS, status = 200 }) {
   const threads = Math.min(THREADS, connections);
   const shares = Array.from({ length: threads }, (_, i) => Math.floor(connections / threads) + (i < connections % threads ? 1 : 0));
   const results = await Promise.all(
@@ -19,7 +20,7 @@ export async function runLoad({ url, headers = {}, connections, durationMs, maxR
       (share) =>
         new Promise((resolve, reject) => {
           const worker = new Worker(new URL('./loadWorker.mjs', import.meta.url), {
-            workerData: { url, headers, connections: share, durationMs, maxRequests: Math.ceil((maxRequests * share) / connections), status },
+            workerData: { url, paths, headers, connections: share, durationMs, maxRequests: Math.ceil((maxRequests * share) / connections), status },
           });
           worker.once('message', resolve);
           worker.once('error', reject);

@@ -2,16 +2,20 @@
 import http from 'node:http';
 import { parentPort, workerData } from 'node:worker_threads';
 
-const { url, headers, connections, durationMs, maxRequests, status } = workerData;
+const { url, paths, headers, connections, durationMs, maxRequests, status } = workerData;
 const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
 const target = new URL(url);
+// Each request takes the next of `paths` (paths with their queries) when given, else the url's own.
+const requestPaths = paths?.length ? paths : [target.pathname + target.search];
+let nextPath = 0;
 let requests = 0;
 let errors = 0;
 let bytes = 0;
 
 function once() {
   return new Promise((resolve) => {
-    const request = http.get({ host: target.hostname, port: target.port, path: target.pathname + target.search, headers, agent }, (response) => {
+    const requestPath = requestPaths[nextPath++ % requestPaths.length];
+    const request = http.get({ host: target.hostname, port: target.port, path: requestPath, headers, agent }, (response) => {
       response.on('data', (chunk) => {
         bytes += chunk.length;
       });

@@ -73,7 +73,7 @@ export function buildServer(settings: Settings, db: Database, options: BuildOpti
     await api.register(appRoutes, { settings, dictionary, reports, clock: options.clock });
     await api.register(contentRoutes, { dictionary });
     await api.register(accounts.routes);
-    await api.register(contentIndexRoutes, { index: contentIndex(db) });
+    await api.register(contentIndexRoutes, { index: contentIndex(db), dictionary });
     await api.register(push.routes, push.routeOptions);
   });
   app.setNotFoundHandler({ preHandler: checkCredential }, replyNotFound);

@@ -13,7 +13,8 @@ export const endpoints = {
   content: (contentId: string | number): string => `content/${segment(contentId)}`,
   contentSearch: (text: string, start: number, limit: number): string =>
     `content/search?q=${segment(text)}&start=${segment(start)}&limit=${segment(limit)}`,
-  contentLetter: (letter: string): string => `content/letter/${segment(letter)}`,
+  contentLetter: (letter: string, start: number, limit: number): string =>
+    `content/letter/${segment(letter)}?start=${segment(start)}&limit=${segment(limit)}`,
   appSuggestion: 'app/suggestion',
   appSaveUserAppInfo: 'app/saveuserappinfo',
   /** Ties the device's push token to the signed-in account, or frees it with the fixed credential. */

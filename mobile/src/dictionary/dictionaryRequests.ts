@@ -1,4 +1,4 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { queryOptions, useInfiniteQuery, useQuery } from '@tanstack/react-query';
 
 import { apiClient } from '../api/apiClient';
 import { endpoints } from '../api/endpoints';
@@ -103,11 +103,21 @@ export function prefetchContentDetail(contentId: string): void {
   void queryClient.prefetchQuery(contentDetailQuery(contentId));
 }
 
-/** The titles filed under one letter of the index while a page shows them. */
+/** The letter index is read a window at a time, as the list scrolls. */
+export const LETTER_WINDOW = 40;
+
+/**
+ * The titles filed under one letter of the index while a page shows them, window after
+ * window: a window shorter than asked for is the last.
+ */
 export function useLetterContents(letter: string) {
-  return useQuery({
+  return useInfiniteQuery({
     queryKey: dictionaryQueryKeys.letterContents(letter),
-    queryFn: ({ signal }) => getText(endpoints.contentLetter(letter), signal).then(decodeCategoryContents),
+    queryFn: ({ signal, pageParam }) =>
+      getText(endpoints.contentLetter(letter, pageParam, LETTER_WINDOW), signal).then(decodeCategoryContents),
+    initialPageParam: 0,
+    getNextPageParam: (lastPage, allPages) =>
+      lastPage.length < LETTER_WINDOW ? undefined : allPages.length * LETTER_WINDOW,
     ...perVisit,
   });
 }

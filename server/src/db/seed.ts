@@ -3,6 +3,7 @@ import { LANGUAGES, type Language } from '../languages.ts';
 import { markDictionaryChanged } from './dictionary.ts';
 import { readDictionarySource, type DictionarySource } from './dictionarySource.ts';
 import { headwordLetter, headwordOf } from './headword.ts';
+import { indexContentsForSearch, searchIndexIsStale } from './searchIndex.ts';
 import { firstLetter, slugify } from './textFields.ts';
 
 export interface SeedResult {
@@ -91,13 +92,13 @@ function insertSource(db: Database, source: DictionarySource): void {
  * A dictionary seeded before headwords existed gets them once: from the files' names where
  * the files still hold the symbol, else from the title. Nothing else of it changes.
  */
-function fillMissingHeadwords(db: Database, dictionaryDir: string): void {
+function fillMissingHeadwords(db: Database, dictionaryDir: string): boolean {
   const missing = db
     .prepare<[], { id: number; language: Language; title: string }>(
       "SELECT id, language, title FROM contents WHERE headword = ''",
     )
     .all();
-  if (missing.length === 0) return;
+  if (missing.length === 0) return false;
   const names = new Map<string, string>();
   for (const symbol of readDictionarySource(dictionaryDir).symbols) {
     for (const language of LANGUAGES) names.set(`${symbol.id}:${language}`, symbol[language].name);
@@ -111,7 +112,7 @@ function fillMissingHeadwords(db: Database, dictionaryDir: string): void {
       update.run({ id: row.id, language: row.language, headword, letter: headwordLetter(headword, row.language) });
     }
   })();
-  markDictionaryChanged(db);
+  return true;
 }
 
 /**
@@ -121,12 +122,20 @@ function fillMissingHeadwords(db: Database, dictionaryDir: string): void {
 export function seedDictionary(db: Database, dictionaryDir: string): SeedResult {
   const notSeeded: SeedResult = { seeded: false, categories: 0, contents: 0, featuredLinks: 0 };
   if (!dictionaryIsEmpty(db)) {
-    fillMissingHeadwords(db, dictionaryDir);
+    // A dictionary from before headwords or before the search index gets them once.
+    const headwordsFilled = fillMissingHeadwords(db, dictionaryDir);
+    if (headwordsFilled || searchIndexIsStale(db)) {
+      indexContentsForSearch(db);
+      markDictionaryChanged(db);
+    }
     return notSeeded;
   }
   const source = readDictionarySource(dictionaryDir);
   if (source.categories.length === 0) return notSeeded;
-  db.transaction(() => insertSource(db, source))();
+  db.transaction(() => {
+    insertSource(db, source);
+    indexContentsForSearch(db);
+  })();
   markDictionaryChanged(db);
   return {
     seeded: true,

@@ -94,9 +94,15 @@ describe('GET content/search', () => {
     ['yılan', ['Rüyada Yılan Görmek', 'Rüyada Siyah Yılan Görmek']],
     ['siyah yılan', ['Rüyada Siyah Yılan Görmek']],
     ['ekmek & tuz', ['Rüyada Ekmek & Tuz Görmek']],
+    // Three letters or more go through the trigram index: a match inside a word too.
+    ['ğne', ['Rüyada İğne Görmek']],
     ['%', []],
     ['_', []],
     ['zebra', []],
+    // The index's own query syntax is matched as text.
+    ['"', []],
+    ['ışık" OR "cam', []],
+    ['ırm*', []],
   ];
   for (const [query, expected] of turkishCases) {
     test(`in Turkish "${query}" finds ${expected.length} titles by the Turkish case rules`, async () => {
@@ -187,6 +193,17 @@ describe('GET content/search with a large dictionary', () => {
     assert.equal(await count('q=say'), 40);
     assert.equal(await count(`q=say&start=${SEARCH_LIMIT_MAX}&limit=100`), 30);
   });
+
+  test('the letter index is windowed the same way', async () => {
+    const letter = async (query: string) =>
+      (await (await big.request(`content/letter/S?${query}`, { lang: 'tr' })).json()) as Entry[];
+    assert.equal((await letter('')).length, 40);
+    assert.equal((await letter('start=0&limit=100000')).length, SEARCH_LIMIT_MAX);
+    const last = await letter(`start=${SEARCH_LIMIT_MAX + 28}&limit=5`);
+    assert.deepEqual(last.map((entry) => entry.content_title), ['Rüyada Sayı 128', 'Rüyada Sayı 129']);
+    const response = await big.request('content/letter/S?limit=0', { lang: 'tr' });
+    assert.equal(response.status, 400);
+  });
 });
 
 describe('GET content/letter/:letter', () => {
@@ -232,26 +249,44 @@ describe('GET content/letter/:letter', () => {
   }
 });
 
-describe('headwords of a dictionary seeded before they existed', () => {
-  test('are filled in on the next start, from the names or else the titles', async () => {
-    const oldTemp = makeTempDir();
-    const dictionaryDir = writeDictionary(oldTemp.dir, symbols);
-    let old = await startTestServer(oldTemp.dir, { DICTIONARY_DIR: dictionaryDir });
+/**
+ * Seeds a server, changes its database with `sql` as an earlier version would have left it,
+ * starts it again and hands `check` the titles that a path answers.
+ */
+async function afterRestart(sql: string[], check: (titlesOf: (pathAndQuery: string, lang: string) => Promise<string[]>) => Promise<void>) {
+  const oldTemp = makeTempDir();
+  const dictionaryDir = writeDictionary(oldTemp.dir, symbols);
+  let old = await startTestServer(oldTemp.dir, { DICTIONARY_DIR: dictionaryDir });
+  await old.close();
+  const db = new Database(old.settings.databasePath);
+  for (const statement of sql) db.prepare(statement).run();
+  db.close();
+  try {
+    old = await startTestServer(oldTemp.dir, { DICTIONARY_DIR: dictionaryDir });
+    await check(async (pathAndQuery, lang) =>
+      ((await (await old.request(pathAndQuery, { lang })).json()) as Entry[]).map((entry) => entry.content_title),
+    );
+  } finally {
     await old.close();
-    const db = new Database(old.settings.databasePath);
-    db.prepare("UPDATE contents SET headword = '', headword_letter = ''").run();
-    db.close();
-    try {
-      old = await startTestServer(oldTemp.dir, { DICTIONARY_DIR: dictionaryDir });
-      const listed = async (letter: string, lang: string) =>
-        ((await (await old.request(`content/letter/${encodeURIComponent(letter)}`, { lang })).json()) as Entry[]).map(
-          (entry) => entry.content_title,
-        );
-      assert.deepEqual(await listed('İ', 'tr'), ['Rüyada İğne Görmek', 'Rüyada İnci Görmek']);
-      assert.deepEqual(await listed('N', 'en'), ['Seeing a Needle in a Dream']);
-    } finally {
-      await old.close();
-      oldTemp.remove();
-    }
+    oldTemp.remove();
+  }
+}
+
+describe('a dictionary seeded by an earlier version', () => {
+  test('gets its headwords on the next start, from the names or else the titles', async () => {
+    await afterRestart(["UPDATE contents SET headword = '', headword_letter = ''"], async (titlesOf) => {
+      assert.deepEqual(await titlesOf(`content/letter/${encodeURIComponent('İ')}`, 'tr'), ['Rüyada İğne Görmek', 'Rüyada İnci Görmek']);
+      assert.deepEqual(await titlesOf('content/letter/N', 'en'), ['Seeing a Needle in a Dream']);
+      assert.deepEqual(await titlesOf('content/search?q=i%C4%9Fne', 'tr'), ['Rüyada İğne Görmek']);
+    });
+  });
+
+  test('is indexed for search on the next start', async () => {
+    // What migrating a database of the earlier schema leaves: empty folded columns, no ranks, no index.
+    const migrated = ["UPDATE contents SET title_folded = '', headword_folded = '', headword_rank = -1", 'DELETE FROM contents_search'];
+    await afterRestart(migrated, async (titlesOf) => {
+      assert.deepEqual(await titlesOf(`content/search?q=${encodeURIComponent('yılan')}`, 'tr'), ['Rüyada Yılan Görmek', 'Rüyada Siyah Yılan Görmek']);
+      assert.deepEqual(await titlesOf(`content/search?q=${encodeURIComponent('ç')}`, 'tr'), ['Rüyada Çiçek Görmek']);
+    });
   });
 });

@@ -1,16 +1,23 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ContentIndex, IndexEntry } from '../db/contentIndex.ts';
+import type { DictionaryStore } from '../db/dictionary.ts';
 import { badRequest, notFound } from '../http/errors.ts';
+import { jsonBytes, sendJsonBytes } from '../http/keptJson.ts';
 import { requestLanguage } from '../http/language.ts';
 import { siteImagePath } from './imagePaths.ts';
 
 export interface ContentIndexRoutesOptions {
   index: ContentIndex;
+  /** Keeps the reply bytes of repeated searches and letters until the dictionary changes. */
+  dictionary: DictionaryStore;
 }
 
 /** The app asks for 40; a larger window is cut to this, so one request cannot ask for everything. */
 export const SEARCH_LIMIT_MAX = 100;
 const DEFAULT_LIMIT = 40;
+
+/** Longer queries are answered each time: what a client types must not fill the kept replies. */
+const KEPT_QUERY_MAX = 64;
 
 type QueryValue = string | string[] | undefined;
 
@@ -26,6 +33,14 @@ function wholeNumber(value: QueryValue, name: string, fallback: number, min: num
   return Number(text);
 }
 
+/** A window of the index, from `start` and `limit` (40, at most 100). */
+function windowOf(query: { start?: QueryValue; limit?: QueryValue }): { start: number; limit: number } {
+  return {
+    start: wholeNumber(query.start, 'start', 0, 0),
+    limit: Math.min(wholeNumber(query.limit, 'limit', DEFAULT_LIMIT, 1), SEARCH_LIMIT_MAX),
+  };
+}
+
 function entryJson(entry: IndexEntry) {
   return {
     full_image_url: siteImagePath(entry.imageFileName),
@@ -37,23 +52,37 @@ function entryJson(entry: IndexEntry) {
   };
 }
 
-export const contentIndexRoutes: FastifyPluginAsync<ContentIndexRoutesOptions> = async (app, { index }) => {
+export const contentIndexRoutes: FastifyPluginAsync<ContentIndexRoutesOptions> = async (app, { index, dictionary }) => {
+  const searches = dictionary.keptReplies<string>();
+  const letters = dictionary.keptReplies<string>();
+  const entriesBytes = (entries: IndexEntry[]) => jsonBytes(entries.map(entryJson));
+
   app.get<{ Querystring: { q?: QueryValue; start?: QueryValue; limit?: QueryValue } }>(
     '/content/search',
-    async (request) => {
+    (request, reply) => {
       const query = single(request.query.q, 'q') ?? '';
-      const start = wholeNumber(request.query.start, 'start', 0, 0);
-      const limit = Math.min(wholeNumber(request.query.limit, 'limit', DEFAULT_LIMIT, 1), SEARCH_LIMIT_MAX);
+      const { start, limit } = windowOf(request.query);
       const language = requestLanguage(request.headers['accept-language']);
-      return index.search(query, language, start, limit).map(entryJson);
+      const make = () => entriesBytes(index.search(query, language, start, limit));
+      const bytes = query.length > KEPT_QUERY_MAX ? make() : searches.get(language, `${start}:${limit}:${query}`, make);
+      // `make` always gives bytes (an empty list is "[]"), so a kept table never answers null here.
+      return sendJsonBytes(reply, bytes ?? make());
     },
   );
 
-  app.get<{ Params: { letter: string } }>('/content/letter/:letter', async (request) => {
-    const letter = request.params.letter.normalize('NFC');
-    // Anything but one letter cannot name a place in the index, as an id that is not a number.
-    if (!/^\p{L}$/u.test(letter)) throw notFound(`No letter "${request.params.letter}"`);
-    const language = requestLanguage(request.headers['accept-language']);
-    return index.byLetter(letter.toLocaleUpperCase(language), language).map(entryJson);
-  });
+  app.get<{ Params: { letter: string }; Querystring: { start?: QueryValue; limit?: QueryValue } }>(
+    '/content/letter/:letter',
+    (request, reply) => {
+      const letter = request.params.letter.normalize('NFC');
+      // Anything but one letter cannot name a place in the index, as an id that is not a number.
+      if (!/^\p{L}$/u.test(letter)) throw notFound(`No letter "${request.params.letter}"`);
+      const { start, limit } = windowOf(request.query);
+      const language = requestLanguage(request.headers['accept-language']);
+      const upper = letter.toLocaleUpperCase(language);
+      const bytes = letters.get(language, `${start}:${limit}:${upper}`, () =>
+        entriesBytes(index.byLetter(upper, language, start, limit)),
+      );
+      return sendJsonBytes(reply, bytes ?? entriesBytes([]));
+    },
+  );
 };

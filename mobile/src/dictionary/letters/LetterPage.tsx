@@ -3,6 +3,8 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { currentLanguage } from '../../app/language';
 import { appRouter } from '../../navigation/appRouter';
+import { ErrorNotice } from '../../ui/ErrorNotice';
+import { LoadingIndicator } from '../../ui/LoadingIndicator';
 import { ContentCard } from '../category/ContentCard';
 import { contentRouteFor } from '../category/contentRouteFor';
 import { useLetterContents } from '../dictionaryRequests';
@@ -13,6 +15,11 @@ import { LetterIndexLayout } from './LetterIndexLayout';
 export function LetterPage({ letter: firstLetter }: { letter: string }) {
   const [letter, setLetter] = useState(firstLetter);
   const entries = useLetterContents(letter);
+  const shown = entries.data?.pages.flat() ?? [];
+  // Near the end of what is shown the next window is asked for; a failed one is asked again there.
+  const readMore = () => {
+    if (entries.hasNextPage && !entries.isFetchingNextPage) void entries.fetchNextPage();
+  };
   return (
     <LetterIndexLayout
       letter={letter}
@@ -23,14 +30,23 @@ export function LetterPage({ letter: firstLetter }: { letter: string }) {
           'loading'
         ) : entries.isError ? (
           'failed'
-        ) : entries.data.length === 0 ? (
+        ) : shown.length === 0 ? (
           'empty'
         ) : (
           <FlatList
-            data={entries.data}
+            data={shown}
             // Entries may lack an id; the server's order is their identity on this page.
             keyExtractor={(_, index) => String(index)}
             ListHeaderComponent={<View style={styles.gap} />}
+            ListFooterComponent={
+              entries.isFetchingNextPage ? (
+                <LoadingIndicator strokeWidth={3} />
+              ) : entries.isFetchNextPageError ? (
+                <ErrorNotice testID="letter-more-error" />
+              ) : null
+            }
+            onEndReached={readMore}
+            onEndReachedThreshold={0.5}
             renderItem={({ item }) => (
               <View style={styles.entry}>
                 <ContentCard entry={item} onPress={() => appRouter.push(contentRouteFor(item))} />

@@ -100,6 +100,8 @@ describe('LetterPage against the reference server', () => {
         symbol('3', ['Seeing a Cat in a Dream', 'Cat']),
         // No headword: the title without "Seeing a" files it under S for "Spider".
         symbol('4', ['Seeing a Spider in a Dream', '']),
+        // More than one window of the index under B.
+        ...Array.from({ length: 45 }, (_, i) => symbol(String(100 + i), [`Seeing Bees ${String(i).padStart(2, '0')}`, `Bees ${String(i).padStart(2, '0')}`])),
       ]),
     );
     fs.writeFileSync(path.join(dictionaryDir, 'featured.json'), '[]');
@@ -136,6 +138,18 @@ describe('LetterPage against the reference server', () => {
     expect(pushed.map((info) => [info.name, String(info.args)])).toEqual([
       ['ContentRoute', 'ContentRouteArgs{key: null, contentId: 1, imageUrl: images/snake.png, contentTitle: Seeing a Snake in a Dream}'],
     ]);
+  });
+
+  test('a letter with more titles than a window reads the next window at the end of the list', async () => {
+    render(inApp(<LetterPage letter="B" />));
+    const listed = () => (screen.getByTestId('letter-list').props.data as { contentTitle: string }[]).map((e) => e.contentTitle);
+    await waitFor(() => expect(listed()).toHaveLength(40));
+    fireEvent(screen.getByTestId('letter-list'), 'endReached');
+    await waitFor(() => expect(listed()).toHaveLength(45));
+    expect(listed()).toEqual(Array.from({ length: 45 }, (_, i) => `Seeing Bees ${String(i).padStart(2, '0')}`));
+    // The last window was short: the end of the list asks for nothing more.
+    fireEvent(screen.getByTestId('letter-list'), 'endReached');
+    expect(listed()).toHaveLength(45);
   });
 
   test('a letter without titles says so', async () => {
