@@ -1,9 +1,9 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tr } from '../../app/i18n';
-import { currentLanguage, isRightToLeft } from '../../app/language';
+import { isRightToLeft } from '../../app/language';
 import { useAppTheme } from '../../app/theme';
 import type { MyDream } from '../../database/myDream';
 import { appRouter } from '../../navigation/appRouter';
@@ -13,12 +13,11 @@ import { ErrorNotice } from '../../ui/ErrorNotice';
 import { ForwardArrow } from '../../ui/ForwardArrow';
 import { LoadingIndicator } from '../../ui/LoadingIndicator';
 import { PageHeader } from '../../ui/PageHeader';
-import { useMyDreamList } from '../myDreamList';
 import { tileDate, tileTitle } from '../tileText';
 import { useOpenSymbol } from './openSymbol';
-import { recurringSymbols, writtenAt, type RecurringSymbol } from './recurringSymbols';
+import { writtenAt, type RecurringSymbol } from './recurringSymbols';
+import { useRecurringSymbols } from './recurringSymbolsQuery';
 import { SymbolChip, symbolName } from './SymbolChip';
-import { symbolFinderFor } from './symbolFinder';
 
 const ARROW_GREY = '#9E9E9E';
 
@@ -90,10 +89,9 @@ function SymbolRow({ item, open, onToggle }: { item: RecurringSymbol; open: bool
   );
 }
 
-function SymbolList({ entries }: { entries: readonly MyDream[] }) {
+function SymbolList({ items }: { items: readonly RecurringSymbol[] }) {
   const theme = useAppTheme();
   const [openId, setOpenId] = useState<string | undefined>(undefined);
-  const items = useMemo(() => recurringSymbols(entries, symbolFinderFor(currentLanguage())), [entries]);
   if (items.length === 0) {
     return (
       <Text style={[styles.empty, { color: theme.mutedText }]} testID="recurring-symbols-empty">
@@ -124,7 +122,7 @@ function SymbolList({ entries }: { entries: readonly MyDream[] }) {
 export function RecurringSymbolsPage() {
   const insets = useSafeAreaInsets();
   const theme = useAppTheme();
-  const list = useMyDreamList();
+  const symbols = useRecurringSymbols();
   return (
     // Filling the card lets the list scroll on the web, where the stack grows with its page.
     <View
@@ -136,12 +134,12 @@ export function RecurringSymbolsPage() {
     >
       <View style={{ height: insets.top + 5 }} />
       <PageHeader animateTitle showBack title={tr('recurring_symbols')} />
-      {list.isPending ? (
+      {symbols.isPending ? (
         <LoadingIndicator strokeWidth={3} />
-      ) : list.isError ? (
+      ) : symbols.isError ? (
         <ErrorNotice />
       ) : (
-        <SymbolList entries={list.data} />
+        <SymbolList items={symbols.data} />
       )}
       <View style={{ height: insets.bottom }} />
     </View>

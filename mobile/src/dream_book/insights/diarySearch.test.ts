@@ -35,3 +35,14 @@ test.each([
 test('an empty query gives back the same list', () => {
   expect(filterDiary(entries, '', 'en')).toBe(entries);
 });
+
+test('an edited entry is searched by its new text, and the language it was last searched in does not stick', () => {
+  const before = new MyDream({ id: 7, title: 'Kale', dream: 'IŞIK' });
+  expect(filterDiary([before], 'ışık', 'tr')).toEqual([before]);
+  const edited = before.copyWith({ dream: 'Karanlık' });
+  expect(filterDiary([edited], 'ışık', 'tr')).toEqual([]);
+  expect(filterDiary([edited], 'karanlık', 'tr')).toEqual([edited]);
+  // In English the same entry's I is the capital of i.
+  expect(filterDiary([before], 'ışık', 'en')).toEqual([]);
+  expect(filterDiary([before], 'işik', 'en')).toEqual([before]);
+});

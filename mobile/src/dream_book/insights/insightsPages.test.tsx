@@ -12,6 +12,7 @@ import { setCurrentLanguage, type LanguageCode } from '../../app/language';
 import { insertMyDream } from '../../database/dreamStore';
 import { MyDream } from '../../database/myDream';
 import { connectionStatus } from '../../dictionary/home/connectionStatus';
+import { myDreamListKey } from '../dreamBookState';
 import { navigationRef, type RootStackParamList } from '../../navigation/appRouter';
 import { pageBuilders } from '../../navigation/pageBuilders';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakePlatform';
@@ -274,6 +275,20 @@ describe('the recurring symbols', () => {
     expect(within(detail).getByTestId('form-field-title').props.value).toBe('Sea');
   });
 
+  test('a change of the diary refreshes the open page, as it refreshes the list', async () => {
+    await write('Sea', 'A cat by the sea.', '2024-01-05T08:00:00.000');
+    await renderDreamBook();
+    await waitFor(() => expect(titles()).toHaveLength(1));
+    const page = await openRecurring();
+    const names = () => within(page).getAllByTestId('recurring-symbol-name').map((name) => name.props.children);
+    await waitFor(() => expect(names()).toEqual(['Cat', 'Sea']));
+
+    await write('Storm', 'A storm over the sea.', '2024-02-10T08:00:00.000');
+    // What every change of the dream book does once stored.
+    await act(() => queryClient.invalidateQueries({ queryKey: myDreamListKey }));
+    await waitFor(() => expect(names()).toEqual(['Sea', 'Storm', 'Cat']));
+  });
+
   test('an empty diary says there is nothing yet', async () => {
     await renderDreamBook();
     const page = await openRecurring();
@@ -296,7 +311,7 @@ test('nothing of the diary leaves the device while its views are used, even with
   fireEvent.changeText(screen.getByTestId('dream-book-search'), '');
   await act(async () => fireEvent.press(screen.getByTestId('dream-book-recurring')));
   const recurring = await screen.findByTestId('recurring-symbols-page');
-  await act(async () => fireEvent.press(within(recurring).getAllByTestId('recurring-symbol-head')[0]));
+  await act(async () => fireEvent.press((await within(recurring).findAllByTestId('recurring-symbol-head'))[0]));
   await act(async () => fireEvent.press(within(recurring).getByTestId('recurring-symbol-read')));
   const content = await screen.findByTestId('content-page');
   await within(content).findByText(/Seeing a (Snake|Cat) in a Dream/);
