@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { isDeepStrictEqual } from 'node:util';
 import { startApiServer } from '../scripts/api-server-process.mjs';
 import { startWebAppHost } from '../scripts/web-app-host.mjs';
 import { resolveDistDir } from '../scripts/web-build.mjs';
@@ -86,6 +87,27 @@ export async function testIdAppearances(page: Page): Promise<Record<string, numb
     const appearances = (window as unknown as { __testIdAppearances?: Map<string, number> }).__testIdAppearances;
     return Object.fromEntries(appearances ?? []);
   });
+}
+
+/**
+ * What `read` gives once two reads `intervalMs` apart agree: the app's slides and fades run in
+ * JavaScript, out of reach of Playwright's animation switch. Fails, naming `what`, when the
+ * reads still differ after `attempts` more of them.
+ */
+export async function steadyValue<T>(
+  page: Page,
+  what: string,
+  read: () => Promise<T>,
+  { intervalMs = 100, attempts = 20 }: { intervalMs?: number; attempts?: number } = {},
+): Promise<T> {
+  let previous = await read();
+  for (let attempt = 0; attempt < attempts; attempt += 1) {
+    await page.waitForTimeout(intervalMs);
+    const next = await read();
+    if (isDeepStrictEqual(next, previous)) return next;
+    previous = next;
+  }
+  throw new Error(`${what} was still changing after ${attempts} reads ${intervalMs} ms apart`);
 }
 
 /** The testIDs this page has shown since it was loaded. */
@@ -207,17 +229,10 @@ export const test = base.extend<AppFixtures>({
   saveScreen: async ({ page }, use, testInfo) => {
     await use(async (name, target = page) => {
       const file = path.join(testInfo.project.outputDir, 'screens', `${name}.png`);
-      // The app's fades run in JavaScript, out of reach of Playwright's animation switch:
-      // wait until two shots in a row agree, so the picture shows the settled screen.
-      let previous = await target.screenshot();
-      for (let attempt = 0; attempt < 20; attempt += 1) {
-        await target.waitForTimeout(100);
-        const next = await target.screenshot();
-        if (next.equals(previous)) break;
-        previous = next;
-      }
+      // Two shots in a row agree: the picture shows the settled screen.
+      const shot = await steadyValue(target, `the screen for "${name}"`, () => target.screenshot());
       await mkdir(path.dirname(file), { recursive: true });
-      await writeFile(file, previous);
+      await writeFile(file, shot);
       await testInfo.attach(name, { path: file, contentType: 'image/png' });
     });
   },

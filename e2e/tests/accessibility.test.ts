@@ -1,6 +1,6 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, test } from '../fixtures.ts';
+import { expect, steadyValue, test } from '../fixtures.ts';
 
 interface Screen {
   name: string;
@@ -58,15 +58,9 @@ const screens: Screen[] = [
   { name: 'messages', open: byAddress('/message', 'message-page') },
 ];
 
-/** Waits until two screenshots in a row agree: the app's fades run in JavaScript. */
+/** Waits until two screenshots in a row agree: the checks look at the settled screen. */
 async function settle(page: Page): Promise<void> {
-  let previous = await page.screenshot();
-  for (let attempt = 0; attempt < 30; attempt += 1) {
-    await page.waitForTimeout(150);
-    const next = await page.screenshot();
-    if (next.equals(previous)) return;
-    previous = next;
-  }
+  await steadyValue(page, 'the screen', () => page.screenshot(), { intervalMs: 150, attempts: 30 });
 }
 
 async function seriousViolations(page: Page): Promise<string[]> {

@@ -1,17 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, seenTestIds, test } from '../fixtures.ts';
+import { expect, seenTestIds, steadyValue, test } from '../fixtures.ts';
 
 type Pointer = 'touch' | 'mouse';
 
 /** What `read` gives once it stops changing: once a fling, a slide or an entrance has come to rest. */
-async function atRest<T>(page: Page, read: () => Promise<T>): Promise<T> {
-  let last = JSON.stringify(await read());
-  for (;;) {
-    await page.waitForTimeout(100);
-    const now = await read();
-    if (JSON.stringify(now) === last) return now;
-    last = JSON.stringify(now);
-  }
+function atRest<T>(page: Page, what: string, read: () => Promise<T>): Promise<T> {
+  return steadyValue(page, what, read, { attempts: 50 });
 }
 
 async function boxOf(target: Locator) {
@@ -25,7 +19,7 @@ async function boxOf(target: Locator) {
  * far enough from the screen's edges.
  */
 async function startOf(target: Locator): Promise<{ x: number; y: number }> {
-  const box = await atRest(target.page(), () => boxOf(target));
+  const box = await atRest(target.page(), `the place of ${target}`, () => boxOf(target));
   return { x: Math.min(Math.max(box.x + box.width / 2, 120), 270), y: box.y + Math.min(box.height / 2, 20) };
 }
 
@@ -79,7 +73,7 @@ const searchInput = (page: Page) => page.getByTestId('online-search-input');
 const letterStrip = (page: Page) => page.getByTestId('home-letter-strip');
 
 /** The strip's scroll offset from its reading start in pixels, positive in either direction. */
-const stripOffset = (page: Page) => atRest(page, () => letterStrip(page).evaluate((el) => Math.abs(el.scrollLeft)));
+const stripOffset = (page: Page) => atRest(page, "the letter strip's scroll", () => letterStrip(page).evaluate((el) => Math.abs(el.scrollLeft)));
 
 // Where a drag starts on the home page, where the drag back starts on the dream book, and with
 // which pointers. A finger on the letter strip scrolls the strip (see below); a mouse does not
@@ -165,6 +159,7 @@ for (const { locale, forward } of [
       for (let turn = 0; turn < 10 && (await stripOffset(page)) < end - 1; turn += 1) {
         await drag(page, letterStrip(page), forward);
       }
+      expect(await stripOffset(page), 'ten drags scroll the strip to its end').toBeGreaterThanOrEqual(end - 1);
       await onTabs(page);
       await drag(page, letterStrip(page), forward);
       await onDreamBook(page);

@@ -151,7 +151,7 @@ describe('the connection limit', () => {
       for (let attempt = 0; attempt < 50 && status !== 200; attempt += 1) {
         status = await server.request('app/info').then((response) => response.status, () => 0);
       }
-      assert.equal(status, 200);
+      assert.equal(status, 200, 'the freed place was not taken again within 50 tries');
     } finally {
       for (const socket of held) socket.destroy();
     }

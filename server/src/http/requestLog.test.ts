@@ -109,7 +109,8 @@ async function startMainProcess(name: string) {
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  const exited = once(child, 'exit');
+  // 'close' comes once the process has ended and its output has all been read.
+  const exited = once(child, 'close');
   const output = { stdout: '', stderr: '' };
   child.stdout.setEncoding('utf8');
   child.stderr.setEncoding('utf8');
@@ -152,11 +153,19 @@ test('a server whose standard output has closed goes on answering and says once 
   const server = await startMainProcess('closed');
   try {
     server.child.stdout.destroy();
-    for (let round = 0; round < 3; round += 1) {
+    const reported = () => /standard output failed/.test(server.output.stderr);
+    // The lines of these requests meet the closed pipe: keep asking until the server has said so.
+    const deadline = Date.now() + 10_000;
+    while (!reported()) {
+      if (Date.now() > deadline) assert.fail(`no word of the closed standard output within 10 s; stderr:\n${server.output.stderr}`);
       assert.deepEqual(new Set(await server.getInfo(10)), new Set([200]));
-      await new Promise((resolve) => setTimeout(resolve, 50));
     }
+    for (let round = 0; round < 3; round += 1) assert.deepEqual(new Set(await server.getInfo(10)), new Set([200]));
     assert.equal(server.child.exitCode, null, server.output.stderr);
+
+    // Stopped, the server has written all it will: the word came once, not once per line.
+    server.child.kill('SIGTERM');
+    await server.exited;
     assert.equal(server.output.stderr.match(/standard output failed/g)?.length, 1, server.output.stderr);
   } finally {
     server.kill();
