@@ -4,6 +4,9 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 const { assetExts, sourceExts } = config.resolver;
 
+// The registration form reads the list of common passwords the server reads too.
+config.watchFolders = [...config.watchFolders, path.join(__dirname, '..', 'data', 'passwords')];
+
 // SVG icons are imported as components; expo-sqlite's web build loads its engine as .wasm.
 config.transformer.babelTransformerPath = require.resolve('react-native-svg-transformer/expo');
 config.resolver.assetExts = [...assetExts.filter((ext) => ext !== 'svg'), 'wasm'];

@@ -17,7 +17,13 @@ const FINGERPRINT_FILE = '.build-inputs.sha256';
 // Everything under mobile/ counts as an input, except what is installed or produced there.
 const SKIPPED_DIRS = new Set(['node_modules', '.expo', 'coverage']);
 // Inputs outside mobile/: the installed dependency tree, its overrides and the build scripts.
-const EXTRA_INPUTS = ['package.json', 'package-lock.json', path.join('scripts', 'web-build.mjs'), path.join('scripts', 'precompress.mjs')];
+const EXTRA_INPUTS = [
+  'package.json',
+  'package-lock.json',
+  path.join('scripts', 'web-build.mjs'),
+  path.join('scripts', 'precompress.mjs'),
+  path.join('data', 'passwords', 'common.json'),
+];
 
 /** The output folder: `dir` resolved against the repository root, or mobile/dist when unset. */
 export function resolveDistDir(dir) {

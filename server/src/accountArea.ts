@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3';
 import path from 'node:path';
 import { accountService } from './auth/accountService.ts';
 import { googleIdTokenVerifier } from './auth/googleIdToken.ts';
+import { passwordHasher, type ScryptCost } from './auth/passwords.ts';
 import { storedSecret } from './auth/secrets.ts';
 import { accessTokens } from './auth/userToken.ts';
 import { systemClock, type Clock } from './clock.ts';
@@ -25,6 +26,8 @@ export interface AccountAreaOptions {
   limits?: Partial<Limits>;
   /** Replaces the mail sender chosen by the settings. */
   mailer?: MailSender;
+  /** A cheaper cost of password hashing, for tests that make many accounts. */
+  passwordCost?: ScryptCost;
 }
 
 /** The generated signing key lives beside the database, like the data it protects. */
@@ -44,6 +47,7 @@ export function accountArea(settings: Settings, db: Database, options: AccountAr
     verifications: verificationStore(db),
     refreshTokens: refreshTokenStore(db),
     accessTokens: tokens,
+    passwords: passwordHasher(options.passwordCost),
     mailer: options.mailer ?? createMailSender(settings),
     secret,
     clock,

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { MAX_ANSWER_LENGTH, SESSION_LIFETIME_MS, SIGN_IN_LIMIT } from './console/consoleArea.ts';
+import { DEFAULT_SCRYPT_COST, type ScryptCost } from './auth/passwords.ts';
 import { DEFAULT_LIMITS, type Limits } from './limits.ts';
 import { DEFAULT_EVENT_STREAM_LIMITS, type EventStreamLimits } from './push/eventStreams.ts';
 
@@ -37,6 +38,9 @@ const consoleLimits = {
   maxAnswerLength: 100_000,
 };
 
+// OWASP's minimum for scrypt.
+const passwordHashing: ScryptCost = { N: 131_072, r: 8, p: 1 };
+
 const eventStreamLimits: EventStreamLimits = { maxStreams: 1000, maxPerId: 4, keepAliveMs: 25 * SECOND };
 
 describe('default limits and lifetimes', () => {
@@ -44,6 +48,7 @@ describe('default limits and lifetimes', () => {
     ['accounts and dreams', DEFAULT_LIMITS, accountLimits],
     ['the commentator console', { signIn: SIGN_IN_LIMIT, sessionLifetimeMs: SESSION_LIFETIME_MS, maxAnswerLength: MAX_ANSWER_LENGTH }, consoleLimits],
     ['web push event streams', DEFAULT_EVENT_STREAM_LIMITS, eventStreamLimits],
+    ['password hashing', DEFAULT_SCRYPT_COST, passwordHashing],
   ];
   for (const [area, actual, expected] of pinned) {
     test(`${area} keep their written defaults`, () => {

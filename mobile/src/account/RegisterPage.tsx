@@ -12,7 +12,7 @@ import { Form } from '../ui/Form';
 import { FormTextField } from '../ui/FormTextField';
 import { noticeColors, showNoticeBar } from '../ui/noticeBar/noticeBarHost';
 import { openEmailVerification, returnHome } from './accountNavigation';
-import { nameCheck, passwordCheck, registerEmailCheck, surnameCheck } from './emailChecks';
+import { nameCheck, newPasswordCheck, passwordCheck, registerEmailCheck, surnameCheck } from './emailChecks';
 import { usePageHolder, usePageState } from './pageHolder';
 import { PasswordEyeButton } from './PasswordEyeButton';
 import { RegisterController } from './RegisterController';
@@ -102,7 +102,7 @@ export function RegisterPage() {
           />
           <FormTextField
             autoCapitalize="none"
-            check={passwordCheck}
+            check={newPasswordCheck}
             hidden={state.visiblePassword}
             keyboardType="visible-password"
             label={tr('password')}

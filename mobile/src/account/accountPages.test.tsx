@@ -262,19 +262,29 @@ describe('RegisterPage', () => {
   });
 
   test('a name of spaces is refused with name_nullErrorMessage', async () => {
-    await fill({ name: '   ', surname: 'Y', email: freshAddress(), password: 'p', password2: 'p' });
+    await fill({ name: '   ', surname: 'Y', email: freshAddress(), password: 'moon light', password2: 'moon light' });
     fireEvent.press(screen.getByTestId('register-submit'));
     expect(await screen.findByText(tr('name_nullErrorMessage'))).toBeOnTheScreen();
   });
 
   test('an address already registered shows email_already_exists', async () => {
     const { email } = await verifiedAccount();
-    await fill({ name: 'Ada', surname: 'Y', email, password: 'p w', password2: 'p w' });
+    await fill({ name: 'Ada', surname: 'Y', email, password: 'moon light', password2: 'moon light' });
 
     fireEvent.press(screen.getByTestId('register-submit'));
 
     await noticeSays('email_already_exists');
     expect(stack()).toEqual(['MasterRoute', 'RegisterRoute']);
+  });
+
+  test('a short or common password is refused on the form and sends nothing', async () => {
+    const registrations = countRequests('auth/register');
+    for (const [password, key] of [['moon', 'password_tooShortErrorMessage'], ['Password123', 'password_tooCommonErrorMessage']] as const) {
+      await fill({ name: 'Ada', surname: 'Y', email: freshAddress(), password, password2: password });
+      fireEvent.press(screen.getByTestId('register-submit'));
+      expect(await screen.findByText(tr(key))).toBeOnTheScreen();
+    }
+    expect(registrations()).toBe(0);
   });
 
   test('one eye shows both passwords', async () => {

@@ -1,7 +1,7 @@
 import { installPlatform } from '../app/container';
 import { initTranslations, tr } from '../app/i18n';
 import { createFakePlatform } from '../platform/fakePlatform';
-import { loginEmailCheck, nameCheck, passwordCheck, registerEmailCheck } from './emailChecks';
+import { loginEmailCheck, nameCheck, newPasswordCheck, passwordCheck, registerEmailCheck } from './emailChecks';
 
 beforeAll(async () => {
   const fake = createFakePlatform();
@@ -45,4 +45,21 @@ test.each([
 ])('required fields: %j is valid: %s', (text, isValid) => {
   expect(nameCheck(text) === undefined).toBe(isValid);
   expect(passwordCheck(text) === undefined).toBe(isValid);
+});
+
+test.each([
+  ['eight characters', 'night0wl', undefined],
+  ['eight characters with spaces and Turkish letters', 'ay ışığı', undefined],
+  ['nothing typed', '', 'password_nullErrorMessage'],
+  ['only spaces', '         ', 'password_nullErrorMessage'],
+  ['seven characters', 'seven77', 'password_tooShortErrorMessage'],
+  ['seven characters, one of them an emoji of two UTF-16 units', 'dream🌙!', 'password_tooShortErrorMessage'],
+  ['a common password', 'password1', 'password_tooCommonErrorMessage'],
+  ['a common password in other case', 'QwertyUiop', 'password_tooCommonErrorMessage'],
+] as const)('new password check: %s', (_case, text, key) => {
+  expect(newPasswordCheck(text)).toBe(key === undefined ? undefined : tr(key));
+});
+
+test('the login form still takes a short password: accounts made before the rule keep theirs', () => {
+  expect(passwordCheck('p w')).toBeUndefined();
 });

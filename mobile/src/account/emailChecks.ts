@@ -1,4 +1,5 @@
 import { tr } from '../app/i18n';
+import { passwordProblem } from './passwordRule';
 
 const LOGIN_PATTERN = /^[a-zA-Z0-9.]+@[a-zA-Z0-9]+\.[a-zA-Z]+/;
 // "+-/" inside the class is a range: it admits "+", ",", "-", "." and "/".
@@ -24,3 +25,15 @@ function requiredCheck(messageKey: 'name_nullErrorMessage' | 'surname_nullErrorM
 export const nameCheck = requiredCheck('name_nullErrorMessage');
 export const surnameCheck = requiredCheck('surname_nullErrorMessage');
 export const passwordCheck = requiredCheck('password_nullErrorMessage');
+
+const PASSWORD_MESSAGES = {
+  empty: 'password_nullErrorMessage',
+  tooShort: 'password_tooShortErrorMessage',
+  tooCommon: 'password_tooCommonErrorMessage',
+} as const;
+
+/** A new account's password, as typed: the rule the server holds it to. */
+export function newPasswordCheck(value: string): string | undefined {
+  const problem = passwordProblem(value);
+  return problem === null ? undefined : tr(PASSWORD_MESSAGES[problem]);
+}

@@ -13,7 +13,7 @@ import { WindowLimiter } from '../routes/windowLimiter.ts';
 import { AttemptLimiter, type LimitRule } from './attemptLimiter.ts';
 import { RecentDurations } from './recentDurations.ts';
 import type { GoogleIdTokenVerifier } from './googleIdToken.ts';
-import { dummyPasswordHash, hashPassword, verifyPassword } from './passwords.ts';
+import type { PasswordHasher } from './passwords.ts';
 import { codeDigest, randomToken, sameDigest, sixDigitCode, tokenDigest } from './secrets.ts';
 import type { AccessClaims, AccessTokens } from './userToken.ts';
 
@@ -42,6 +42,7 @@ export interface AccountServiceDeps {
   refreshTokens: RefreshTokenStore;
   accessTokens: AccessTokens;
   mailer: MailSender;
+  passwords: PasswordHasher;
   /** Keys the digests of mailed codes. */
   secret: string;
   clock: Clock;
@@ -81,7 +82,7 @@ const wrongCredentials = (): HttpError => new HttpError(403, 'invalid_credential
 const wrongCode = (): HttpError => new HttpError(400, 'invalid_code', 'The verification code is wrong or no longer valid');
 
 export function accountService(deps: AccountServiceDeps) {
-  const { users, verifications, refreshTokens, accessTokens, mailer, secret, clock, limits } = deps;
+  const { users, verifications, refreshTokens, accessTokens, passwords, mailer, secret, clock, limits } = deps;
   const loginsByAccount = new AttemptLimiter(limits.loginPerAccount, clock);
   const loginsByAddress = new AttemptLimiter(limits.loginPerAddress, clock);
   const codesByAccount = new AttemptLimiter(limits.codePerAccount, clock);
@@ -151,7 +152,7 @@ export function accountService(deps: AccountServiceDeps) {
       if (waitMs > 0) throw tooManyRequests('Too many registrations from this address; try again later', waitMs);
       const user = users.create({
         email: registration.email,
-        passwordHash: await hashPassword(registration.password),
+        passwordHash: await passwords.hash(registration.password),
         name: registration.name,
         surname: registration.surname,
         emailVerified: false,
@@ -178,9 +179,10 @@ export function accountService(deps: AccountServiceDeps) {
       const [, releaseAddress] = reserveAttempt([[loginsByAccount, account], [loginsByAddress, caller.address]], 'sign-ins');
       const user = users.byEmail(email);
       // An unknown address costs the same hashing time as a known one.
-      const passwordRight = await verifyPassword(password, user?.passwordHash ?? (await dummyPasswordHash()));
+      const passwordRight = await passwords.verify(password, user?.passwordHash ?? (await passwords.dummyHash()));
       // A failure keeps the counts made above.
       if (!user || user.passwordHash === null || !passwordRight) throw wrongCredentials();
+      if (passwords.needsRehash(user.passwordHash)) users.setPasswordHash(user.id, await passwords.hash(password));
       loginsByAccount.clear(account);
       releaseAddress!();
       if (!user.emailVerified) throw new EmailNotVerified(await mailNewCode(user, caller.language));

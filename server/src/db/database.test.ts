@@ -15,6 +15,19 @@ const tableNames = (db: Database): string[] =>
     .map((row) => row.name);
 
 describe('openDatabase', () => {
+  test('makes the file, its journal files and the folders it makes readable by their owner only', () => {
+    const file = path.join(temp.dir, 'private', 'inner', 'owner.sqlite');
+    const db = openDatabase(file);
+    try {
+      db.exec('CREATE TABLE t (x); INSERT INTO t VALUES (1)');
+      const modeOf = (where: string) => (fs.statSync(where).mode & 0o777).toString(8);
+      for (const made of [file, `${file}-wal`, `${file}-shm`]) assert.equal(modeOf(made), '600', made);
+      for (const folder of [path.dirname(file), path.dirname(path.dirname(file))]) assert.equal(modeOf(folder), '700', folder);
+    } finally {
+      db.close();
+    }
+  });
+
   test('creates a missing file and its folders, fully migrated', () => {
     const file = path.join(temp.dir, 'nested', 'deeper', 'fresh.sqlite');
     const db = openDatabase(file);

@@ -62,6 +62,7 @@ export function userStore(db: Database) {
   const verify = db.prepare<[number]>('UPDATE users SET email_verified = 1 WHERE id = ?');
   const linkGoogle = db.prepare<[string, number]>('UPDATE users SET google_sub = ?, email_verified = 1 WHERE id = ?');
   const remove = db.prepare<[number]>('DELETE FROM users WHERE id = ?');
+  const setPassword = db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?');
   const claim = db.prepare<[string, string, string, number]>(
     'UPDATE users SET google_sub = ?, name = ?, surname = ?, password_hash = NULL, email_verified = 1 WHERE id = ?',
   );
@@ -83,6 +84,9 @@ export function userStore(db: Database) {
     byGoogleSub: (sub: string): UserRecord | null => toRecord(byGoogle.get(sub)),
     markVerified(id: number): void {
       verify.run(id);
+    },
+    setPasswordHash(id: number, passwordHash: string): void {
+      setPassword.run(passwordHash, id);
     },
     /** Google has vouched for the address, so linking also marks it verified. */
     linkGoogle(id: number, sub: string): void {

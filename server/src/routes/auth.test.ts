@@ -115,6 +115,12 @@ describe('registration and e-mail verification', () => {
     }
   });
 
+  test('a password of eight characters is enough, counted as characters rather than code units', async () => {
+    for (const password of ['night0wl', 'ay ışığı', 'gece🌙ay!']) {
+      assert.equal((await post(server, 'auth/register', testAccount({ password }))).status, 201, password);
+    }
+  });
+
   test('an address is taken whatever its case, and surrounding spaces are dropped', async () => {
     const account = testAccount({ email: 'Case.Taker@Example.test' });
     assert.equal((await post(server, 'auth/register', { ...account, email: ' Case.Taker@Example.test ' })).status, 201);
@@ -133,7 +139,11 @@ describe('registration and e-mail verification', () => {
     ['a surname of spaces', { ...account, surname: ' ' }],
     ['an address without an at sign', { ...account, email: 'dreamer.example.test' }],
     ['an address without a dot in its domain', { ...account, email: 'dreamer@example' }],
-    ['a password of spaces', { ...account, password: '   ' }],
+    ['a password of spaces', { ...account, password: '          ' }],
+    ['a password of seven characters', { ...account, password: 'seven77' }],
+    ['a password of seven characters, one of them outside the BMP', { ...account, password: 'dream🌙!' }],
+    ['one of the most common passwords', { ...account, password: 'password1' }],
+    ['one of the most common passwords in other case', { ...account, password: 'QwertyUiop' }],
     ['a number for the password', { ...account, password: 123456 }],
     ['a name longer than 100 characters', { ...account, name: 'a'.repeat(101) }],
     ['a JSON array', [account]],

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { EmailNotVerified, type AccountService, type Caller } from '../auth/accountService.ts';
+import { passwordProblem } from '../auth/passwordRule.ts';
 import { signedInUser } from '../auth/requireCredential.ts';
 import { parseBody } from '../http/body.ts';
 import { allowEmptyJsonBody } from '../http/emptyJsonBody.ts';
@@ -17,8 +18,14 @@ const name = z.string().trim().min(1).max(100);
 const loginBody = z.object({ email: z.string().max(254), password: z.string().max(1024) });
 const registerBody = z.object({
   email,
-  // Kept as typed; only a password of nothing but spaces is refused, as the app's form does.
-  password: z.string().max(1024).refine((value) => value.trim() !== '', 'must not be empty'),
+  // Kept as typed, and held to the rule the app's form holds it to.
+  password: z
+    .string()
+    .max(1024)
+    .superRefine((value, context) => {
+      const problem = passwordProblem(value);
+      if (problem !== null) context.addIssue({ code: 'custom', message: problem });
+    }),
   name,
   surname: name,
 });

@@ -8,6 +8,8 @@ import { writeDictionaryFixture } from './dictionaryFixture.ts';
 
 export const TEST_CREDENTIAL = 'test-key1';
 export const TEST_SITE = 'http://site.test/site/';
+/** Password hashing a thousand times cheaper than the real cost, so tests can make accounts by the dozen. */
+export const TEST_PASSWORD_COST = { N: 2 ** 10, r: 8, p: 1 };
 
 export interface RequestOptions {
   method?: string;
@@ -49,7 +51,7 @@ export async function startTestServer(
     ...env,
     DICTIONARY_DIR: dictionaryDir,
   });
-  const server = await startApiServer(settings, options);
+  const server = await startApiServer(settings, { passwordCost: TEST_PASSWORD_COST, ...options });
   return {
     ...server,
     settings,
