@@ -137,6 +137,24 @@ test('register → code from the outbox → verified → login → messages', as
   await expect(login).toHaveCount(0);
 });
 
+test('the registration form refuses a short or common password before sending: the rule the server holds it to', async ({ page, apiRequests, saveScreen }) => {
+  await openShell(page);
+  await page.getByTestId('open-account').click();
+  await page.getByTestId('login-open-register').click();
+  const register = page.getByTestId('register-page');
+  await register.getByTestId('register-name').fill('Ada');
+  await register.getByTestId('register-surname').fill('Yıldız');
+  await register.getByTestId('register-email').fill('short.password@example.com');
+  for (const [password, key] of [['moon', 'password_tooShortErrorMessage'], ['Password123', 'password_tooCommonErrorMessage']] as const) {
+    await register.getByTestId('register-password').fill(password);
+    await register.getByTestId('register-password2').fill(password);
+    await register.getByTestId('register-submit').click();
+    await expect(register.getByText(catalogueText(key))).toBeVisible();
+  }
+  await saveScreen('account-register-common-password');
+  expect(apiRequests.filter((r) => r.endpoint === 'auth/register')).toHaveLength(0);
+});
+
 test('an unverified login opens the verification page; the Google button shows its error on the web', async ({
   page,
   apiUrl,
