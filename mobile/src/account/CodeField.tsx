@@ -68,6 +68,7 @@ export function CodeField({ value, onChange, onCompleted }: CodeFieldProps) {
       title: 'Paste Code',
       content: `Do you want to paste this code ${clipboard}`,
       secondary: { label: 'Cancel', onPress: (dialog) => dialog.close() },
+      closesOnBack: true,
       primary: {
         label: 'Paste',
         onPress: (dialog) => {

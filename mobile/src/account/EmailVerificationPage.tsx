@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import verificationAnimation from '../../assets/lottie/email_verification.json';
@@ -16,6 +16,7 @@ import { PlainAppBar } from '../ui/PlainAppBar';
 import { CodeField } from './CodeField';
 import { EmailVerificationController } from './EmailVerificationController';
 import { usePageHolder, usePageState } from './pageHolder';
+import { FormScrollView } from '../ui/FormScrollView';
 
 async function verify(controller: EmailVerificationController, hash: string): Promise<void> {
   if (controller.loading) return;
@@ -45,9 +46,8 @@ function EmailVerificationPage({ hash }: { hash: string }) {
   return (
     <View style={[StyleSheet.absoluteFill, { backgroundColor: theme.background }]} testID="email-verification-page">
       <PlainAppBar title={tr('email_verification')} />
-      <ScrollView
+      <FormScrollView
         contentContainerStyle={[styles.column, { marginLeft: 10 + insets.left, marginRight: 10 + insets.right }]}
-        keyboardShouldPersistTaps="handled"
       >
         <AnimationView size={200} source={verificationAnimation as AnimationSource} testID="email-verification-animation" />
         <Text style={[styles.message, { color: theme.text }]}>{tr('email_verification_message')}</Text>
@@ -63,7 +63,7 @@ function EmailVerificationPage({ hash }: { hash: string }) {
           testID="email-verification-submit"
         />
         <View style={{ height: insets.bottom + 20 }} />
-      </ScrollView>
+      </FormScrollView>
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import GoogleLogo from '../../assets/images/logos/google.svg';
@@ -25,6 +25,7 @@ import { reconcileMessages } from './messageReconciliation';
 import { usePageHolder, usePageState } from './pageHolder';
 import { PasswordEyeButton } from './PasswordEyeButton';
 import { SystemBarsDark } from './SystemBarsDark';
+import { FormScrollView } from '../ui/FormScrollView';
 
 const logo = require('../../assets/images/logo.png') as number;
 
@@ -93,7 +94,7 @@ export function LoginPage() {
     <View style={[StyleSheet.absoluteFill, { backgroundColor: theme.background }]} testID="login-page">
       <SystemBarsDark />
       <Form controller={controller.form}>
-        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <FormScrollView contentContainerStyle={styles.column}>
           <View style={styles.gap10} />
           <Image
             accessibilityIgnoresInvertColors
@@ -170,7 +171,7 @@ export function LoginPage() {
             <Text style={[styles.homeLink, { color: theme.link }]}>{tr('return_home_page')}</Text>
           </Pressable>
           <View style={{ height: insets.bottom + 10 }} />
-        </ScrollView>
+        </FormScrollView>
       </Form>
     </View>
   );

@@ -51,6 +51,7 @@ function confirm(titleKey: 'logout' | 'delete_account', messageKey: 'logout_mess
     title: tr(titleKey),
     content: tr(messageKey),
     secondary: { label: tr('no'), onPress: (dialog) => dialog.close() },
+    closesOnBack: true,
     primary: {
       label: tr('yes'),
       onPress: (dialog) => {

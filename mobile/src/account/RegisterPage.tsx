@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TransportError } from '../api/errors';
@@ -17,6 +17,7 @@ import { usePageHolder, usePageState } from './pageHolder';
 import { PasswordEyeButton } from './PasswordEyeButton';
 import { RegisterController } from './RegisterController';
 import { SystemBarsDark } from './SystemBarsDark';
+import { FormScrollView } from '../ui/FormScrollView';
 
 const logo = require('../../assets/images/logo.png') as number;
 
@@ -60,7 +61,7 @@ export function RegisterPage() {
     <View style={[StyleSheet.absoluteFill, { backgroundColor: theme.background }]} testID="register-page">
       <SystemBarsDark />
       <Form controller={controller.form}>
-        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <FormScrollView contentContainerStyle={styles.column}>
           <View style={{ height: insets.top }} />
           <Image accessibilityIgnoresInvertColors resizeMode="contain" source={logo} style={{ width: logoSide, height: logoSide }} />
           <Text accessibilityRole="header" style={[styles.headline, { color: theme.text }]}>
@@ -153,7 +154,7 @@ export function RegisterPage() {
             <Text style={[styles.homeLink, { color: theme.link }]}>{tr('return_home_page')}</Text>
           </Pressable>
           <View style={{ height: insets.bottom + 5 }} />
-        </ScrollView>
+        </FormScrollView>
       </Form>
     </View>
   );

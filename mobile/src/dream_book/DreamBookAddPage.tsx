@@ -1,6 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tr } from '../app/i18n';
@@ -12,6 +12,7 @@ import { noticeColors, showNoticeBar } from '../ui/noticeBar/noticeBarHost';
 import { PageHeader } from '../ui/PageHeader';
 import { useDreamBookController } from './DreamBookController';
 import { dreamCheck, TITLE_MAX_LENGTH, titleCheck } from './fieldChecks';
+import { FormScrollView } from '../ui/FormScrollView';
 
 /** A new diary entry: a title and the dream. */
 export function DreamBookAddPage() {
@@ -43,9 +44,8 @@ export function DreamBookAddPage() {
       <View style={{ height: insets.top + 5 }} />
       <PageHeader animateTitle showBack title={tr('add_dream')} />
       <Form controller={controller.addForm}>
-        <ScrollView
+        <FormScrollView
           contentContainerStyle={[styles.form, { paddingBottom: insets.bottom + 20 }]}
-          keyboardShouldPersistTaps="handled"
           style={styles.fill}
         >
           <View style={styles.gap20} />
@@ -69,7 +69,7 @@ export function DreamBookAddPage() {
           />
           <View style={styles.gap30} />
           <ActionButton label={tr('save')} loading={false} onPressed={() => void save()} testID="dream-book-save" />
-        </ScrollView>
+        </FormScrollView>
       </Form>
     </View>
   );

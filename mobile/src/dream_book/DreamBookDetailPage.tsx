@@ -1,6 +1,6 @@
 import { useAtom, useAtomValue } from 'jotai';
 import { useLayoutEffect, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tr } from '../app/i18n';
@@ -16,6 +16,7 @@ import { useDreamBookController } from './DreamBookController';
 import { dreamBookEditMode } from './dreamBookState';
 import { dreamCheck, TITLE_MAX_LENGTH, titleCheck } from './fieldChecks';
 import { SymbolChips } from './insights/SymbolChips';
+import { FormScrollView } from '../ui/FormScrollView';
 
 const DREAM_BOOK_PAGE = 1;
 
@@ -93,9 +94,8 @@ export function DreamBookDetailPage({ dream }: { dream: MyDream }) {
     >
       <View style={{ height: insets.top + 5 }} />
       {enteringHeader}
-      <ScrollView
+      <FormScrollView
         contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 20 }]}
-        keyboardShouldPersistTaps="handled"
         style={styles.fill}
       >
         <Text style={[styles.label, { color: theme.text }]}>{tr('title')}</Text>
@@ -129,7 +129,7 @@ export function DreamBookDetailPage({ dream }: { dream: MyDream }) {
             <ActionButton label={tr('update')} loading={false} onPressed={() => void update()} testID="dream-book-update" />
           </View>
         ) : null}
-      </ScrollView>
+      </FormScrollView>
     </View>
   );
 }

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue } from 'jotai';
 import { useRef } from 'react';
-import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+import { StyleSheet, View, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { accessToken } from '../account/accessToken';
@@ -16,6 +16,7 @@ import { formsController } from './FormsController';
 import { SubmitButton } from './SubmitButton';
 import { submitFormPage } from './submitDream';
 import { usePageShown } from './usePageShown';
+import { FormScrollView } from '../ui/FormScrollView';
 
 // Dark enough for the white label of the send button to read at 4.5:1.
 const ACCENT_GREEN = '#047A04';
@@ -39,14 +40,13 @@ export function DreamFormPage() {
   return (
     <View style={[StyleSheet.absoluteFill, { backgroundColor: theme.background }]} testID="dream-form-page">
       <Form controller={controller.dreamForm}>
-        <ScrollView
+        <FormScrollView
           contentContainerStyle={{
             paddingTop: insets.top + 5,
             paddingBottom: insets.bottom + 20,
             paddingLeft: insets.left + 10,
             paddingRight: insets.right + 10,
           }}
-          keyboardShouldPersistTaps="handled"
         >
           <CommentNotice />
           {signedIn ? null : (
@@ -86,7 +86,7 @@ export function DreamFormPage() {
             returnKeyType="done"
           />
           <SubmitButton busy={busy} color={ACCENT_GREEN} onPress={submit} testID="dream-form-submit" />
-        </ScrollView>
+        </FormScrollView>
       </Form>
     </View>
   );

@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { Keyboard, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { rootContainer } from '../app/container';
@@ -13,6 +13,7 @@ import { useDreamSendController } from './DreamSendController';
 import { SubmitButton } from './SubmitButton';
 import { submitSendPage } from './submitDream';
 import { usePageShown } from './usePageShown';
+import { FormScrollView } from '../ui/FormScrollView';
 
 const BUTTON_LIGHT = '#0B8457';
 const BUTTON_DARK = '#1E5F46';
@@ -29,7 +30,7 @@ export function DreamSendPage() {
   return (
     <View style={[StyleSheet.absoluteFill, { backgroundColor: theme.background }]} testID="dream-send-page">
       <Form controller={controller.form}>
-        <ScrollView
+        <FormScrollView
           contentContainerStyle={{
             padding: 5,
             paddingTop: insets.top + 5,
@@ -37,7 +38,6 @@ export function DreamSendPage() {
             paddingLeft: insets.left + 5,
             paddingRight: insets.right + 5,
           }}
-          keyboardShouldPersistTaps="handled"
         >
           <PageHeader animateTitle onTap={Keyboard.dismiss} showBack title={tr('send_dream')} />
           <FormTextField
@@ -51,7 +51,7 @@ export function DreamSendPage() {
             returnKeyType="done"
           />
           <SubmitButton busy={busy} color={theme.dark ? BUTTON_DARK : BUTTON_LIGHT} onPress={submit} testID="dream-send-submit" />
-        </ScrollView>
+        </FormScrollView>
       </Form>
     </View>
   );

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tr } from '../app/i18n';
@@ -12,6 +12,7 @@ import { PageHeader } from '../ui/PageHeader';
 import { suggestionCheck } from './dreamChecks';
 import { formsController } from './FormsController';
 import { submitSuggestion } from './submitSuggestion';
+import { FormScrollView } from '../ui/FormScrollView';
 
 export interface SuggestionPageProps {
   /** Which of the holder's suggestion forms this page shows: the forms tab's or the route's. */
@@ -31,9 +32,8 @@ export function SuggestionPage({ place = 'route', extra }: SuggestionPageProps) 
     <View style={[styles.fill, { backgroundColor: theme.background }]} testID={`suggestion-page-${place}`}>
       {place === 'route' ? <View style={{ height: insets.top + 10 }} /> : null}
       <Form controller={form}>
-        <ScrollView
+        <FormScrollView
           contentContainerStyle={{ paddingLeft: insets.left, paddingRight: insets.right }}
-          keyboardShouldPersistTaps="handled"
           style={styles.fill}
         >
           <EntranceAnimation begin={{ x: 1, y: 0 }} end={{ x: 0, y: 0 }} style={styles.header}>
@@ -57,7 +57,7 @@ export function SuggestionPage({ place = 'route', extra }: SuggestionPageProps) 
             testID={`suggestion-submit-${place}`}
           />
           <View style={{ height: insets.bottom + 30 }} />
-        </ScrollView>
+        </FormScrollView>
       </Form>
     </View>
   );

@@ -15,6 +15,7 @@ function showSent(): void {
     title: tr('success'),
     content: tr('dream_send_success'),
     primary: { label: tr('close'), onPress: (dialog) => dialog.close() },
+    closesOnBack: true,
   });
 }
 

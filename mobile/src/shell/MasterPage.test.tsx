@@ -1,7 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Provider, createStore } from 'jotai';
-import { View } from 'react-native';
+import { BackHandler, Platform, View } from 'react-native';
 
+import { appRouter } from '../navigation/appRouter';
+import { pressAndroidBackKey } from '../testing/androidBackKey';
 import { MasterPage } from './MasterPage';
 import { PagerController } from './PagerController';
 import { masterPager } from './masterState';
@@ -11,6 +13,9 @@ function mockStandIn(testID: string) {
   return <View testID={testID} />;
 }
 jest.mock('./MasterTabs', () => ({ MasterTabs: () => mockStandIn('tabs') }));
+jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
+  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
+);
 jest.mock('../dream_book/DreamBookPage', () => ({ DreamBookPage: () => mockStandIn('dream-book-page') }));
 
 function renderShell(pager: PagerController) {
@@ -51,5 +56,47 @@ describe('the dream book page of the shell', () => {
   test('is there from the start when the pager already shows it', () => {
     renderShell(new PagerController(1));
     expect(dreamBook()).toBeOnTheScreen();
+  });
+});
+
+describe("Android's back key in the shell", () => {
+  const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+  const shown = jest.spyOn(appRouter, 'current');
+
+  beforeEach(() => {
+    Platform.OS = 'android';
+    exitApp.mockClear();
+    shown.mockReturnValue({ route: 'MasterRoute', tab: 'HomeRoute' });
+  });
+
+  function shellOnDreamBook(): PagerController {
+    const pager = new PagerController(1);
+    pager.setPageCount(2);
+    renderShell(pager);
+    return pager;
+  }
+
+  const pressBack = () =>
+    act(() => {
+      pressAndroidBackKey();
+      jest.runAllTimers();
+    });
+
+  test('on the dream book page returns to the first page, and there leaves the app', () => {
+    const pager = shellOnDreamBook();
+    pressBack();
+    expect(pager.page).toBe(0);
+    expect(exitApp).not.toHaveBeenCalled();
+
+    pressBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  test('is left to the navigator while a page lies over the shell', () => {
+    shown.mockReturnValue({ route: 'LoginRoute' });
+    const pager = shellOnDreamBook();
+    pressBack();
+    expect(pager.page).toBe(1);
+    expect(exitApp).toHaveBeenCalledTimes(1);
   });
 });

@@ -10,6 +10,7 @@ import { MasterTabs } from './MasterTabs';
 import { Pager } from './Pager';
 import type { PagerController } from './PagerController';
 import { masterPageIndex, masterPager } from './masterState';
+import { useBackToFirstPage } from './useBackToFirstPage';
 
 /**
  * Whether the dream book is mounted. Its first render would lengthen the shell's, which the user
@@ -40,6 +41,7 @@ export function MasterPage() {
   const pager = useAtomValue(masterPager);
   const setPageIndex = useSetAtom(masterPageIndex);
   const dreamBookMounted = useDreamBookMounted(pager);
+  useBackToFirstPage(pager);
 
   const onPageChange = useCallback(
     (page: number) => {

@@ -124,6 +124,7 @@ export class SplashController {
     return true;
   }
 
+  /** The update is required: the back key leaves this dialog open. */
   private showUpdateDialog(storeLink: string): void {
     showAdaptiveDialog({
       title: tr('updateAppMessage'),

@@ -22,18 +22,30 @@ export interface AdaptiveDialogProps {
   content: string;
   primary: DialogAction;
   secondary?: DialogAction;
+  /**
+   * Whether the back key (Escape in the browser) closes the dialog. Only for a dialog whose
+   * closing changes nothing (a confirmation's "no", a notice's "close").
+   */
+  closesOnBack?: boolean;
 }
 
 /**
  * An alert in the standard Android look, also on the web: title, text, and the actions at the
- * end, the secondary one first. Neither a tap beside it nor the back key closes it, so a
- * dialog such as the update prompt cannot be stepped around.
+ * end, the secondary one first. A tap beside it never closes it, and the back key only when the
+ * dialog says so, so a dialog such as the update prompt cannot be stepped around.
  */
 export function AdaptiveDialog({ dialog, handle }: { dialog: AdaptiveDialogProps; handle: DialogHandle }) {
   const theme = useAppTheme();
   const actions = dialog.secondary ? [dialog.secondary, dialog.primary] : [dialog.primary];
   return (
-    <Modal animationType="fade" onRequestClose={() => undefined} transparent visible>
+    <Modal
+      animationType="fade"
+      onRequestClose={() => {
+        if (dialog.closesOnBack) handle.close();
+      }}
+      transparent
+      visible
+    >
       <View style={styles.backdrop}>
         <View
           accessibilityRole="alert"

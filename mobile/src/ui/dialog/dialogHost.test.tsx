@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Modal, Text } from 'react-native';
 
 import { DialogHost, showAdaptiveDialog, type AdaptiveDialogProps, type DialogHandle } from './dialogHost';
 
@@ -60,5 +60,19 @@ describe('DialogHost', () => {
     act(() => first.close());
     expect(screen.queryByText('first')).not.toBeOnTheScreen();
     expect(screen.getByText('second')).toBeOnTheScreen();
+  });
+
+  test('the back key closes a dialog whose closing changes nothing, and leaves a required one open', () => {
+    render(<DialogHost />);
+    open({ title: 'Update needed', content: '', primary: { label: 'Update', onPress: ignore } });
+    open({ title: 'Log out?', content: '', primary: { label: 'Yes', onPress: ignore }, closesOnBack: true });
+    // Android hands the back key of a shown modal to its close request (the browser: Escape).
+    const pressBack = () => screen.UNSAFE_getAllByType(Modal).forEach((modal) => act(() => modal.props.onRequestClose()));
+
+    pressBack();
+    expect(screen.queryByText('Log out?')).not.toBeOnTheScreen();
+    expect(screen.getByText('Update needed')).toBeOnTheScreen();
+    pressBack();
+    expect(screen.getByText('Update needed')).toBeOnTheScreen();
   });
 });
