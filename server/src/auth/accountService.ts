@@ -94,12 +94,13 @@ export function accountService(deps: AccountServiceDeps) {
   /**
    * Refuses the attempt while any of its limits is reached, else counts it against each of them
    * at once, before its outcome is awaited: attempts sent together cannot all pass the check.
-   * Returns the functions that take the counts back, for an attempt that did not fail.
+   * Returns the function that takes the counts back, for an attempt that did not fail.
    */
-  function reserveAttempt(limiters: [AttemptLimiter, string][], what: string): (() => void)[] {
+  function reserveAttempt(limiters: [AttemptLimiter, string][], what: string): () => void {
     const waitMs = Math.max(...limiters.map(([limiter, key]) => limiter.retryAfterMs(key)));
     if (waitMs > 0) throw tooManyRequests(`Too many failed ${what}; try again later`, waitMs);
-    return limiters.map(([limiter, key]) => limiter.reserve(key));
+    const releases = limiters.map(([limiter, key]) => limiter.reserve(key));
+    return () => releases.forEach((release) => release());
   }
 
   /** Makes a new code (replacing any earlier one), mails it, and returns the hash the app keeps. */
@@ -176,37 +177,30 @@ export function accountService(deps: AccountServiceDeps) {
     /** A session for a verified account; throws EmailNotVerified (with a fresh code mailed) otherwise. */
     async login(email: string, password: string, caller: Caller): Promise<Session> {
       const account = emailKey(email);
-      const [, releaseAddress] = reserveAttempt([[loginsByAccount, account], [loginsByAddress, caller.address]], 'sign-ins');
+      const notAFailure = reserveAttempt([[loginsByAccount, account], [loginsByAddress, caller.address]], 'sign-ins');
       const user = users.byEmail(email);
       // An unknown address costs the same hashing time as a known one.
       const passwordRight = await passwords.verify(password, user?.passwordHash ?? (await passwords.dummyHash()));
       // A failure keeps the counts made above.
       if (!user || user.passwordHash === null || !passwordRight) throw wrongCredentials();
-      if (passwords.needsRehash(user.passwordHash)) users.setPasswordHash(user.id, await passwords.hash(password));
+      notAFailure();
       loginsByAccount.clear(account);
-      releaseAddress!();
+      if (passwords.needsRehash(user.passwordHash)) {
+        users.replacePasswordHash(user.id, user.passwordHash, await passwords.hash(password));
+      }
       if (!user.emailVerified) throw new EmailNotVerified(await mailNewCode(user, caller.language));
       return startSession(user.id);
     },
 
     async verifyEmail(code: string, hash: string, caller: Caller): Promise<void> {
-      const [releaseAddress] = reserveAttempt([[codesByAddress, caller.address]], 'verification codes');
-      // An unknown hash counts as a wrong code.
       const verification = verifications.byHashDigest(tokenDigest(hash));
-      if (!verification) throw wrongCode();
-      const account = String(verification.userId);
-      let releaseAccount: () => void;
-      try {
-        [releaseAccount] = reserveAttempt([[codesByAccount, account]], 'verification codes');
-      } catch (refused) {
-        releaseAddress!();
-        throw refused;
-      }
-      // Only a wrong code is a failure of the address and of the account.
-      const notAFailure = (): void => {
-        releaseAddress!();
-        releaseAccount();
-      };
+      const account = verification ? String(verification.userId) : null;
+      // Counted against the address, and the account when the hash names one, before the code is looked at.
+      const counted: [AttemptLimiter, string][] = [[codesByAddress, caller.address]];
+      if (account !== null) counted.push([codesByAccount, account]);
+      const notAFailure = reserveAttempt(counted, 'verification codes');
+      // An unknown hash counts as a wrong code.
+      if (!verification || account === null) throw wrongCode();
       if (verification.expiresAt <= clock()) {
         notAFailure();
         verifications.remove(verification.id);
@@ -222,7 +216,7 @@ export function accountService(deps: AccountServiceDeps) {
       }
       users.markVerified(verification.userId);
       verifications.remove(verification.id);
-      releaseAddress!();
+      notAFailure();
       codesByAccount.clear(account);
     },
 

@@ -62,7 +62,7 @@ export function userStore(db: Database) {
   const verify = db.prepare<[number]>('UPDATE users SET email_verified = 1 WHERE id = ?');
   const linkGoogle = db.prepare<[string, number]>('UPDATE users SET google_sub = ?, email_verified = 1 WHERE id = ?');
   const remove = db.prepare<[number]>('DELETE FROM users WHERE id = ?');
-  const setPassword = db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?');
+  const replacePassword = db.prepare<[string, number, string]>('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?');
   const claim = db.prepare<[string, string, string, number]>(
     'UPDATE users SET google_sub = ?, name = ?, surname = ?, password_hash = NULL, email_verified = 1 WHERE id = ?',
   );
@@ -85,8 +85,9 @@ export function userStore(db: Database) {
     markVerified(id: number): void {
       verify.run(id);
     },
-    setPasswordHash(id: number, passwordHash: string): void {
-      setPassword.run(passwordHash, id);
+    /** Puts `next` in place of `current`, unless the password changed meanwhile (or was dropped). */
+    replacePasswordHash(id: number, current: string, next: string): void {
+      replacePassword.run(next, id, current);
     },
     /** Google has vouched for the address, so linking also marks it verified. */
     linkGoogle(id: number, sub: string): void {
