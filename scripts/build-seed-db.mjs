@@ -13,7 +13,16 @@ const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..'
 export const defaultSourceDir = path.join(repoRoot, 'data', 'dictionary');
 export const defaultSeedFile = path.join(repoRoot, 'mobile', 'assets', 'sql', 'dream.db');
 
-const SCHEMA = 'CREATE TABLE dreams (id INTEGER PRIMARY KEY, title TEXT, content TEXT, letter TEXT)';
+// The collection in each language the dictionary is written in: a symbol's rows share its id
+// across languages. `title_folded` is the title in the lower case of its language's own rules
+// (the app folds the typed text the same way and looks it up with instr, so nothing typed is a
+// wildcard). The app's copy of this statement is in mobile/src/database/collectionTable.ts.
+const SCHEMA =
+  'CREATE TABLE dreams (id INTEGER NOT NULL, language TEXT NOT NULL, title TEXT, content TEXT, letter TEXT, ' +
+  'title_folded TEXT, PRIMARY KEY (language, id))';
+
+/** The languages of the collection, in the order of the rows. */
+export const COLLECTION_LANGUAGES = ['tr', 'en'];
 
 // Elements whose end starts a new line of the plain text.
 const BLOCK_ELEMENTS = new Set([
@@ -53,13 +62,26 @@ function turkishUpper(text) {
   return [...text].map((letter) => (letter === 'i' ? 'İ' : letter === 'ı' ? 'I' : letter.toUpperCase())).join('');
 }
 
-/** The headword's first letter: from `tr.name`, else from the title's first word after "Rüyada ". */
-export function letterOf(symbolText) {
+/**
+ * Lower case by the language's own rules, as the app's `foldText` does (Turkish keeps I/ı and
+ * İ/i apart; elsewhere İ reads as a plain i). The seed test holds every folded title against it.
+ */
+export function foldTitle(text, language) {
+  const composed = text.normalize('NFC');
+  if (language === 'tr') return composed.replace(/I/g, 'ı').replace(/İ/g, 'i').toLowerCase();
+  return composed.toLowerCase().replace(/i\u0307/g, 'i');
+}
+
+/**
+ * The headword's first letter, upper-cased by the language's rules: from `name`, else from the
+ * title's first word (after "Rüyada " in Turkish).
+ */
+export function letterOf(symbolText, language) {
   const name = typeof symbolText.name === 'string' ? symbolText.name.trim() : '';
   const headword = name !== '' ? name : symbolText.title.trim().replace(/^Rüyada\s+/u, '').split(/\s+/u)[0];
   const first = [...headword][0];
   if (first === undefined) throw new Error(`No headword for "${symbolText.title}"`);
-  return turkishUpper(first);
+  return language === 'tr' ? turkishUpper(first) : first.toUpperCase();
 }
 
 function fail(file, message) {
@@ -76,40 +98,50 @@ function checkText(file, value, what) {
   return value;
 }
 
-/** The rows of `dreams`, in id order: each symbol's Turkish title and text, then each Turkish sub-content. */
+const LANGUAGE_NAMES = { tr: 'Turkish', en: 'English' };
+
+/**
+ * The rows of `dreams`, by language and then id: each symbol's title and text in that language,
+ * then each of its sub-contents. A symbol's rows keep its ids in every language.
+ */
 export function seedRows(sourceDir = defaultSourceDir) {
   const folder = path.join(sourceDir, 'symbols');
   const files = readdirSync(folder).filter((name) => name.endsWith('.json')).sort();
   const rows = [];
   const seen = new Map();
   const add = (file, row) => {
-    const earlier = seen.get(row.id);
+    const key = `${row.language} ${row.id}`;
+    const earlier = seen.get(key);
     if (earlier) fail(file, `id ${row.id} is also used in symbols/${earlier}`);
-    seen.set(row.id, file);
-    rows.push(row);
+    seen.set(key, file);
+    rows.push({ ...row, title_folded: foldTitle(row.title, row.language) });
   };
   for (const file of files) {
     const symbols = JSON.parse(readFileSync(path.join(folder, file), 'utf8'));
     if (!Array.isArray(symbols)) fail(file, 'is not a list of symbols');
     for (const symbol of symbols) {
       const id = checkId(file, symbol.id, 'symbol');
-      const tr = symbol.tr;
-      if (typeof tr !== 'object' || tr === null) fail(file, `symbol ${id} has no Turkish text`);
-      const title = checkText(file, tr.title, `symbol ${id} title`);
-      const letter = letterOf(tr);
-      add(file, { id, title, content: plainTextOfFragment(checkText(file, tr.content, `symbol ${id} content`)), letter });
-      for (const sub of tr.subcontents ?? []) {
-        const subId = checkId(file, sub.id, `symbol ${id} sub-content`);
-        add(file, {
-          id: subId,
-          title: checkText(file, sub.title, `sub-content ${subId} title`),
-          content: plainTextOfFragment(checkText(file, sub.content, `sub-content ${subId} content`)),
-          letter,
-        });
+      for (const language of COLLECTION_LANGUAGES) {
+        const text = symbol[language];
+        if (typeof text !== 'object' || text === null) fail(file, `symbol ${id} has no ${LANGUAGE_NAMES[language]} text`);
+        const title = checkText(file, text.title, `symbol ${id} title`);
+        const letter = letterOf(text, language);
+        add(file, { id, language, title, content: plainTextOfFragment(checkText(file, text.content, `symbol ${id} content`)), letter });
+        for (const sub of text.subcontents ?? []) {
+          const subId = checkId(file, sub.id, `symbol ${id} sub-content`);
+          add(file, {
+            id: subId,
+            language,
+            title: checkText(file, sub.title, `sub-content ${subId} title`),
+            content: plainTextOfFragment(checkText(file, sub.content, `sub-content ${subId} content`)),
+            letter,
+          });
+        }
       }
     }
   }
-  return rows.sort((a, b) => a.id - b.id);
+  const languageOrder = (row) => COLLECTION_LANGUAGES.indexOf(row.language);
+  return rows.sort((a, b) => languageOrder(a) - languageOrder(b) || a.id - b.id);
 }
 
 /** The seed database's bytes: table `dreams` only, schema version 0, so the app's first open creates its own tables. */
@@ -118,9 +150,12 @@ export function buildSeedBytes(sourceDir = defaultSourceDir) {
   try {
     db.pragma('page_size = 4096');
     db.exec(SCHEMA);
-    const insert = db.prepare('INSERT INTO dreams (id, title, content, letter) VALUES (?, ?, ?, ?)');
+    const insert = db.prepare(
+      'INSERT INTO dreams (id, language, title, content, letter, title_folded) ' +
+        'VALUES (@id, @language, @title, @content, @letter, @title_folded)',
+    );
     db.transaction((rows) => {
-      for (const row of rows) insert.run(row.id, row.title, row.content, row.letter);
+      for (const row of rows) insert.run(row);
     })(seedRows(sourceDir));
     db.exec('VACUUM');
     return db.serialize();

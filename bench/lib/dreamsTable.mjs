@@ -6,10 +6,13 @@ import { mkdir, readFile, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 
+import { foldTitle } from '../../scripts/build-seed-db.mjs';
 import { benchTempDir } from './paths.mjs';
 
 // The seed's own schema: the app copies this file into place and migrates it like its seed.
-const SCHEMA = 'CREATE TABLE dreams (id INTEGER PRIMARY KEY, title TEXT, content TEXT, letter TEXT)';
+const SCHEMA =
+  'CREATE TABLE dreams (id INTEGER NOT NULL, language TEXT NOT NULL, title TEXT, content TEXT, letter TEXT, ' +
+  'title_folded TEXT, PRIMARY KEY (language, id))';
 
 const NOUNS = [
   'Yılan', 'Kedi', 'Köpek', 'Balık', 'Kuş', 'At', 'Aslan', 'Kurt', 'Tavşan', 'Fare', 'Örümcek', 'Arı',
@@ -74,7 +77,7 @@ function turkishInitial(word) {
   return first === 'i' ? 'İ' : first === 'ı' ? 'I' : first.toLocaleUpperCase('tr-TR');
 }
 
-/** The rows of the table: `count` of them, from the fixed seed, in id order. */
+/** The rows of the table, all Turkish: `count` of them, from the fixed seed, in id order. */
 export function* dreamRows(count) {
   const random = randomSequence(0x0d5ea11);
   for (let id = 1; id <= count; id += 1) {
@@ -88,7 +91,7 @@ export function* dreamRows(count) {
       `${noun} bu rüyada ${pick(random, MIDDLES)}.`,
       pick(random, CLOSINGS),
     ].join('\n');
-    yield { id, title, content, letter: turkishInitial(noun) };
+    yield { id, language: 'tr', title, content, letter: turkishInitial(noun), title_folded: foldTitle(title, 'tr') };
   }
 }
 
@@ -110,7 +113,10 @@ export async function dreamsDatabaseFile(count) {
     // A rollback journal, not WAL: the file must be whole by itself when it is copied.
     db.pragma('journal_mode = DELETE');
     db.exec(SCHEMA);
-    const insert = db.prepare('INSERT INTO dreams (id, title, content, letter) VALUES (@id, @title, @content, @letter)');
+    const insert = db.prepare(
+      'INSERT INTO dreams (id, language, title, content, letter, title_folded) ' +
+        'VALUES (@id, @language, @title, @content, @letter, @title_folded)',
+    );
     db.transaction(() => {
       for (const row of dreamRows(count)) insert.run(row);
     })();

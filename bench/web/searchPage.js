@@ -11,8 +11,9 @@ import { openDreamDatabase } from '../../mobile/src/database/DreamDatabase';
 import { searchDreamsByTitle } from '../../mobile/src/database/dreamStore';
 import { createPlatform } from '../../mobile/src/platform/createPlatform';
 import { webSqlite } from '../../mobile/src/platform/sqlite/web';
+import { foldText } from '../../mobile/src/ui/text/foldText';
 
-const BARE_STATEMENT = 'SELECT * FROM dreams WHERE title LIKE ?';
+const BARE_STATEMENT = 'SELECT id, title, content FROM dreams WHERE language = ? AND instr(title_folded, ?) > 0';
 
 /** @type {(text: string) => Promise<unknown[]>} */
 let search = async () => {
@@ -34,7 +35,7 @@ async function fetchBytes(url) {
 async function setUpStore(seed) {
   installPlatform({ ...createPlatform(), sqlite: { ...webSqlite, readBundledDatabase: async () => seed } });
   await openDreamDatabase();
-  search = (text) => searchDreamsByTitle(text);
+  search = (text) => searchDreamsByTitle(text, 'tr');
 }
 
 /**
@@ -49,7 +50,7 @@ async function setUpBare(seed) {
   } finally {
     await source.closeAsync();
   }
-  search = (text) => database.getAllAsync(BARE_STATEMENT, [`%${text}%`]);
+  search = (text) => database.getAllAsync(BARE_STATEMENT, ['tr', foldText(text, 'tr')]);
 }
 
 const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));

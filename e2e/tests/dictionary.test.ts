@@ -109,10 +109,14 @@ test('a content the server does not have shows the error view; pull-to-refresh o
 test.describe('offline', () => {
   test.use({ offline: true });
 
-  test('in English the home page asks to check the connection and shows no accounts card', async ({ page, saveScreen }) => {
+  test('in English the home page says it is offline, offers the stored collection and shows no accounts card', async ({
+    page,
+    saveScreen,
+  }) => {
     await openShell(page);
     await expect(page.getByTestId('offline-notice')).toBeVisible();
-    await expect(page.getByTestId('offline-notice')).toContainText(/connection/i);
+    await expect(page.getByTestId('offline-notice')).toContainText(/offline/i);
+    await expect(page.getByTestId('offline-search-input')).toBeVisible();
     await expect(page.getByTestId('accounts-card')).toHaveCount(0);
     await expect(page.getByTestId('link-card')).toHaveCount(0);
     await saveScreen('home-offline-en');

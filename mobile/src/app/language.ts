@@ -33,3 +33,11 @@ export function currentLanguage(): LanguageCode {
 export function isRightToLeft(code: LanguageCode = currentLanguage()): boolean {
   return code === 'ar' || code === 'fa';
 }
+
+/** The languages the dictionary is written in. */
+export type DictionaryLanguage = 'tr' | 'en';
+
+/** The dictionary's language for an app language: Turkish reads Turkish, every other English. */
+export function dictionaryLanguageFor(code: LanguageCode = currentLanguage()): DictionaryLanguage {
+  return code === 'tr' ? 'tr' : 'en';
+}

@@ -3,6 +3,7 @@ import Database from 'better-sqlite3';
 import { installPlatform } from '../app/container';
 import { createFakePlatform, type FakePlatform } from '../platform/fakePlatform';
 import { DreamDatabase, openDreamDatabase } from './DreamDatabase';
+import { collectionTableStatement } from './collectionTable';
 import { dreamMigrationSteps } from './migrations';
 import { getMyDreams, insertMyDream, searchDreamsByTitle } from './dreamStore';
 import { MyDream } from './myDream';
@@ -17,6 +18,12 @@ function fileBytes(version: number, arrange: (db: Database.Database) => void): U
   return bytes;
 }
 
+// The two steps that are statements; the third fills the collection in every language.
+const [myDreamStep, commentatorDreamStep] = dreamMigrationSteps as readonly string[];
+
+/** The collection as files made before it had languages hold it: Turkish rows keyed by id. */
+const oldCollection = 'CREATE TABLE dreams (id INTEGER PRIMARY KEY, title TEXT, content TEXT, letter TEXT)';
+
 const tableNames = (db: Database.Database) =>
   (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[]).map(
     (row) => row.name,
@@ -30,7 +37,7 @@ beforeEach(() => {
 
 describe('the first open', () => {
   test('with no file: copies the seed, opens it and creates both tables, empty', async () => {
-    await expect(searchDreamsByTitle('Yılan')).resolves.not.toHaveLength(0);
+    await expect(searchDreamsByTitle('Yılan', 'tr')).resolves.not.toHaveLength(0);
 
     expect(fake.journal).toEqual([
       'sqlite.exists dream.db',
@@ -42,39 +49,42 @@ describe('the first open', () => {
     expect(tableNames(file)).toEqual(expect.arrayContaining(['commentator_dream', 'dreams', 'my_dream']));
     expect(file.prepare('SELECT count(*) AS n FROM my_dream').get()).toEqual({ n: 0 });
     expect(file.prepare('SELECT count(*) AS n FROM commentator_dream').get()).toEqual({ n: 0 });
-    expect(file.pragma('user_version', { simple: true })).toBe(2);
+    expect(file.pragma('user_version', { simple: true })).toBe(3);
   });
 
-  test('runs the two steps exactly as written, in order, inside one transaction', async () => {
+  test('runs the two statements exactly as written, in order, inside one transaction; the seed has every language already', async () => {
     await openDreamDatabase();
     expect(fake.fakes.sqlite.statements).toEqual([
       'BEGIN',
-      dreamMigrationSteps[0],
-      dreamMigrationSteps[1],
-      'PRAGMA user_version = 2',
+      myDreamStep,
+      commentatorDreamStep,
+      "SELECT name FROM pragma_table_info('dreams')",
+      'PRAGMA user_version = 3',
       'COMMIT',
     ]);
-    expect(fake.fakes.sqlite.file('dream.db').prepare("SELECT sql FROM sqlite_master WHERE name = 'my_dream'").get()).toEqual({
-      sql: dreamMigrationSteps[0].trimEnd(),
-    });
+    const file = fake.fakes.sqlite.file('dream.db');
+    expect(file.prepare("SELECT sql FROM sqlite_master WHERE name = 'my_dream'").get()).toEqual({ sql: myDreamStep.trimEnd() });
+    expect(file.prepare("SELECT sql FROM sqlite_master WHERE name = 'dreams'").get()).toEqual({ sql: collectionTableStatement });
+    expect(fake.journal).not.toContainEqual(expect.stringMatching(/openCopy/));
   });
 
   test('an existing file is never replaced by the seed', async () => {
     fake.fakes.sqlite.plantFile(
       'dream.db',
-      fileBytes(2, (db) => {
-        db.exec('CREATE TABLE dreams (id INTEGER PRIMARY KEY, title TEXT, content TEXT)');
-        dreamMigrationSteps.forEach((step) => db.exec(step));
-        db.exec("INSERT INTO dreams VALUES (1, 'Only row', 'x')");
+      fileBytes(3, (db) => {
+        db.exec(collectionTableStatement);
+        db.exec(myDreamStep);
+        db.exec(commentatorDreamStep);
+        db.exec("INSERT INTO dreams VALUES (1, 'en', 'Only row', 'x', 'O', 'only row')");
       }),
     );
 
-    await expect(searchDreamsByTitle('')).resolves.toEqual([expect.objectContaining({ id: 1, title: 'Only row' })]);
+    await expect(searchDreamsByTitle('', 'en')).resolves.toEqual([expect.objectContaining({ id: 1, title: 'Only row' })]);
     expect(fake.journal).toEqual(['sqlite.exists dream.db', 'sqlite.open dream.db']);
     expect(fake.fakes.sqlite.statements).not.toContain('BEGIN');
   });
 
-  test('a file at version 1 with diary rows gets step 2 only and keeps every row', async () => {
+  test('a file at version 1 with diary rows gets steps 2 and 3 only and keeps every row', async () => {
     const entries = [
       ['2024-03-05T21:07:09.123', 'Sea', 'I swam'],
       ['2024-03-06T08:00:00.000', 'Snow', 'Cold, "quoted"\nand two lines'],
@@ -82,8 +92,8 @@ describe('the first open', () => {
     fake.fakes.sqlite.plantFile(
       'dream.db',
       fileBytes(1, (db) => {
-        db.exec('CREATE TABLE dreams (id INTEGER PRIMARY KEY, title TEXT, content TEXT)');
-        db.exec(dreamMigrationSteps[0]);
+        db.exec(oldCollection);
+        db.exec(myDreamStep);
         const insert = db.prepare(
           'INSERT INTO my_dream (remote_id, created_at, updated_at, title, dream, sync, status) VALUES (NULL, ?, ?, ?, ?, 0, 0)',
         );
@@ -97,16 +107,16 @@ describe('the first open', () => {
       [2, ...entries[1]],
       [1, ...entries[0]],
     ]);
-    expect(fake.fakes.sqlite.statements.slice(0, 4)).toEqual(['BEGIN', dreamMigrationSteps[1], 'PRAGMA user_version = 2', 'COMMIT']);
+    expect(fake.fakes.sqlite.statements.slice(0, 2)).toEqual(['BEGIN', commentatorDreamStep]);
     const file = fake.fakes.sqlite.file('dream.db');
     expect(tableNames(file)).toContain('commentator_dream');
-    expect(file.pragma('user_version', { simple: true })).toBe(2);
+    expect(file.pragma('user_version', { simple: true })).toBe(3);
     // AUTOINCREMENT carries on after the rows that came with the file.
     await expect(insertMyDream(new MyDream({ createdAt: 'a', updatedAt: 'a', title: 't', dream: 'd', sync: 0, status: 0 }))).resolves.toBe(3);
   });
 
   test('concurrent first calls share one open: the seed is copied and the steps run once', async () => {
-    const results = await Promise.all([getMyDreams(), searchDreamsByTitle('x'), openDreamDatabase(), getMyDreams()]);
+    const results = await Promise.all([getMyDreams(), searchDreamsByTitle('x', 'tr'), openDreamDatabase(), getMyDreams()]);
 
     expect(results[0]).toEqual([]);
     expect(fake.journal.filter((line) => line === 'sqlite.open dream.db')).toHaveLength(1);
@@ -118,6 +128,59 @@ describe('the first open', () => {
     await getMyDreams();
     await getMyDreams();
     expect(fake.journal.filter((line) => line.startsWith('sqlite.'))).toHaveLength(4);
+  });
+});
+
+describe('a file installed before the collection had languages (version 2, Turkish rows keyed by id)', () => {
+  const installed = () =>
+    fileBytes(2, (db) => {
+      db.exec(oldCollection);
+      db.exec(myDreamStep);
+      db.exec(commentatorDreamStep);
+      db.exec("INSERT INTO dreams VALUES (101, 'Eski başlık', 'eski', 'E')");
+      db.exec(
+        "INSERT INTO my_dream (remote_id, created_at, updated_at, title, dream, sync, status) VALUES (NULL, '2024-01-01T00:00:00.000', '2024-01-01T00:00:00.000', 'Kept', 'mine', 0, 0)",
+      );
+    });
+  const count = (db: Database.Database, sql: string) => (db.prepare(sql).get() as { n: number }).n;
+
+  test("gets the seed's collection in Turkish and English, keeps the diary, and reaches version 3", async () => {
+    fake.fakes.sqlite.plantFile('dream.db', installed());
+    const seed = new Database(Buffer.from(await fake.fakes.sqlite.readBundledDatabase('dream.db')));
+    fake.journal.length = 0;
+
+    await expect(searchDreamsByTitle('snake', 'en')).resolves.toContainEqual(
+      expect.objectContaining({ id: 101, title: 'Seeing a Snake in a Dream' }),
+    );
+
+    expect(fake.journal).toEqual([
+      'sqlite.exists dream.db',
+      'sqlite.open dream.db',
+      'sqlite.readBundledDatabase dream.db',
+      expect.stringMatching(/^sqlite\.openCopy \d+ bytes$/),
+    ]);
+    const file = fake.fakes.sqlite.file('dream.db');
+    expect(file.pragma('user_version', { simple: true })).toBe(3);
+    expect(file.prepare("SELECT sql FROM sqlite_master WHERE name = 'dreams'").get()).toEqual({ sql: collectionTableStatement });
+    const all = 'SELECT id, language, title, content, letter, title_folded FROM dreams ORDER BY language, id';
+    expect(file.prepare(all).all()).toEqual(seed.prepare(all).all());
+    expect(count(file, "SELECT count(*) AS n FROM dreams WHERE title = 'Eski başlık'")).toBe(0);
+    expect(await getMyDreams()).toEqual([expect.objectContaining({ id: 1, title: 'Kept', dream: 'mine' })]);
+    seed.close();
+  });
+
+  test('a seed that cannot be read fails the open and leaves the file as it was; the next open tries again', async () => {
+    fake.fakes.sqlite.plantFile('dream.db', installed());
+    const broken = new Error('seed unreadable');
+    fake.fakes.sqlite.failOnce('readBundledDatabase', broken);
+
+    await expect(searchDreamsByTitle('snake', 'en')).rejects.toBe(broken);
+    const file = fake.fakes.sqlite.file('dream.db');
+    expect(file.pragma('user_version', { simple: true })).toBe(2);
+    expect(file.prepare('SELECT id, title FROM dreams').all()).toEqual([{ id: 101, title: 'Eski başlık' }]);
+
+    await expect(searchDreamsByTitle('snake', 'en')).resolves.not.toHaveLength(0);
+    expect(file.pragma('user_version', { simple: true })).toBe(3);
   });
 });
 
@@ -139,7 +202,7 @@ describe('a failed open', () => {
     const broken = new Error('no such asset');
     fake.fakes.sqlite.failOnce('readBundledDatabase', broken);
 
-    const outcomes = await Promise.allSettled([getMyDreams(), searchDreamsByTitle('a')]);
+    const outcomes = await Promise.allSettled([getMyDreams(), searchDreamsByTitle('a', 'tr')]);
 
     expect(outcomes).toEqual([
       { status: 'rejected', reason: broken },
@@ -152,8 +215,8 @@ describe('a failed open', () => {
     fake.fakes.sqlite.bundled.set(
       'dream.db',
       fileBytes(0, (db) => {
-        db.exec('CREATE TABLE dreams (id INTEGER PRIMARY KEY, title TEXT, content TEXT)');
-        db.exec(dreamMigrationSteps[1]);
+        db.exec(collectionTableStatement);
+        db.exec(commentatorDreamStep);
       }),
     );
 
@@ -169,11 +232,11 @@ describe('a failed open', () => {
 
 test('a DreamDatabase of its own opens the file it is given', async () => {
   const database = new DreamDatabase(fake.fakes.sqlite, 'other.db');
-  fake.fakes.sqlite.bundled.set('other.db', fileBytes(0, () => undefined));
+  fake.fakes.sqlite.bundled.set('other.db', fileBytes(0, (db) => db.exec(collectionTableStatement)));
 
   const connection = await database.open();
 
   await expect(database.open()).resolves.toBe(connection);
-  await expect(connection.userVersion()).resolves.toBe(2);
+  await expect(connection.userVersion()).resolves.toBe(3);
   expect(fake.journal).toContain('sqlite.open other.db');
 });

@@ -1,6 +1,6 @@
 import { getPlatform } from '../app/container';
 import type { Sqlite, SqliteConnection, SqlRow, SqlRunResult, SqlValue } from '../platform/ports';
-import { dreamSchemaVersion, stepsAfter } from './migrations';
+import { dreamSchemaVersion, stepsAfter, type MigrationContext } from './migrations';
 
 /** The database file's name in the platform's databases directory, and its seed's asset name. */
 const dreamDatabaseFileName = 'dream.db';
@@ -16,12 +16,15 @@ export interface DreamDatabaseDriver {
  * older one the steps above its version. The steps and the new version land together or not at
  * all, so a failed step leaves the version where it was.
  */
-async function migrate(connection: SqliteConnection): Promise<void> {
+async function migrate(connection: SqliteConnection, context: MigrationContext): Promise<void> {
   const steps = stepsAfter(await connection.userVersion());
   if (steps.length === 0) return;
   await connection.run('BEGIN');
   try {
-    for (const step of steps) await connection.run(step);
+    for (const step of steps) {
+      if (typeof step === 'string') await connection.run(step);
+      else await step(connection, context);
+    }
     await connection.setUserVersion(dreamSchemaVersion);
     await connection.run('COMMIT');
   } catch (error) {
@@ -63,8 +66,11 @@ export class DreamDatabase {
       await this.sqlite.writeFile(this.fileName, seed);
     }
     const connection = await this.sqlite.open(this.fileName);
+    const context: MigrationContext = {
+      openBundledSeed: async () => this.sqlite.openCopy(await this.sqlite.readBundledDatabase(this.fileName)),
+    };
     try {
-      await migrate(connection);
+      await migrate(connection, context);
     } catch (error) {
       await connection.close().catch(() => undefined);
       throw error;
@@ -94,4 +100,15 @@ export function sharedDreamDatabase(): DreamDatabase {
 export async function openDreamDatabase(): Promise<DreamDatabaseDriver> {
   const connection = await sharedDreamDatabase().open();
   return { all: (sql, args) => connection.all(sql, args), run: (sql, args) => connection.run(sql, args) };
+}
+
+/**
+ * Opens the shared handle without anyone waiting for it, so that a store operation later in the
+ * run finds it open: on the web the engine and the seed are fetched on the first open, which a
+ * connection lost in the meantime would stop. A failure is logged; the next operation tries again.
+ */
+export function openDreamDatabaseInBackground(): void {
+  Promise.resolve()
+    .then(() => sharedDreamDatabase().open())
+    .catch((error: unknown) => console.warn('dream.db: the background open failed', error));
 }

@@ -1,5 +1,7 @@
 import { installPlatform } from '../app/container';
+import type { DictionaryLanguage } from '../app/language';
 import { createFakePlatform, type FakePlatform } from '../platform/fakePlatform';
+import { foldText } from '../ui/text/foldText';
 import { CommentatorDreamSqliteModel } from './commentatorDreamSqliteModel';
 import { openDreamDatabase } from './DreamDatabase';
 import {
@@ -31,59 +33,87 @@ beforeEach(() => {
   installPlatform(fake.platform);
 });
 
-/** Replaces the seed's `dreams` rows with these titles (ids from 1). */
-async function withDreams(titles: (string | null)[]): Promise<void> {
+/** Replaces the seed's `dreams` rows with these titles in one language (ids from 1), folded as the seed's build folds them. */
+async function withDreams(titles: (string | null)[], language: DictionaryLanguage = 'tr'): Promise<void> {
   const db = await openDreamDatabase();
   await db.run('DELETE FROM dreams');
   for (const [index, title] of titles.entries()) {
-    await db.run('INSERT INTO dreams (id, title, content) VALUES (?, ?, ?)', [index + 1, title, `content ${index + 1}`]);
+    await db.run('INSERT INTO dreams (id, language, title, content, title_folded) VALUES (?, ?, ?, ?, ?)', [
+      index + 1,
+      language,
+      title,
+      `content ${index + 1}`,
+      title === null ? null : foldText(title, language),
+    ]);
   }
 }
 
 describe('searchDreamsByTitle', () => {
-  test('the seed collection is searchable on the first run', async () => {
-    const found = await searchDreamsByTitle('yılan');
-    expect(found.length).toBeGreaterThan(0);
-    expect(found.every((dream) => dream.title!.toLocaleLowerCase('tr').includes('yılan'))).toBe(true);
+  test.each([
+    ['tr', 'yılan', 'Rüyada Yılan Görmek'],
+    ['en', 'SNAKE', 'Seeing a Snake in a Dream'],
+  ] as const)('the seed collection is searchable in %s on the first run', async (language, text, title) => {
+    const found = await searchDreamsByTitle(text, language);
+    expect(found).toContainEqual(expect.objectContaining({ id: 101, title }));
+    expect(found.every((dream) => foldText(dream.title!, language).includes(foldText(text, language)))).toBe(true);
     expect(found[0]).toBeInstanceOf(SqliteDream);
     expect(found[0].content).not.toMatch(/<[a-z]/i);
   });
 
-  test('an empty text returns every row of the seed collection, in the table\'s order', async () => {
-    const found = await searchDreamsByTitle('');
-    const ids = fake.fakes.sqlite.file('dream.db').prepare('SELECT id FROM dreams').pluck().all();
+  test("an empty text returns every row of the language, in the table's order", async () => {
+    const found = await searchDreamsByTitle('', 'en');
+    const ids = fake.fakes.sqlite.file('dream.db').prepare("SELECT id FROM dreams WHERE language = 'en' ORDER BY id").pluck().all();
     expect(found.map((dream) => dream.id)).toEqual(ids);
     expect(ids.length).toBeGreaterThan(0);
   });
 
   test.each<[string, string, number[]]>([
-    ['an empty text finds every titled row (a NULL title matches no LIKE)', '', [1, 2, 3, 5]],
-    ['"%" finds every row that has a title', '%', [1, 2, 3, 5]],
-    ['"_" is a one-letter wildcard', 'B_lık', [2]],
+    ['an empty text finds every titled row', '', [1, 2, 3, 5, 6, 7, 8]],
+    ['"%" is a percent sign, not a wildcard', '%', [7]],
+    ['"_" is an underscore, not a wildcard', 'a_a', [8]],
     ['ASCII letters match in either case', 'SNAKE', [1]],
-    ['Turkish letters match only in the same case', 'ışık', [5]],
-    ['Turkish letters in the other case do not match', 'IŞIK', []],
+    ['Turkish lower-case letters find their capitals', 'ölüm', [6]],
+    ['Turkish capitals find their lower case', 'IŞIK', [5]],
+    ['ş finds Ş', 'şeker', [2]],
+    ['I is the capital of ı, not of i', 'IPEK', []],
+    ['İ is the capital of i', 'İPEK', [3]],
     ['a quote is just text', "o'clock", [3]],
-  ])('%s', async (_, text, ids) => {
-    await withDreams(['Snake', 'Balık', "Five o'clock", null, 'Rüyada ışık görmek']);
+  ])('in Turkish, %s', async (_, text, ids) => {
+    await withDreams(['Snake', 'ŞEKER yemek', "İpek at five o'clock", null, 'Rüyada ışık görmek', 'Rüyada Ölüm', '50% indirim', 'a_a']);
 
-    const found = await searchDreamsByTitle(text);
+    const found = await searchDreamsByTitle(text, 'tr');
 
     expect(found.map((dream) => dream.id)).toEqual(ids);
   });
 
+  test.each<[string, number[]]>([
+    ['IPEK', [1]],
+    ['ipek', [1]],
+    ['İpek', [1]],
+  ])('in English, %s finds a title written with a plain I', async (text, ids) => {
+    await withDreams(['Ipek silk', 'Other'], 'en');
+    await expect(searchDreamsByTitle(text, 'en').then((found) => found.map((dream) => dream.id))).resolves.toEqual(ids);
+  });
+
+  test('searches only the language asked for', async () => {
+    await withDreams(['Snake'], 'en');
+    await expect(searchDreamsByTitle('Snake', 'tr')).resolves.toEqual([]);
+  });
+
   test('the text is bound, never spliced into the statement', async () => {
     await withDreams(['Snake']);
-    await expect(searchDreamsByTitle("x' OR 1=1 --")).resolves.toEqual([]);
-    expect(fake.fakes.sqlite.statements.at(-1)).toBe('SELECT * FROM dreams WHERE title LIKE ?');
+    await expect(searchDreamsByTitle("x' OR 1=1 --", 'tr')).resolves.toEqual([]);
+    expect(fake.fakes.sqlite.statements.at(-1)).toBe(
+      'SELECT id, title, content FROM dreams WHERE language = ? AND instr(title_folded, ?) > 0',
+    );
   });
 
   test('rows read back as SqliteDream values, numbers truncated', async () => {
     const db = await openDreamDatabase();
     await db.run('DELETE FROM dreams');
-    await db.run('INSERT INTO dreams (id, title, content) VALUES (7, ?, NULL)', ['Fish']);
+    await db.run("INSERT INTO dreams (id, language, title, content, title_folded) VALUES (7.9, 'tr', ?, NULL, 'fish')", ['Fish']);
 
-    const [dream] = await searchDreamsByTitle('Fish');
+    const [dream] = await searchDreamsByTitle('Fish', 'tr');
 
     expect(dream.toString()).toBe('SqliteDream(id: 7, title: Fish, content: null)');
   });

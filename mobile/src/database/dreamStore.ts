@@ -1,4 +1,6 @@
+import type { DictionaryLanguage } from '../app/language';
 import type { SqlValue } from '../platform/ports';
+import { foldText } from '../ui/text/foldText';
 import { CommentatorDreamSqliteModel, type CommentatorDreamRow } from './commentatorDreamSqliteModel';
 import { sharedDreamDatabase } from './DreamDatabase';
 import { MyDream, type MyDreamRow } from './myDream';
@@ -48,7 +50,9 @@ const statements = {
   insertMyDream: insertStatement('my_dream', myDreamColumns),
   updateMyDream: updateStatement('my_dream', myDreamColumns),
   deleteMyDream: 'DELETE FROM my_dream WHERE id = ?',
-  searchDreams: 'SELECT * FROM dreams WHERE title LIKE ?',
+  // The typed text, folded as the titles are, is looked for literally: no character of it is a
+  // wildcard, as "%" and "_" would be in a LIKE pattern.
+  searchDreams: 'SELECT id, title, content FROM dreams WHERE language = ? AND instr(title_folded, ?) > 0',
 } as const;
 
 const connection = () => sharedDreamDatabase().open();
@@ -115,11 +119,10 @@ export async function deleteMyDream(id: number): Promise<number> {
 }
 
 /**
- * The offline interpretations whose title contains `text`, in the table's own order. The text
- * is bound as it is, so "%" and "_" act as LIKE wildcards, and SQLite's LIKE ignores case for
- * ASCII letters only.
+ * The stored interpretations in the language whose titles contain the text, case folded by that
+ * language's rules and matched literally, in the table's order. An empty text finds every titled row.
  */
-export async function searchDreamsByTitle(text: string): Promise<SqliteDream[]> {
-  const rows = await (await connection()).all(statements.searchDreams, [`%${text}%`]);
+export async function searchDreamsByTitle(text: string, language: DictionaryLanguage): Promise<SqliteDream[]> {
+  const rows = await (await connection()).all(statements.searchDreams, [language, foldText(text, language)]);
   return rows.map(SqliteDream.fromRow);
 }

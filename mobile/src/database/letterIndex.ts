@@ -1,16 +1,27 @@
+import type { DictionaryLanguage } from '../app/language';
 import { openDreamDatabase } from './DreamDatabase';
 import { SqliteDream } from './sqliteDream';
 
-// `letter` holds the upper-cased Turkish first letter of the symbol's headword, shared by its
-// sub-content rows; the letter is a bound argument.
-const underLetter = 'SELECT id, title, content FROM dreams WHERE letter = ?';
+// `letter` holds the first letter of the symbol's headword, upper-cased by the row's language and
+// shared by its sub-content rows; the language and the letter are bound arguments.
+const underLetter = 'SELECT id, title, content FROM dreams WHERE language = ? AND letter = ?';
 
-const turkishOrder = new Intl.Collator('tr');
+const collators = new Map<DictionaryLanguage, Intl.Collator>();
 
-/** The stored interpretations filed under the letter, in Turkish alphabetical order of title. */
-export async function dreamsUnderLetter(letter: string): Promise<SqliteDream[]> {
-  const rows = await (await openDreamDatabase()).all(underLetter, [letter]);
+function collatorFor(language: DictionaryLanguage): Intl.Collator {
+  let collator = collators.get(language);
+  if (!collator) {
+    collator = new Intl.Collator(language);
+    collators.set(language, collator);
+  }
+  return collator;
+}
+
+/** The stored interpretations in the language filed under the letter, in that language's alphabetical order of title. */
+export async function dreamsUnderLetter(letter: string, language: DictionaryLanguage): Promise<SqliteDream[]> {
+  const rows = await (await openDreamDatabase()).all(underLetter, [language, letter]);
+  const order = collatorFor(language);
   return rows
     .map(SqliteDream.fromRow)
-    .sort((a, b) => turkishOrder.compare(a.title ?? '', b.title ?? '') || (a.id ?? 0) - (b.id ?? 0));
+    .sort((a, b) => order.compare(a.title ?? '', b.title ?? '') || (a.id ?? 0) - (b.id ?? 0));
 }

@@ -43,9 +43,12 @@ const mainPageLinksQuery = queryOptions({
   ...keptForTheRun,
 });
 
-/** The featured links, fetched the first time the list is shown and kept for the run. */
-export function useMainPageLinks() {
-  return useQuery(mainPageLinksQuery);
+/**
+ * The featured links, fetched the first time the list is shown while `enabled` and kept for the
+ * run; disabled, it gives what is already there and asks for nothing.
+ */
+export function useMainPageLinks(enabled = true) {
+  return useQuery({ ...mainPageLinksQuery, enabled });
 }
 
 /**

@@ -195,6 +195,8 @@ export interface Sqlite {
   readBundledDatabase(name: string): Promise<Uint8Array>;
   /** Opens the file read-write, creating an empty one when there is none. */
   open(name: string): Promise<SqliteConnection>;
+  /** A database made from a file's bytes, in memory (nothing is written), to read rows out of. */
+  openCopy(bytes: Uint8Array): Promise<SqliteConnection>;
 }
 
 /** The Google account chosen in the account chooser. */

@@ -4,6 +4,7 @@ import { Keyboard } from 'react-native';
 
 import { applyKeyboardRule } from '../app/keyboardRule';
 import { isRightToLeft } from '../app/language';
+import { openDreamDatabaseInBackground } from '../database/DreamDatabase';
 import { DreamBookPage } from '../dream_book/DreamBookPage';
 import { afterFrameDrawn } from './afterFrameDrawn';
 import { MasterTabs } from './MasterTabs';
@@ -42,6 +43,9 @@ export function MasterPage() {
   const setPageIndex = useSetAtom(masterPageIndex);
   const dreamBookMounted = useDreamBookMounted(pager);
   useBackToFirstPage(pager);
+
+  // The local database is opened once the shell is on screen, whoever asks for it first later.
+  useEffect(() => afterFrameDrawn(openDreamDatabaseInBackground), []);
 
   const onPageChange = useCallback(
     (page: number) => {

@@ -43,21 +43,22 @@ function DreamBookControl() {
   );
 }
 
-function OfflineNotice({ turkish }: { turkish: boolean }) {
+/** Offline in every language: the stored collection can still be searched and read. */
+function OfflineNotice() {
   const theme = useAppTheme();
-  const background = turkish ? theme.card : '#FFFFFF';
-  const color = turkish ? (theme.dark ? '#FFFFFF' : theme.text) : '#1B1F1C';
+  const color = theme.dark ? '#FFFFFF' : theme.text;
   return (
-    <View style={[styles.notice, { backgroundColor: background }]} testID="offline-notice">
+    <View style={[styles.notice, { backgroundColor: theme.card }]} testID="offline-notice">
       <MaterialIcons color={color} name="info-outline" size={24} />
-      <Text style={[styles.noticeText, { color }]}>
-        {turkish ? tr('notConnectedModeMessage') : tr('checkInternetConnection')}
-      </Text>
+      <Text style={[styles.noticeText, { color }]}>{tr('notConnectedModeMessage')}</Text>
     </View>
   );
 }
 
-/** The first tab: featured links, ads and, for Turkish users, the accounts card. */
+/**
+ * The first tab: featured links, ads and, for Turkish users, the accounts card. Offline, the
+ * search box and the letter strip turn to the stored collection.
+ */
 export function HomePage() {
   const insets = useSafeAreaInsets();
   const theme = useAppTheme();
@@ -102,21 +103,19 @@ export function HomePage() {
         </SearchAreaAbove>
         <SearchAreaPlace />
         <HomeLetterStrip />
+        {connected ? null : <OfflineNotice />}
+        {/* Offline, the links already loaded stay; none are asked for. */}
+        <FeaturedLinkList connected={connected} />
         {connected ? (
-          <>
-            <FeaturedLinkList />
-            <View style={styles.adSpace}>
-              <BannerAdSlot large />
-            </View>
-          </>
-        ) : (
-          <OfflineNotice turkish={turkish} />
-        )}
+          <View style={styles.adSpace}>
+            <BannerAdSlot large />
+          </View>
+        ) : null}
         <FormsTabLink />
         {turkish ? <AccountsCard /> : null}
       </ScrollView>
       <FloatingSearchArea offset={searchPlace}>
-        {connected || !turkish ? <OnlineSearchBox /> : <OfflineSearchBox />}
+        {connected ? <OnlineSearchBox /> : <OfflineSearchBox />}
       </FloatingSearchArea>
     </View>
   );

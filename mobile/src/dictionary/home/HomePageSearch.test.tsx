@@ -1,12 +1,14 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 import { Dimensions, ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { closedPortBaseUrl } from '../../api/testing/recordingServer';
 import { installPlatform, queryClient, rootContainer } from '../../app/container';
 import { initTranslations } from '../../app/i18n';
 import { setCurrentLanguage } from '../../app/language';
+import { config } from '../../config';
 import { appRouter } from '../../navigation/appRouter';
 import type { RouteInfo } from '../../navigation/routeTable';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakePlatform';
@@ -88,12 +90,17 @@ describe('the home page\'s search box and letter index follow the connection and
     expect(pushed.map((info) => [info.name, String(info.args)])[1]).toEqual(['LetterRoute', 'LetterRouteArgs{key: null, letter: Ş}']);
   });
 
-  test('offline in English: the online box stays, and there is no letter index to offer', () => {
+  test('offline in English: the offline box with a hint, and the English letters of the stored index', () => {
     connection(['none']);
     renderHome('en');
-    expect(screen.getByTestId('online-search')).toBeOnTheScreen();
-    expect(screen.queryByTestId('offline-search')).toBeNull();
-    expect(screen.queryByTestId('home-letter-strip')).toBeNull();
+    expect(screen.getByTestId('offline-search')).toBeOnTheScreen();
+    expect(screen.queryByTestId('online-search')).toBeNull();
+    expect(screen.getByTestId('offline-search-input').props.placeholder).toBe('Rüya ara…');
+    expect(screen.queryByTestId('letter-Ş')).toBeNull();
+    fireEvent.press(screen.getByTestId('letter-W'));
+    expect(pushed.map((info) => [info.name, String(info.args)])).toEqual([
+      ['UnconnectedLetterRoute', 'UnconnectedLetterRouteArgs{key: null, letter: W}'],
+    ]);
   });
 
   test('online in English: the English letters open the server\'s index', () => {
@@ -110,6 +117,45 @@ describe('the home page\'s search box and letter index follow the connection and
     const unfocus = jest.spyOn(rootContainer.get(contentSearch).offlineFocus, 'unfocus');
     fireEvent.press(screen.getByText('Ana sayfa'));
     expect(unfocus).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the featured links', () => {
+  const cards = () => screen.queryAllByTestId('link-card');
+
+  test('loaded links stay on the page when the connection drops, under the offline notice', async () => {
+    connection(['wifi']);
+    renderHome('en');
+    await waitFor(() => expect(cards().length).toBeGreaterThan(0));
+    const shown = cards().length;
+
+    connection(['none']);
+    expect(screen.getByTestId('offline-notice')).toBeOnTheScreen();
+    expect(cards()).toHaveLength(shown);
+  });
+
+  test('offline before they were loaded: the notice alone, and nothing is asked for until the connection comes', async () => {
+    connection(['none']);
+    renderHome('en');
+    expect(screen.queryByTestId('featured-links')).toBeNull();
+    expect(screen.queryByTestId('featured-links-error')).toBeNull();
+    expect(queryClient.getQueryState(['mainPageLinks'])?.fetchStatus ?? 'idle').toBe('idle');
+
+    connection(['wifi']);
+    await waitFor(() => expect(cards().length).toBeGreaterThan(0));
+  });
+
+  test('a failed request shows the error view, whose retry control asks again', async () => {
+    config.apiBaseUrl = await closedPortBaseUrl();
+    connection(['wifi']);
+    renderHome('en');
+    expect(await screen.findByTestId('featured-links-error')).toBeOnTheScreen();
+    expect(screen.getByTestId('error-notice')).toBeOnTheScreen();
+
+    config.apiBaseUrl = server.url;
+    fireEvent.press(screen.getByTestId('featured-links-retry'));
+    await waitFor(() => expect(cards().length).toBeGreaterThan(0));
+    expect(screen.queryByTestId('featured-links-error')).toBeNull();
   });
 });
 

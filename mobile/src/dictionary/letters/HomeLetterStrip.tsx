@@ -6,17 +6,16 @@ import { appRouter } from '../../navigation/appRouter';
 import { LetterRouteArgs, UnconnectedLetterRouteArgs } from '../../navigation/routeArgs';
 import { routeInfo } from '../../navigation/routeTable';
 import { connectionStatus } from '../home/connectionStatus';
-import { alphabetFor, TURKISH_ALPHABET } from './alphabet';
+import { alphabetFor } from './alphabet';
 import { LetterStrip } from './LetterStrip';
 
 /**
  * The home page's way into the letter index: the server's index while connected, the stored
- * collection's offline in Turkish, and nothing offline in other languages.
+ * collection's offline. Both file the dictionary's language for the app's under its letters.
  */
 export function HomeLetterStrip() {
   const connected = useAtomValue(connectionStatus);
   const language = currentLanguage();
-  if (!connected && language !== 'tr') return null;
   const open = (letter: string) =>
     appRouter.push(
       connected
@@ -25,7 +24,7 @@ export function HomeLetterStrip() {
     );
   return (
     <View style={styles.area}>
-      <LetterStrip letters={connected ? alphabetFor(language) : TURKISH_ALPHABET} onChoose={open} testID="home-letter-strip" />
+      <LetterStrip letters={alphabetFor(language)} onChoose={open} testID="home-letter-strip" />
     </View>
   );
 }

@@ -2,33 +2,38 @@ import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
 
+import { dictionaryLanguageFor, type DictionaryLanguage } from '../../app/language';
 import { useAppTheme } from '../../app/theme';
 import { dreamsUnderLetter } from '../../database/letterIndex';
 import { appRouter } from '../../navigation/appRouter';
 import { perVisit } from '../queryLifetimes';
 import { offlineReadingRoute } from '../search/OfflineSearchBox';
-import { TURKISH_ALPHABET } from './alphabet';
+import { alphabetFor } from './alphabet';
 import { LetterIndexLayout } from './LetterIndexLayout';
 
 // A local read, held like a per-visit request: dropped once no page shows the letter.
-function useStoredLetter(letter: string) {
+function useStoredLetter(letter: string, language: DictionaryLanguage) {
   return useQuery({
-    queryKey: ['storedLetter', letter],
-    queryFn: () => dreamsUnderLetter(letter),
+    queryKey: ['storedLetter', language, letter],
+    queryFn: () => dreamsUnderLetter(letter, language),
     ...perVisit,
   });
 }
 
-/** The stored interpretations by letter, read offline; the stored collection is Turkish. */
+/**
+ * The stored interpretations by letter, read offline, in the dictionary's language for the
+ * app's (Turkish, else English) and under that language's letters.
+ */
 export function UnconnectedLetterPage({ letter: firstLetter }: { letter: string }) {
   const theme = useAppTheme();
   const [letter, setLetter] = useState(firstLetter);
-  const rows = useStoredLetter(letter);
+  const language = dictionaryLanguageFor();
+  const rows = useStoredLetter(letter, language);
   const titled = rows.data?.filter((row) => row.title) ?? [];
   return (
     <LetterIndexLayout
       letter={letter}
-      letters={TURKISH_ALPHABET}
+      letters={alphabetFor(language)}
       onChoose={setLetter}
       state={
         rows.isPending ? (

@@ -1,4 +1,4 @@
-import type { LanguageCode } from '../../app/language';
+import { dictionaryLanguageFor, type LanguageCode } from '../../app/language';
 
 export const TURKISH_ALPHABET: readonly string[] = [...'ABCÇDEFGĞHIİJKLMNOÖPRSŞTUÜVYZ'];
 export const ENGLISH_ALPHABET: readonly string[] = [...'ABCDEFGHIJKLMNOPQRSTUVWXYZ'];
@@ -8,5 +8,5 @@ export const ENGLISH_ALPHABET: readonly string[] = [...'ABCDEFGHIJKLMNOPQRSTUVWX
  * app language reads the English one, so it is filed under the English letters.
  */
 export function alphabetFor(language: LanguageCode): readonly string[] {
-  return language === 'tr' ? TURKISH_ALPHABET : ENGLISH_ALPHABET;
+  return dictionaryLanguageFor(language) === 'tr' ? TURKISH_ALPHABET : ENGLISH_ALPHABET;
 }

@@ -165,11 +165,17 @@ describe('LetterPage against the reference server', () => {
 });
 
 describe('UnconnectedLetterPage and the stored letter index', () => {
-  async function storeDreams(rows: [string | null, string, string][]): Promise<void> {
+  async function storeDreams(rows: [string | null, string, string][], language = 'tr'): Promise<void> {
     const db = await openDreamDatabase();
-    await db.run('DELETE FROM dreams');
+    if (language === 'tr') await db.run('DELETE FROM dreams');
     for (const [index, [title, content, letter]] of rows.entries()) {
-      await db.run('INSERT INTO dreams (id, title, content, letter) VALUES (?, ?, ?, ?)', [index + 1, title, content, letter]);
+      await db.run('INSERT INTO dreams (id, language, title, content, letter) VALUES (?, ?, ?, ?, ?)', [
+        index + 1,
+        language,
+        title,
+        content,
+        letter,
+      ]);
     }
   }
 
@@ -187,15 +193,16 @@ describe('UnconnectedLetterPage and the stored letter index', () => {
 
   test('reads the rows of one letter, "Ç" apart from "C" and "İ" apart from "I", in Turkish order', async () => {
     // A row without a title is read too; the page leaves it out.
-    expect((await dreamsUnderLetter('Ç')).map((row) => row.title)).toEqual([
+    expect((await dreamsUnderLetter('Ç', 'tr')).map((row) => row.title)).toEqual([
       undefined,
       'Rüyada Çam Görmek',
       'Rüyada dağda çam görmek',
     ]);
-    expect((await dreamsUnderLetter('C')).map((row) => row.title)).toEqual(['Rüyada Cam Görmek']);
-    expect((await dreamsUnderLetter('İ')).map((row) => row.title)).toEqual(['Rüyada İğne Görmek']);
-    expect((await dreamsUnderLetter('I')).map((row) => row.title)).toEqual(['Rüyada Işık Görmek']);
-    expect(await dreamsUnderLetter("Ç' OR '1'='1")).toEqual([]);
+    expect((await dreamsUnderLetter('C', 'tr')).map((row) => row.title)).toEqual(['Rüyada Cam Görmek']);
+    expect((await dreamsUnderLetter('İ', 'tr')).map((row) => row.title)).toEqual(['Rüyada İğne Görmek']);
+    expect((await dreamsUnderLetter('I', 'tr')).map((row) => row.title)).toEqual(['Rüyada Işık Görmek']);
+    expect(await dreamsUnderLetter("Ç' OR '1'='1", 'tr')).toEqual([]);
+    expect(await dreamsUnderLetter('C', 'en')).toEqual([]);
   });
 
   test('lists the titled rows of the letter on the Turkish letters; a row opens the offline reading page', async () => {
@@ -232,6 +239,26 @@ describe('UnconnectedLetterPage and the stored letter index', () => {
     expect(screen.queryByText('Rüyada Cam Görmek')).toBeNull();
     fireEvent.press(screen.getByTestId('letter-Z'));
     expect(await screen.findByTestId('letter-empty')).toBeOnTheScreen();
+  });
+
+  test.each(['en', 'fa'] as const)('in %s: the English rows under the English letters', async (language) => {
+    setCurrentLanguage(language);
+    await storeDreams(
+      [
+        ['Seeing a Cat in a Dream', 'A cat is independence.', 'C'],
+        ['Seeing Glass in a Dream', 'Glass is fragility.', 'G'],
+        ['Dreaming of a candle', 'A candle is hope.', 'C'],
+      ],
+      'en',
+    );
+    render(inApp(<UnconnectedLetterPage letter="C" />));
+    expect(letterButtons()).toEqual(ENGLISH_ALPHABET.map((letter) => `letter-${letter}`));
+    await waitFor(() => expect(screen.getAllByTestId('stored-letter-row')).toHaveLength(2));
+    expect(screen.queryByText('Rüyada Cam Görmek')).toBeNull();
+    fireEvent.press(screen.getByText('Seeing a Cat in a Dream'));
+    expect(pushed.map((info) => String(info.args))).toEqual([
+      'ContentUnconnectedRouteArgs{key: null, content: A cat is independence., title: Seeing a Cat in a Dream}',
+    ]);
   });
 
   test('a failed read shows the error notice', async () => {

@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
 
+import { dictionaryLanguageFor } from '../../app/language';
 import { searchDreamsByTitle } from '../../database/dreamStore';
 import type { SqliteDream } from '../../database/sqliteDream';
 import { fetchSearchResults } from '../dictionaryRequests';
@@ -32,9 +33,12 @@ class ContentSearch {
     return fetchSearchResults(query);
   }
 
-  /** The stored interpretations whose title contains the query, by the database's LIKE rules. */
+  /**
+   * The stored interpretations whose title contains the query, in the dictionary's language for
+   * the app's: Turkish, else English.
+   */
   searchOffline(query: string): Promise<SqliteDream[]> {
-    return searchDreamsByTitle(query);
+    return searchDreamsByTitle(query, dictionaryLanguageFor());
   }
 }
 

@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue } from 'jotai';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -22,7 +23,7 @@ export function offlineReadingRoute(row: SqliteDream) {
   );
 }
 
-/** The home page's search of the stored interpretations, offline in Turkish. */
+/** The home page's search of the stored interpretations, offline in every language. */
 export function OfflineSearchBox() {
   const theme = useAppTheme();
   const search = useAtomValue(contentSearch);
@@ -36,6 +37,16 @@ export function OfflineSearchBox() {
           </Text>
         </View>
       }
+      // A collection that cannot be read is not one without matches.
+      failureNotice={
+        <View style={styles.emptyRow}>
+          <Text accessibilityRole="alert" style={[styles.rowText, { color: theme.text }]} testID="offline-search-failed">
+            {tr('offline_collection_failed')}
+          </Text>
+        </View>
+      }
+      hint={tr('search_dream')}
+      prefixIcon={<MaterialIcons color={theme.mutedText} name="search" size={22} />}
       inputRef={(input) => search.offlineFocus.attach(input)}
       listStyle={[styles.list, { backgroundColor: theme.card }]}
       onChoose={(row) => appRouter.push(offlineReadingRoute(row))}

@@ -29,6 +29,8 @@ export interface TypeAheadBoxProps<T> {
   onChoose: (item: T) => void;
   /** Shown in the list when a search finds nothing. */
   emptyNotice: ReactElement;
+  /** Shown in the list when a search fails; without it a failed search shows no list. */
+  failureNotice?: ReactElement;
   hint?: string;
   /** Colours and border of the box. */
   boxStyle: StyleProp<ViewStyle>;
@@ -56,6 +58,7 @@ export function TypeAheadBox<T>({
   rowText,
   onChoose,
   emptyNotice,
+  failureNotice,
   hint,
   boxStyle,
   listStyle,
@@ -71,7 +74,8 @@ export function TypeAheadBox<T>({
   const [focused, setFocused] = useState(false);
   const input = useRef<TextInput | null>(null);
   const text = useRef('');
-  const open = focused && (state.kind === 'searching' || state.kind === 'found');
+  const open =
+    focused && (state.kind === 'searching' || state.kind === 'found' || (state.kind === 'failed' && failureNotice !== undefined));
 
   const attach = (node: TextInput | null) => {
     input.current = node;
@@ -117,6 +121,8 @@ export function TypeAheadBox<T>({
             <View style={styles.loading}>
               <LoadingIndicator strokeWidth={3} testID={`${testID}-loading`} />
             </View>
+          ) : state.kind !== 'found' ? (
+            (failureNotice ?? emptyNotice)
           ) : state.results.length === 0 ? (
             emptyNotice
           ) : (

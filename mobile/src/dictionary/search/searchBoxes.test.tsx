@@ -8,7 +8,7 @@ import { installNodeFetch } from '../../api/testing/nodeFetch';
 import { startRecordingServer, type RecordingServer } from '../../api/testing/recordingServer';
 import { installPlatform, queryClient, rootContainer } from '../../app/container';
 import { initTranslations } from '../../app/i18n';
-import { setCurrentLanguage } from '../../app/language';
+import { setCurrentLanguage, type DictionaryLanguage } from '../../app/language';
 import { config } from '../../config';
 import { openDreamDatabase } from '../../database/DreamDatabase';
 import { appRouter } from '../../navigation/appRouter';
@@ -16,6 +16,7 @@ import type { ContentRouteArgs, ContentUnconnectedRouteArgs } from '../../naviga
 import type { RouteInfo } from '../../navigation/routeTable';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakePlatform';
 import { startReferenceServer, type ReferenceServer } from '../../testing/referenceServer';
+import { foldText } from '../../ui/text/foldText';
 import { OnlineSearchBox } from '../home/OnlineSearchBox';
 import { contentSearch, FocusHandle, type Focusable } from './ContentSearch';
 import { OfflineSearchBox } from './OfflineSearchBox';
@@ -212,16 +213,22 @@ describe('OnlineSearchBox against the reference server', () => {
 });
 
 describe('OfflineSearchBox', () => {
-  /** Replaces the stored interpretations with these rows (ids from 1). */
-  async function storeDreams(rows: [string | null, string | null][]): Promise<void> {
+  /** Replaces the stored interpretations of the language with these rows (ids from 1), folded as the seed's build folds them. */
+  async function storeDreams(rows: [string | null, string | null][], language: DictionaryLanguage = 'tr'): Promise<void> {
     const db = await openDreamDatabase();
-    await db.run('DELETE FROM dreams');
+    await db.run('DELETE FROM dreams WHERE language = ?', [language]);
     for (const [index, [title, content]] of rows.entries()) {
-      await db.run('INSERT INTO dreams (id, title, content) VALUES (?, ?, ?)', [index + 1, title, content]);
+      await db.run('INSERT INTO dreams (id, language, title, content, title_folded) VALUES (?, ?, ?, ?, ?)', [
+        index + 1,
+        language,
+        title,
+        content,
+        title === null ? null : foldText(title, language),
+      ]);
     }
   }
 
-  const searchStatements = () => fake.fakes.sqlite.statements.filter((sql) => sql.includes('LIKE'));
+  const searchStatements = () => fake.fakes.sqlite.statements.filter((sql) => sql.includes('instr('));
 
   beforeEach(async () => {
     setCurrentLanguage('tr');
@@ -237,26 +244,37 @@ describe('OfflineSearchBox', () => {
   });
   afterEach(() => setCurrentLanguage('en'));
 
+  const rowTitles = () =>
+    screen.queryAllByTestId('offline-search-row').map((row) => screen.getAllByText(/.+/).find((node) => isInside(node, row))?.props.children as string);
+
   async function found(text: string): Promise<string[]> {
     type('offline-search', text);
     await waitFor(() => expect(screen.queryByTestId('offline-search-loading')).toBeNull());
     await waitFor(() => expect(screen.queryByTestId('offline-search-list')).not.toBeNull());
-    return screen.queryAllByTestId('offline-search-row').map((row) => screen.getAllByText(/.+/).find((node) => isInside(node, row))?.props.children as string);
+    return rowTitles();
+  }
+
+  /** Types the text and waits until the list shows these titles (an earlier search's list stays meanwhile). */
+  async function finds(text: string, titles: string[]): Promise<void> {
+    type('offline-search', text);
+    await waitFor(() => expect(rowTitles()).toEqual(titles));
   }
 
   test.each<[string, string[]]>([
-    // LIKE folds ASCII letters only: "k" meets "K", but Turkish İ and ı meet only themselves.
+    // Case is folded by Turkish rules: I/ı and İ/i are pairs, Ö and Ü meet ö and ü.
     ['kedi', ['Rüyada Kedi Görmek']],
-    ['rüyada k', ['Rüyada Kedi Görmek']],
-    ['i̇ğne', []],
+    ['rüyada k', ['Rüyada Kedi Görmek', 'RÜYADA KÖPEK']],
+    ['köpek', ['RÜYADA KÖPEK']],
     ['İğne', ['Rüyada İğne Görmek']],
-    ['iğne', []],
+    ['iğne', ['Rüyada İğne Görmek']],
     ['ılık', ['Rüyada ılık su']],
+    ['ILIK', ['Rüyada ılık su']],
     ['Işık', ['Rüyada Işık Görmek']],
-    ['ışık', []],
-    // The typed text is bound as it is, so "%" and "_" are LIKE's wildcards.
-    ['%', ['Rüyada Kedi Görmek', 'RÜYADA KÖPEK', 'Rüyada İğne Görmek', 'Rüyada ılık su', 'Rüyada Işık Görmek', '100% mutluluk']],
-    ['K_di', ['Rüyada Kedi Görmek']],
+    ['ışık', ['Rüyada Işık Görmek']],
+    ['işik', []],
+    // What is typed is looked for as it is: "%" and "_" are no wildcards.
+    ['%', ['100% mutluluk']],
+    ['K_di', []],
     ["' OR 1=1 --", []],
   ])('"%s" finds %j', async (text, titles) => {
     render(inApp(<OfflineSearchBox />));
@@ -341,7 +359,7 @@ describe('OfflineSearchBox', () => {
     await db.run('DELETE FROM dreams');
     await db.run(
       `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 3000)
-       INSERT INTO dreams (id, title, content) SELECT i, 'Rüyada sayı ' || i, 'x' FROM n`,
+       INSERT INTO dreams (id, language, title, content, title_folded) SELECT i, 'tr', 'Rüyada sayı ' || i, 'x', 'rüyada sayı ' || i FROM n`,
     );
     render(inApp(<OfflineSearchBox />));
     focus('offline-search');
@@ -351,14 +369,39 @@ describe('OfflineSearchBox', () => {
     expect(screen.getByTestId('offline-search-rows').props.data).toHaveLength(3000);
   });
 
-  test('a failed query shows nothing in the list', async () => {
+  test.each(['en', 'de', 'fa'] as const)('in %s: the English rows only, with a hint and an icon', async (language) => {
+    setCurrentLanguage(language);
+    await storeDreams([['Seeing a Cat in a Dream', 'A cat.'], ['İnk', 'x']], 'en');
+    render(inApp(<OfflineSearchBox />));
+    expect(screen.getByTestId('offline-search-input').props.placeholder).toBe('Search a dream…');
+    focus('offline-search');
+    await finds('', ['Seeing a Cat in a Dream', 'İnk']);
+    await finds('CAT', ['Seeing a Cat in a Dream']);
+    await finds('ink', ['İnk']);
+  });
+
+  test('a failed query says the collection could not be read, not that nothing was found', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const db = await openDreamDatabase();
     await db.run('DROP TABLE dreams');
     render(inApp(<OfflineSearchBox />));
     focus('offline-search');
     type('offline-search', 'a');
-    await waitFor(() => expect(fake.fakes.sqlite.statements.some((sql) => sql.includes('LIKE'))).toBe(true));
-    await waitFor(() => expect(screen.queryByTestId('offline-search-loading')).toBeNull());
-    expect(screen.queryByTestId('offline-search-list')).toBeNull();
+    expect(await screen.findByTestId('offline-search-failed')).toHaveTextContent(
+      "The offline collection couldn't be opened. Please try again.",
+    );
+    expect(screen.queryByTestId('offline-search-empty')).toBeNull();
+  });
+
+  test('a failed open of the database says so; the next search opens it again and finds', async () => {
+    const opening = createFakePlatform();
+    installPlatform(opening.platform);
+    opening.fakes.sqlite.failOnce('open', new Error('no engine'));
+    render(inApp(<OfflineSearchBox />));
+    focus('offline-search');
+    type('offline-search', 'yılan');
+    expect(await screen.findByTestId('offline-search-failed')).toBeOnTheScreen();
+
+    await finds('rüyada yılan görmek', ['Rüyada Yılan Görmek']);
   });
 });

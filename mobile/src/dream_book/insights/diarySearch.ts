@@ -1,6 +1,6 @@
 import type { LanguageCode } from '../../app/language';
 import type { MyDream } from '../../database/myDream';
-import { foldText } from './foldText';
+import { foldText } from '../../ui/text/foldText';
 
 /**
  * Each entry's title and text folded, per language. Entries are frozen records and a change

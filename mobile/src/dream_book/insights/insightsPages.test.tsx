@@ -221,7 +221,7 @@ describe('symbol chips on a dream', () => {
     expect(sent).toEqual([]);
   });
 
-  test('offline in another language, a chip says it needs a connection and opens nothing', async () => {
+  test('offline in another language, a chip opens the stored English interpretation', async () => {
     connection(['none']);
     await write('Garden', 'A snake in the grass.');
     await renderDreamBook();
@@ -229,9 +229,9 @@ describe('symbol chips on a dream', () => {
 
     await act(async () => fireEvent.press(within(page).getByTestId('symbol-chip')));
 
-    await waitFor(() => expect(noticeTexts()).toEqual(['Error: Connect to the internet to read this interpretation.']));
-    expect(screen.queryByTestId('content-unconnected-page')).toBeNull();
-    expect(screen.queryByTestId('content-page')).toBeNull();
+    expect(await screen.findByTestId('content-unconnected-page')).toBeOnTheScreen();
+    expect(screen.getByTestId('content-unconnected-title')).toHaveTextContent('Seeing a Snake in a Dream');
+    expect(noticeTexts()).toEqual([]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { foldedWords, foldText } from './foldText';
+import { foldedWords, foldText } from '../../ui/text/foldText';
 import { keywordLanguageFor, SymbolFinder, symbolFinderFor } from './symbolFinder';
 import { dictionarySymbols } from './symbolIndex';
 

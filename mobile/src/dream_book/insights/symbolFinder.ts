@@ -1,9 +1,9 @@
-import type { LanguageCode } from '../../app/language';
-import { foldedWords, foldText } from './foldText';
+import { dictionaryLanguageFor, type DictionaryLanguage, type LanguageCode } from '../../app/language';
+import { foldedWords, foldText } from '../../ui/text/foldText';
 import { dictionarySymbols, type DictionarySymbol } from './symbolIndex';
 
 /** The languages the dictionary has keywords in. */
-export type KeywordLanguage = 'tr' | 'en';
+export type KeywordLanguage = DictionaryLanguage;
 
 /**
  * Which keywords read the diary in an app language. Only Turkish and English have keywords;
@@ -11,7 +11,7 @@ export type KeywordLanguage = 'tr' | 'en';
  * "abi" begin ordinary words of other languages.
  */
 export function keywordLanguageFor(language: LanguageCode): KeywordLanguage {
-  return language === 'tr' ? 'tr' : 'en';
+  return dictionaryLanguageFor(language);
 }
 
 /**

@@ -37,9 +37,13 @@ describe('a symbol opens', () => {
     expect(opened.route.args).toMatchObject({ content: expect.stringMatching(/^Rüyada yılan görmek, /) });
   });
 
-  test.each(['en', 'fr', 'ar'] as const)('offline in %s: a notice, and nothing read', async (language) => {
-    expect(await target(snake, false, language)).toEqual({ kind: 'needsConnection' });
-    expect(fake.fakes.sqlite.statements).toEqual([]);
+  test.each(['en', 'fr', 'ar'] as const)('offline in %s: the stored English interpretation', async (language) => {
+    const opened = await target(snake, false, language);
+    expect(opened.kind === 'page' && opened.route.name).toBe('ContentUnconnectedRoute');
+    expect(opened.kind === 'page' && opened.route.args).toMatchObject({
+      title: 'Seeing a Snake in a Dream',
+      content: expect.stringMatching(/^A snake in a dream /),
+    });
   });
 
   test('offline in Turkish, a symbol the collection lacks: a notice', async () => {
@@ -55,8 +59,9 @@ describe('a symbol opens', () => {
   });
 });
 
-test('every symbol of the index has its Turkish interpretation in the offline collection', async () => {
+test('every symbol of the index has its Turkish and English interpretations in the offline collection', async () => {
   for (const symbol of dictionarySymbols) {
-    expect(await storedInterpretation(symbol.id)).toMatchObject({ title: symbol.tr.title });
+    expect(await storedInterpretation(symbol.id, 'tr')).toMatchObject({ title: symbol.tr.title });
+    expect(await storedInterpretation(symbol.id, 'en')).toMatchObject({ title: symbol.en.title });
   }
 });

@@ -1,4 +1,4 @@
-import type { LanguageCode } from '../../app/language';
+import { dictionaryLanguageFor, type DictionaryLanguage, type LanguageCode } from '../../app/language';
 import type { SqliteDream } from '../../database/sqliteDream';
 import { ContentRouteArgs, ContentUnconnectedRouteArgs } from '../../navigation/routeArgs';
 import { routeInfo, type RouteInfo } from '../../navigation/routeTable';
@@ -11,8 +11,8 @@ export type SymbolTarget = { kind: 'page'; route: RouteInfo } | { kind: 'needsCo
 export interface SymbolTargetContext {
   connected: boolean;
   language: LanguageCode;
-  /** The offline collection's row of a symbol id. */
-  readStored(symbolId: string): Promise<SqliteDream | undefined>;
+  /** The offline collection's row of a symbol id in one of the dictionary's languages. */
+  readStored(symbolId: string, language: DictionaryLanguage): Promise<SqliteDream | undefined>;
 }
 
 /** The content page of a symbol: its id is the content id, its image the page's header. */
@@ -30,13 +30,12 @@ function symbolContentRoute(symbol: DictionarySymbol, language: LanguageCode): R
 }
 
 /**
- * Connected: the content page. Offline in Turkish: the stored interpretation. Otherwise, or
- * when the collection has no row for it, nothing to open.
+ * Connected: the content page. Offline: the stored interpretation in the dictionary's language
+ * for the app's (Turkish, else English); when the collection has no row for it, nothing to open.
  */
 export async function symbolTarget(symbol: DictionarySymbol, context: SymbolTargetContext): Promise<SymbolTarget> {
   if (context.connected) return { kind: 'page', route: symbolContentRoute(symbol, context.language) };
-  if (context.language !== 'tr') return { kind: 'needsConnection' };
-  const stored = await context.readStored(symbol.id);
+  const stored = await context.readStored(symbol.id, dictionaryLanguageFor(context.language));
   if (!stored) return { kind: 'needsConnection' };
   return {
     kind: 'page',

@@ -1,5 +1,5 @@
 import { File } from 'expo-file-system';
-import { defaultDatabaseDirectory, openDatabaseAsync } from 'expo-sqlite';
+import { defaultDatabaseDirectory, deserializeDatabaseAsync, openDatabaseAsync } from 'expo-sqlite';
 
 import type { Sqlite } from '../ports';
 import { bundledDatabaseUri } from './bundledDatabases';
@@ -28,5 +28,8 @@ export const deviceSqlite: Sqlite = {
   },
   async open(name) {
     return expoConnection(await openDatabaseAsync(name));
+  },
+  async openCopy(bytes) {
+    return expoConnection(await deserializeDatabaseAsync(bytes));
   },
 };

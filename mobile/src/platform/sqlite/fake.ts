@@ -10,7 +10,8 @@ export type SqliteCall =
   | { op: 'exists'; name: string }
   | { op: 'writeFile'; name: string; bytes: Uint8Array }
   | { op: 'readBundledDatabase'; name: string }
-  | { op: 'open'; name: string };
+  | { op: 'open'; name: string }
+  | { op: 'openCopy'; bytes: Uint8Array };
 
 /** Where the app's bundled database files lie in the repository. */
 const bundledDatabaseFolder = path.join(__dirname, '..', '..', '..', 'assets', 'sql');
@@ -137,6 +138,11 @@ export class FakeSqlite extends FakeRecorder<SqliteCall> implements Sqlite {
       this.files.set(name, database);
     }
     return new FakeSqliteConnection(database, this.statements);
+  };
+
+  openCopy = async (bytes: Uint8Array): Promise<SqliteConnection> => {
+    this.record({ op: 'openCopy', bytes }, `${bytes.length} bytes`);
+    return new FakeSqliteConnection(sqliteCall(() => new Database(Buffer.from(bytes))), this.statements);
   };
 
   /** Puts a database file in place, as the bytes of an SQLite file. */

@@ -54,4 +54,8 @@ export const webSqlite: Sqlite = {
       },
     };
   },
+  async openCopy(bytes) {
+    const { deserializeDatabaseAsync } = await loadExpoSqlite();
+    return expoConnection(await deserializeDatabaseAsync(bytes));
+  },
 };
