@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { catalogueText } from '../catalogue.ts';
 import { expect, test } from '../fixtures.ts';
 
 async function openShell(page: Page): Promise<void> {
@@ -157,5 +158,61 @@ test.describe('offline in Turkish', () => {
     await saveScreen('letter-index-offline');
     await row.click();
     await expect(page.getByTestId('content-unconnected-title')).toHaveText('Rüyada Yılan Görmek');
+  });
+});
+
+test.describe('offline in English', () => {
+  test('right after start, with the connection lost before any search, the stored English titles are found and read', async ({
+    page,
+    context,
+    saveScreen,
+  }) => {
+    // The local database is opened in the background once the shell is drawn: its seed is
+    // fetched from the app's own host with no search typed.
+    const seedFetched = page.waitForResponse((response) => /\/dream(\.[0-9a-f]+)?\.db(\?|$)/.test(response.url()));
+    await openShell(page);
+    expect((await seedFetched).ok()).toBe(true);
+    await expect(page.getByTestId('link-card').first()).toBeVisible();
+    const links = await page.getByTestId('link-card').count();
+
+    // Offline, the browser reaches neither the server nor the app's own host.
+    await context.setOffline(true);
+    const input = page.getByTestId('offline-search-input');
+    await expect(input).toBeVisible();
+    await expect(input).toHaveAttribute('placeholder', catalogueText('search_dream'));
+    await expect(page.getByTestId('offline-notice')).toBeVisible();
+    // What was loaded stays: the featured links and the letter index.
+    await expect(page.getByTestId('link-card')).toHaveCount(links);
+    await expect(page.getByTestId('home-letter-strip').getByTestId('letter-S')).toBeVisible();
+
+    await input.click();
+    await input.pressSequentially('snake', { delay: 30 });
+    const rows = page.getByTestId('offline-search-row');
+    await expect(rows.filter({ hasText: 'Seeing a Snake in a Dream' })).toBeVisible();
+    await expect(rows.filter({ hasText: 'Rüyada' })).toHaveCount(0);
+    await saveScreen('search-offline-en-results');
+
+    await rows.filter({ hasText: 'Seeing a Snake in a Dream' }).click();
+    const reading = page.getByTestId('content-unconnected-page');
+    await expect(reading.getByTestId('content-unconnected-title')).toHaveText('Seeing a Snake in a Dream');
+    await expect(reading.getByTestId('content-unconnected-text')).toContainText('A snake in a dream');
+
+    await page.goBack();
+    await page.getByTestId('home-letter-strip').getByTestId('letter-S').click();
+    const letterPage = page.getByTestId('unconnected-letter-page');
+    await expect(letterPage.getByTestId('stored-letter-row').filter({ hasText: 'Seeing a Snake in a Dream' })).toBeVisible();
+    await saveScreen('letter-index-offline-en');
+  });
+
+  test('a stored collection that cannot be opened says so in the search list', async ({ page, context }) => {
+    // The seed never arrives, so the local database cannot be made.
+    await context.route(/\/dream(\.[0-9a-f]+)?\.db(\?|$)/, (route) => route.abort('internetdisconnected'));
+    await openShell(page);
+    await context.setOffline(true);
+    const input = page.getByTestId('offline-search-input');
+    await input.click();
+    await input.fill('snake');
+    await expect(page.getByTestId('offline-search-failed')).toHaveText(catalogueText('offline_collection_failed'));
+    await expect(page.getByTestId('offline-search-empty')).toHaveCount(0);
   });
 });
