@@ -51,7 +51,7 @@ describe('default limits and lifetimes', () => {
     ['password hashing', DEFAULT_SCRYPT_COST, passwordHashing],
   ];
   for (const [area, actual, expected] of pinned) {
-    test(`${area} keep their written defaults`, () => {
+    test(`the defaults of ${area} are the numbers written here`, () => {
       assert.deepEqual(actual, expected);
     });
   }
