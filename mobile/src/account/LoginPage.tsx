@@ -29,7 +29,7 @@ import { FormScrollView } from '../ui/FormScrollView';
 
 const logo = require('../../assets/images/logo.png') as number;
 
-function showError(messageKey: 'error_message' | 'google_login_error'): void {
+function showError(messageKey: 'error_message' | 'google_login_error' | 'too_many_attempts_errorMessage'): void {
   showNoticeBar({ title: tr('error'), message: tr(messageKey), ...noticeColors.error });
 }
 
@@ -58,7 +58,8 @@ async function submit(controller: LoginController): Promise<void> {
       if (typeof hash === 'string') openEmailVerification(hash);
       else showError('error_message');
     } else {
-      showError('error_message');
+      // Too many wrong passwords, or too many codes mailed to the address, for now.
+      showError(error.response?.status === 429 ? 'too_many_attempts_errorMessage' : 'error_message');
     }
   }
 }

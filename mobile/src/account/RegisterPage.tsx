@@ -21,7 +21,7 @@ import { FormScrollView } from '../ui/FormScrollView';
 
 const logo = require('../../assets/images/logo.png') as number;
 
-function showError(messageKey: 'register_error' | 'email_already_exists'): void {
+function showError(messageKey: 'register_error' | 'email_already_exists' | 'too_many_attempts_errorMessage'): void {
   showNoticeBar({ title: tr('error'), message: tr(messageKey), ...noticeColors.error });
 }
 
@@ -34,7 +34,8 @@ async function submit(controller: RegisterController): Promise<void> {
     else showError('register_error');
   } catch (error) {
     if (error instanceof TransportError) {
-      showError(error.response?.status === 409 ? 'email_already_exists' : 'register_error');
+      const status = error.response?.status;
+      showError(status === 409 ? 'email_already_exists' : status === 429 ? 'too_many_attempts_errorMessage' : 'register_error');
     } else {
       reportFrameworkError({ exception: error, context: 'registration' });
     }

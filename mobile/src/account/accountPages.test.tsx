@@ -193,6 +193,21 @@ describe('LoginPage', () => {
     expect(stack()).toEqual(['MasterRoute', 'LoginRoute']);
   });
 
+  test('an account shut out after five wrong passwords says to try again later, even to its right password', async () => {
+    const { email, password } = await verifiedAccount();
+    const wrong = await Promise.allSettled(Array.from({ length: 5 }, () => accountService.login(email, 'not the password')));
+    expect(wrong.map((attempt) => attempt.status)).toEqual(Array(5).fill('rejected'));
+    await open('LoginRoute');
+    await screen.findByTestId('login-page');
+
+    type('login-email', email);
+    type('login-password', password);
+    fireEvent.press(screen.getByTestId('login-submit'));
+
+    await noticeSays('too_many_attempts_errorMessage');
+    expect(stack()).toEqual(['MasterRoute', 'LoginRoute']);
+  });
+
   test('the eye shows and hides the password', async () => {
     await open('LoginRoute');
     await screen.findByTestId('login-page');
