@@ -155,6 +155,28 @@ test('the registration form refuses a short or common password before sending: t
   expect(apiRequests.filter((r) => r.endpoint === 'auth/register')).toHaveLength(0);
 });
 
+test('after five wrong passwords the login says to try again later, even to the right one', async ({ page, apiUrl, apiServer, saveScreen }) => {
+  const email = 'shut.out@example.com';
+  await verifiedAccount(apiUrl, apiServer.databasePath, email);
+  for (let attempt = 0; attempt < 5; attempt += 1) {
+    const wrong = await fetch(`${apiUrl}auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: 'Bearer local-key' },
+      body: JSON.stringify({ email, password: 'not the password' }),
+    });
+    expect(wrong.status).toBe(403);
+  }
+  await openShell(page);
+  await page.getByTestId('open-account').click();
+  const login = page.getByTestId('login-page');
+  await login.getByTestId('login-email').fill(email);
+  await login.getByTestId('login-password').fill(PASSWORD);
+  await login.getByTestId('login-submit').click();
+  await expect(page.getByText(catalogueText('too_many_attempts_errorMessage'))).toBeVisible();
+  await saveScreen('account-login-too-many-attempts');
+  await expect(login).toBeVisible();
+});
+
 test('an unverified login opens the verification page; the Google button shows its error on the web', async ({
   page,
   apiUrl,
