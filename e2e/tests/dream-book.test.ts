@@ -251,6 +251,29 @@ test('a swipe toward the start deletes at once; undo brings the entry back, and 
   await expect(tileTitles(page)).toHaveText(['Snake']);
 });
 
+test('a delete while the diary is searched takes the swiped entry and leaves the others', async ({ page }) => {
+  await page.goto('/');
+  const book = await openDreamBook(page);
+  await addDream(page, 'Snake', 'A green snake in the garden.');
+  await addDream(page, 'Teeth', 'My teeth were falling out.');
+  await addDream(page, 'Flying', 'Over the roofs of the old town.');
+  // The match is in the middle of the whole list, so its place there differs from its place in the result.
+  await expect(tileTitles(page)).toHaveText(['Flying', 'Teeth', 'Snake']);
+
+  const search = book.getByTestId('dream-book-search');
+  await search.fill('teeth');
+  await expect(tileTitles(page)).toHaveText(['Teeth']);
+  const teeth = book.getByTestId('dream-book-tile');
+  await swipe(page, teeth.getByTestId('dream-book-tile-card'), -150);
+  await teeth.getByTestId('dream-book-tile-delete').click();
+  await expect(book.getByTestId('dream-book-search-empty')).toBeVisible();
+
+  await search.fill('');
+  await expect(tileTitles(page)).toHaveText(['Flying', 'Snake']);
+  const { entries } = await exportDiary(page);
+  expect(entries.map((entry) => entry.title).sort()).toEqual(['Flying', 'Snake']);
+});
+
 test.describe('in Arabic', () => {
   test.use({ locale: 'ar-EG' });
 
