@@ -13,6 +13,8 @@ import { createFakePlatform, type FakePlatform } from '../platform/fakePlatform'
 import { startReferenceServer, type ReferenceServer } from '../testing/referenceServer';
 import { accessToken } from './accessToken';
 import { AccountService, EmptyReplyError, GoogleSignInError, accountService } from './AccountService';
+import { CommentatorDreamSqliteModel } from '../database/commentatorDreamSqliteModel';
+import { deleteAccountCommentatorDreams, getCommentatorDreams, insertCommentatorDream } from '../database/dreamStore';
 import { ProfileController } from './ProfileController';
 import { User } from './user';
 
@@ -120,14 +122,22 @@ describe('against the reference server', () => {
     const session = await accountService.login(email, password);
     rootContainer.set(accessToken, session.token as string);
     fake.fakes.secureStore.entries.set('refreshToken', session['refresh-token'] as string);
-    const clearMessages = jest.fn(async () => 0);
-    const profile = new ProfileController({ service: accountService, container: rootContainer, clearMessages, report: jest.fn() });
+    // A dream sent as a guest before the sign-in, and one of the account.
+    await insertCommentatorDream(new CommentatorDreamSqliteModel({ remoteId: 1, createdAt: 'a', updatedAt: 'a', dream: 'Guest', sync: 1, status: 0, account: 0 }));
+    await insertCommentatorDream(new CommentatorDreamSqliteModel({ remoteId: 2, createdAt: 'a', updatedAt: 'a', dream: 'Mine', sync: 1, status: 0, account: 1 }));
+    const profile = new ProfileController({
+      service: accountService,
+      container: rootContainer,
+      clearMessages: deleteAccountCommentatorDreams,
+      report: jest.fn(),
+    });
 
     await profile.deleteAccount();
 
     expect(rootContainer.get(accessToken)).toBe('');
     expect(fake.fakes.secureStore.entries.has('refreshToken')).toBe(false);
-    expect(clearMessages).not.toHaveBeenCalled();
+    // Nothing of the deleted account is left on the device; the guest's dream was never its own.
+    expect((await getCommentatorDreams()).map((row) => row.dream)).toEqual(['Guest']);
     const again = await accountService.login(email, password).catch((e: unknown) => e);
     expect(httpStatusOf(again)).toBeGreaterThanOrEqual(400);
     expect(httpStatusOf(again)).not.toBe(401);

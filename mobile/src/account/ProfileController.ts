@@ -1,8 +1,9 @@
 import { developerLog } from '../api/developerLog';
 import { rootContainer } from '../app/container';
 import { reportFrameworkError } from '../app/reportFrameworkError';
-import { deleteAllCommentatorDreams } from '../database/dreamStore';
+import { deleteAccountCommentatorDreams } from '../database/dreamStore';
 import { forgetRefreshToken, readRefreshToken } from '../auth_tokens/refreshToken';
+import { messageUndo } from '../dreams/messageActions';
 import { readDeviceId } from '../storage/deviceIdentity';
 import { createFormController } from '../ui/Form';
 import { accessToken } from './accessToken';
@@ -12,7 +13,7 @@ import { ProfileState } from './authState';
 export interface ProfileDependencies {
   service: AccountService;
   container: typeof rootContainer;
-  /** Empties the local messages of the signed-out user. */
+  /** Deletes the local messages of the account; the dreams sent as a guest stay. */
   clearMessages: () => Promise<unknown>;
   /** Where a failure that nobody is shown goes. */
   report: (error: unknown, context: string) => void;
@@ -28,28 +29,33 @@ export class ProfileController {
 
   constructor(private readonly deps: ProfileDependencies) {}
 
-  /** Signs out on the device whatever the server says, and empties the local messages. */
+  /** Signs out on the device whatever the server says, and deletes the account's local messages. */
   async logout(): Promise<void> {
     await this.logoutRequest();
-    try {
-      await this.deps.clearMessages();
-    } catch (error) {
-      // The sign-out must still happen; the leftover rows are reported, not shown.
-      this.deps.report(error, 'emptying the messages at logout');
-    }
+    await this.clearMessages('logout');
     await forgetRefreshToken();
     this.deps.container.set(accessToken, '');
   }
 
   /**
-   * Deletes the account on the server, then signs out on the device; the local messages stay.
-   * A refused or failed deletion rejects and leaves the user signed in.
+   * Deletes the account on the server, then its messages on the device, and signs out there.
+   * A refused or failed deletion rejects and leaves the user signed in with every message.
    */
   async deleteAccount(): Promise<void> {
     await this.deps.service.deleteAccount();
     await forgetRefreshToken();
     await this.logoutRequest();
+    await this.clearMessages('account deletion');
     this.deps.container.set(accessToken, '');
+  }
+
+  private async clearMessages(when: string): Promise<void> {
+    try {
+      await this.deps.clearMessages();
+    } catch (error) {
+      // The sign-out must still happen; the leftover rows are reported, not shown.
+      this.deps.report(error, `deleting the account's messages at ${when}`);
+    }
   }
 
   /** Tells the server this device signs out; it cannot stop the local sign-out, so failures are dropped. */
@@ -69,6 +75,10 @@ export class ProfileController {
 export const profileController = new ProfileController({
   service: accountService,
   container: rootContainer,
-  clearMessages: deleteAllCommentatorDreams,
+  clearMessages: () => {
+    // A message deleted just before must not come back for the next user.
+    messageUndo.dismiss();
+    return deleteAccountCommentatorDreams();
+  },
   report: (exception, context) => reportFrameworkError({ exception, context }),
 });

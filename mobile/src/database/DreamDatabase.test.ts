@@ -5,7 +5,7 @@ import { createFakePlatform, type FakePlatform } from '../platform/fakePlatform'
 import { DreamDatabase, openDreamDatabase } from './DreamDatabase';
 import { collectionTableStatement } from './collectionTable';
 import { dreamMigrationSteps } from './migrations';
-import { getMyDreams, insertMyDream, searchDreamsByTitle } from './dreamStore';
+import { getCommentatorDreams, getMyDreams, insertMyDream, searchDreamsByTitle } from './dreamStore';
 import { MyDream } from './myDream';
 
 /** The bytes of a database file made by `arrange`, at `version`. */
@@ -49,17 +49,18 @@ describe('the first open', () => {
     expect(tableNames(file)).toEqual(expect.arrayContaining(['commentator_dream', 'dreams', 'my_dream']));
     expect(file.prepare('SELECT count(*) AS n FROM my_dream').get()).toEqual({ n: 0 });
     expect(file.prepare('SELECT count(*) AS n FROM commentator_dream').get()).toEqual({ n: 0 });
-    expect(file.pragma('user_version', { simple: true })).toBe(3);
+    expect(file.pragma('user_version', { simple: true })).toBe(6);
   });
 
-  test('runs the two statements exactly as written, in order, inside one transaction; the seed has every language already', async () => {
+  test('runs the statements exactly as written, in order, inside one transaction; the seed has every language already', async () => {
     await openDreamDatabase();
     expect(fake.fakes.sqlite.statements).toEqual([
       'BEGIN',
       myDreamStep,
       commentatorDreamStep,
       "SELECT name FROM pragma_table_info('dreams')",
-      'PRAGMA user_version = 3',
+      ...dreamMigrationSteps.slice(3),
+      'PRAGMA user_version = 6',
       'COMMIT',
     ]);
     const file = fake.fakes.sqlite.file('dream.db');
@@ -71,7 +72,7 @@ describe('the first open', () => {
   test('an existing file is never replaced by the seed', async () => {
     fake.fakes.sqlite.plantFile(
       'dream.db',
-      fileBytes(3, (db) => {
+      fileBytes(6, (db) => {
         db.exec(collectionTableStatement);
         db.exec(myDreamStep);
         db.exec(commentatorDreamStep);
@@ -84,7 +85,7 @@ describe('the first open', () => {
     expect(fake.fakes.sqlite.statements).not.toContain('BEGIN');
   });
 
-  test('a file at version 1 with diary rows gets steps 2 and 3 only and keeps every row', async () => {
+  test('a file at version 1 with diary rows gets steps 2 to 6 only and keeps every row', async () => {
     const entries = [
       ['2024-03-05T21:07:09.123', 'Sea', 'I swam'],
       ['2024-03-06T08:00:00.000', 'Snow', 'Cold, "quoted"\nand two lines'],
@@ -110,7 +111,7 @@ describe('the first open', () => {
     expect(fake.fakes.sqlite.statements.slice(0, 2)).toEqual(['BEGIN', commentatorDreamStep]);
     const file = fake.fakes.sqlite.file('dream.db');
     expect(tableNames(file)).toContain('commentator_dream');
-    expect(file.pragma('user_version', { simple: true })).toBe(3);
+    expect(file.pragma('user_version', { simple: true })).toBe(6);
     // AUTOINCREMENT carries on after the rows that came with the file.
     await expect(insertMyDream(new MyDream({ createdAt: 'a', updatedAt: 'a', title: 't', dream: 'd', sync: 0, status: 0 }))).resolves.toBe(3);
   });
@@ -230,6 +231,19 @@ describe('a failed open', () => {
   });
 });
 
+test("a file at version 3 keeps its messages, which count as the signed-in account's", async () => {
+  fake.fakes.sqlite.plantFile(
+    'dream.db',
+    fileBytes(3, (db) => {
+      db.exec(collectionTableStatement);
+      db.exec(myDreamStep);
+      db.exec(commentatorDreamStep);
+      db.exec("INSERT INTO commentator_dream (remote_id, created_at, updated_at, dream, sync, status) VALUES (7, 'a', 'a', 'Old', 1, 0)");
+    }),
+  );
+  await expect(getCommentatorDreams()).resolves.toEqual([expect.objectContaining({ remoteId: 7, dream: 'Old', account: 1, answeredAt: undefined })]);
+});
+
 test('a DreamDatabase of its own opens the file it is given', async () => {
   const database = new DreamDatabase(fake.fakes.sqlite, 'other.db');
   fake.fakes.sqlite.bundled.set('other.db', fileBytes(0, (db) => db.exec(collectionTableStatement)));
@@ -237,6 +251,6 @@ test('a DreamDatabase of its own opens the file it is given', async () => {
   const connection = await database.open();
 
   await expect(database.open()).resolves.toBe(connection);
-  await expect(connection.userVersion()).resolves.toBe(3);
+  await expect(connection.userVersion()).resolves.toBe(6);
   expect(fake.journal).toContain('sqlite.open other.db');
 });

@@ -12,6 +12,10 @@ const commentatorDreamFields = rowFields('CommentatorDreamSqliteModel', {
   dreamResponse: field('dream_response', textColumn),
   sync: field('sync', integerColumn),
   status: field('status', integerColumn),
+  /** When the answer was written, local time; absent while there is none. */
+  answeredAt: field('answered_at', textColumn),
+  /** 1 for a dream of the account signed in on the device, 0 or absent for one sent as a guest. */
+  account: field('account', integerColumn),
 });
 
 export type CommentatorDreamSqliteModelFields = RecordOf<typeof commentatorDreamFields>;
@@ -31,6 +35,8 @@ export class CommentatorDreamSqliteModel implements CommentatorDreamSqliteModelF
   readonly dreamResponse?: string;
   readonly sync?: number;
   readonly status?: number;
+  readonly answeredAt?: string;
+  readonly account?: number;
 
   constructor(fields: CommentatorDreamSqliteModelFields = {}) {
     this.id = fields.id;
@@ -41,6 +47,8 @@ export class CommentatorDreamSqliteModel implements CommentatorDreamSqliteModelF
     this.dreamResponse = fields.dreamResponse;
     this.sync = fields.sync;
     this.status = fields.status;
+    this.answeredAt = fields.answeredAt;
+    this.account = fields.account;
     Object.freeze(this);
   }
 
@@ -62,7 +70,9 @@ export class CommentatorDreamSqliteModel implements CommentatorDreamSqliteModelF
       this.dream === other.dream &&
       this.dreamResponse === other.dreamResponse &&
       this.sync === other.sync &&
-      this.status === other.status
+      this.status === other.status &&
+      this.answeredAt === other.answeredAt &&
+      this.account === other.account
     );
   }
 

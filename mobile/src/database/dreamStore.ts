@@ -24,6 +24,8 @@ const commentatorDreamColumns = [
   'dream_response',
   'sync',
   'status',
+  'answered_at',
+  'account',
 ] as const;
 
 // Statement texts are made from the fixed column lists above; every value is a bound argument.
@@ -45,6 +47,7 @@ const statements = {
   updateCommentatorDream: updateStatement('commentator_dream', commentatorDreamColumns),
   deleteCommentatorDream: 'DELETE FROM commentator_dream WHERE id = ?',
   deleteAllCommentatorDreams: 'DELETE FROM commentator_dream',
+  deleteAccountCommentatorDreams: 'DELETE FROM commentator_dream WHERE account = 1',
   // By the night a dream was written down: an edit does not move an entry.
   selectMyDreams: 'SELECT * FROM my_dream ORDER BY created_at DESC, id DESC',
   insertMyDream: insertStatement('my_dream', myDreamColumns),
@@ -81,9 +84,24 @@ export async function deleteCommentatorDream(id: number): Promise<number> {
   return (await (await connection()).run(statements.deleteCommentatorDream, [id])).changes;
 }
 
-/** Empties `commentator_dream` (at logout); returns the number of rows deleted. */
+/** Puts a deleted message back under its own id (the undo of a delete); returns that id. */
+export async function restoreCommentatorDream(dream: CommentatorDreamSqliteModel): Promise<number> {
+  if (dream.id === undefined) throw new MissingRowIdError('restoreCommentatorDream');
+  const values = valuesOf(dream.toRow(), commentatorDreamColumns);
+  return (await (await connection()).run(statements.insertCommentatorDream, values)).lastInsertId;
+}
+
+/** Empties `commentator_dream`; returns the number of rows deleted. */
 export async function deleteAllCommentatorDreams(): Promise<number> {
   return (await (await connection()).run(statements.deleteAllCommentatorDreams)).changes;
+}
+
+/**
+ * Deletes the rows of the account signed in on the device (at logout and deletion); the dreams
+ * sent as a guest stay. Returns the number of rows deleted.
+ */
+export async function deleteAccountCommentatorDreams(): Promise<number> {
+  return (await (await connection()).run(statements.deleteAccountCommentatorDreams)).changes;
 }
 
 /** Every diary entry, the latest written first. */

@@ -11,7 +11,7 @@ export interface MigrationContext {
 export type MigrationStep = string | ((connection: SqliteConnection, context: MigrationContext) => Promise<void>);
 
 /** The schema version that the app's code expects of "dream.db". */
-export const dreamSchemaVersion = 3;
+export const dreamSchemaVersion = 6;
 
 /**
  * The migration steps, numbered from 1: step n brings a file from version n - 1 to n. The
@@ -23,6 +23,10 @@ export const dreamMigrationSteps: readonly MigrationStep[] = [
   // The collection in every language of the dictionary: a file copied from an older seed holds
   // the Turkish rows only, and an existing file is never replaced by the new seed.
   collectionInEveryLanguage,
+  'ALTER TABLE commentator_dream ADD COLUMN answered_at TEXT',
+  'ALTER TABLE commentator_dream ADD COLUMN account INTEGER',
+  // Rows from before were all dropped at logout; they keep counting as the signed-in account's.
+  'UPDATE commentator_dream SET account = 1',
 ];
 
 /** The steps a file at `fileVersion` still needs, in order; none for a file at or above the app's. */

@@ -28,7 +28,18 @@ describe('the database records', () => {
     expect(MyDream.fromRow(myDream.toRow()).equals(myDream)).toBe(true);
 
     const sent = new CommentatorDreamSqliteModel({ remoteId: 0, dream: 'd', sync: 1, status: 0 });
-    expect(Object.keys(sent.toRow())).toEqual(['id', 'remote_id', 'created_at', 'updated_at', 'dream', 'dream_response', 'sync', 'status']);
+    expect(Object.keys(sent.toRow())).toEqual([
+      'id',
+      'remote_id',
+      'created_at',
+      'updated_at',
+      'dream',
+      'dream_response',
+      'sync',
+      'status',
+      'answered_at',
+      'account',
+    ]);
     expect(CommentatorDreamSqliteModel.fromRow(sent.toRow()).equals(sent)).toBe(true);
     expect(new SqliteDream({ id: 1 }).toRow()).toEqual({ id: 1, title: null, content: null });
   });
@@ -66,7 +77,7 @@ describe('the database records', () => {
       'MyDream(id: 3, remoteId: null, createdAt: 2024-03-05T21:07:09.123, updatedAt: 2024-03-05T21:07:09.123, title: Sea, dream: I swam, sync: 0, status: 0)',
     );
     expect(String(new CommentatorDreamSqliteModel({ id: 2, status: 0 }))).toBe(
-      'CommentatorDreamSqliteModel(id: 2, remoteId: null, createdAt: null, updatedAt: null, dream: null, dreamResponse: null, sync: null, status: 0)',
+      'CommentatorDreamSqliteModel(id: 2, remoteId: null, createdAt: null, updatedAt: null, dream: null, dreamResponse: null, sync: null, status: 0, answeredAt: null, account: null)',
     );
     expect(String(new SqliteDream({ id: 1, title: 'Fish', content: 'Text' }))).toBe('SqliteDream(id: 1, title: Fish, content: Text)');
   });

@@ -8,6 +8,7 @@ import { localTimestamp } from '../database/localTimestamp';
 import { MyDream } from '../database/myDream';
 import { createFormController, type FormController } from '../ui/Form';
 import { noticeColors, showNoticeBar } from '../ui/noticeBar/noticeBarHost';
+import { UndoWindow } from '../ui/undo/undoWindow';
 import {
   decodeDiaryFile,
   DIARY_FILE_MIME_TYPE,
@@ -20,9 +21,6 @@ import { databaseDiaryStore, type DiaryStore } from './diaryStore';
 import { dreamBookEditMode, myDreamListKey, pendingUndo } from './dreamBookState';
 
 type Container = ReturnType<typeof createStore>;
-
-/** How long a deleted entry can be brought back from the undo bar. */
-export const UNDO_WINDOW_MS = 5000;
 
 /** An update whose row is not there any more changed nothing; that is no success. */
 class EntryGoneError extends Error {
@@ -55,13 +53,16 @@ export class DreamBookController {
   readonly titleText: PrimitiveAtom<string> = atom('');
   readonly dreamText: PrimitiveAtom<string> = atom('');
   private creating = false;
-  private undoTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The entry deleted last, which the undo bar can bring back for a few seconds. */
+  readonly undo: UndoWindow<MyDream>;
 
   constructor(
     readonly container: Container,
     private readonly queryClient: QueryClient,
     readonly store: DiaryStore = databaseDiaryStore,
-  ) {}
+  ) {
+    this.undo = new UndoWindow(container, pendingUndo);
+  }
 
   /** Saves the add form as a new entry. False when the form is invalid or the store failed. */
   async create(): Promise<boolean> {
@@ -114,7 +115,7 @@ export class DreamBookController {
     try {
       if (entry.id === undefined) throw new EntryGoneError(entry.id);
       await this.store.deleteMyDream(entry.id);
-      this.offerUndo(entry);
+      this.undo.offer(entry);
       await this.refresh();
       return true;
     } catch (error) {
@@ -126,11 +127,10 @@ export class DreamBookController {
 
   /** Puts the entry deleted last back, with its own id and times, while the undo bar shows. */
   async undoDelete(): Promise<boolean> {
-    const pending = this.container.get(pendingUndo);
-    if (!pending) return false;
-    this.clearUndo();
+    const entry = this.undo.take();
+    if (!entry) return false;
     try {
-      await this.store.restoreMyDream(pending.entry);
+      await this.store.restoreMyDream(entry);
       await this.refresh();
       return true;
     } catch (error) {
@@ -142,7 +142,7 @@ export class DreamBookController {
 
   /** The undo bar goes away; the deletion stays. */
   dismissUndo(): void {
-    this.clearUndo();
+    this.undo.dismiss();
   }
 
   /** Hands every entry to the user as one file. */
@@ -220,18 +220,6 @@ export class DreamBookController {
       }
     }
     await this.refresh();
-  }
-
-  private offerUndo(entry: MyDream): void {
-    this.clearUndo();
-    this.container.set(pendingUndo, { entry, until: Date.now() + UNDO_WINDOW_MS });
-    this.undoTimer = setTimeout(() => this.clearUndo(), UNDO_WINDOW_MS);
-  }
-
-  private clearUndo(): void {
-    if (this.undoTimer !== undefined) clearTimeout(this.undoTimer);
-    this.undoTimer = undefined;
-    this.container.set(pendingUndo, undefined);
   }
 
 }

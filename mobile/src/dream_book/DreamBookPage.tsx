@@ -14,15 +14,15 @@ import { routeInfo } from '../navigation/routeTable';
 import { masterPageIndex, masterPager } from '../shell/masterState';
 import { EntranceAnimation } from '../ui/EntranceAnimation';
 import { ErrorNotice } from '../ui/ErrorNotice';
-import { ForwardArrow } from '../ui/ForwardArrow';
+import { BackArrow } from '../ui/ForwardArrow';
 import { LoadingIndicator } from '../ui/LoadingIndicator';
 import { PageHeader } from '../ui/PageHeader';
+import { UndoBar } from '../ui/undo/UndoBar';
 import { useDreamBookController } from './DreamBookController';
 import { DreamBookTile } from './DreamBookTile';
 import { DiaryInsightsBar } from './insights/DiaryInsightsBar';
 import { filterDiary } from './insights/diarySearch';
 import { useMyDreamList } from './myDreamList';
-import { UndoBar } from './UndoBar';
 
 const ARROW_GREY = '#9E9E9E';
 // Dark enough for its white label to read at 4.5:1.
@@ -43,7 +43,7 @@ function BackToTabsControl({ shown }: { shown: boolean }) {
         onPress={() => void pager.previousPage()}
         testID="dream-book-to-tabs"
       >
-        <ForwardArrow color={ARROW_GREY} size={30} />
+        <BackArrow color={ARROW_GREY} size={30} testID="dream-book-to-tabs-arrow" />
       </Pressable>
     </EntranceAnimation>
   );
@@ -112,6 +112,7 @@ export function DreamBookPage() {
   const theme = useAppTheme();
   const shown = useAtomValue(masterPageIndex) === DREAM_BOOK_PAGE;
   const list = useMyDreamList();
+  const controller = useDreamBookController();
   const [query, setQuery] = useState('');
 
   return (
@@ -147,7 +148,12 @@ export function DreamBookPage() {
             <Text style={styles.addLabel}>{tr('add_dream')}</Text>
           </Pressable>
         </EntranceAnimation>
-        <UndoBar />
+        <UndoBar
+          message={tr('dream_deleted')}
+          onUndo={() => void controller.undoDelete()}
+          undo={controller.undo}
+          testID="dream-book-undo-bar"
+        />
       </View>
     </View>
   );

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { atom, useAtom } from 'jotai';
+import { useAtom } from 'jotai';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,16 +9,13 @@ import { ProfilePage } from '../account/ProfilePage';
 import { tr } from '../app/i18n';
 import { useAppTheme } from '../app/theme';
 import { useNativeDriver } from '../ui/nativeDriver';
+import { commentatorTab } from './commentatorTab';
 import { MessagePage } from './MessagePage';
 
 const ACCENT_GREEN = '#05C005';
 const SWITCH_MS = 300;
 const BAR_HEIGHT = 56;
 const HOME_BUTTON = 56;
-
-/** The shown tab: 0 messages, 1 profile; back to 0 once no page watches it. */
-const commentatorTab = atom(0);
-commentatorTab.onMount = (set) => () => set(0);
 
 const tabs = [
   { icon: 'forum', label: 'my_messages', testID: 'commentator-tab-messages' },

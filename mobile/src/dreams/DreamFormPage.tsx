@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue } from 'jotai';
 import { useRef } from 'react';
-import { StyleSheet, View, type TextInput } from 'react-native';
+import { Keyboard, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { accessToken } from '../account/accessToken';
@@ -10,8 +10,10 @@ import { tr } from '../app/i18n';
 import { useAppTheme } from '../app/theme';
 import { Form } from '../ui/Form';
 import { FormTextField } from '../ui/FormTextField';
+import { PageHeader } from '../ui/PageHeader';
 import { CommentNotice } from './CommentNotice';
 import { dreamCheck, optionalEmailCheck } from './dreamChecks';
+import { useDreamSendController } from './DreamSendController';
 import { formsController } from './FormsController';
 import { SubmitButton } from './SubmitButton';
 import { submitFormPage } from './submitDream';
@@ -22,11 +24,13 @@ import { FormScrollView } from '../ui/FormScrollView';
 const ACCENT_GREEN = '#047A04';
 
 /**
- * The dream form the messages page opens: where dreams are commented on, name and e-mail for a
- * guest (checked, not sent), and the dream of any length. Nothing is filed on the device.
+ * The dream form the messages page opens: where dreams are commented on, a guest's optional name
+ * and e-mail (sent with the dream, for the commentator only), and the dream of any length. The
+ * dream is filed among the messages as `DreamSendPage` files it.
  */
 export function DreamFormPage() {
   const controller = formsController();
+  const sender = useDreamSendController();
   const busy = useAtomValue(controller.sendingDream, { store: rootContainer });
   const signedIn = useAtomValue(accessToken) !== '';
   const theme = useAppTheme();
@@ -34,7 +38,7 @@ export function DreamFormPage() {
   const isShown = usePageShown();
   const emailRef = useRef<TextInput>(null);
   const dreamRef = useRef<TextInput>(null);
-  const submit = () => void submitFormPage(controller, isShown);
+  const submit = () => void submitFormPage(controller, (dream, guest) => sender.sendAndFile(dream, guest), isShown);
   const fieldStyle = [styles.field, { borderColor: theme.mutedText, backgroundColor: theme.card }];
 
   return (
@@ -48,9 +52,13 @@ export function DreamFormPage() {
             paddingRight: insets.right + 10,
           }}
         >
+          <PageHeader animateTitle onTap={Keyboard.dismiss} showBack title={tr('send_dream')} />
           <CommentNotice />
           {signedIn ? null : (
             <>
+              <Text style={[styles.guestNote, { color: theme.mutedText }]} testID="dream-form-guest-note">
+                {tr('guest_contact_note')}
+              </Text>
               <FormTextField
                 label={tr('name_surname')}
                 name="name"
@@ -93,5 +101,6 @@ export function DreamFormPage() {
 }
 
 const styles = StyleSheet.create({
+  guestNote: { fontSize: 14, lineHeight: 20, marginTop: 12, marginHorizontal: 4 },
   field: { borderWidth: StyleSheet.hairlineWidth, borderRadius: 5, padding: 10, marginVertical: 8 },
 });

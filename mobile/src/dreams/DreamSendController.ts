@@ -1,13 +1,14 @@
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { atom, type PrimitiveAtom } from 'jotai';
 
+import { accessToken } from '../account/accessToken';
 import { rootContainer } from '../app/container';
 import { tr } from '../app/i18n';
 import { CommentatorDreamSqliteModel } from '../database/commentatorDreamSqliteModel';
 import { localTimestamp } from '../database/localTimestamp';
 import { createFormController, type FormController } from '../ui/Form';
 import { ensureDeviceId } from './deviceId';
-import { DREAM_SOURCE, dreamService, type DreamService } from './dreamService';
+import { DREAM_SOURCE, dreamService, type DreamService, type GuestContact } from './dreamService';
 import type { DreamSave } from './dreamSave';
 import { refreshMessageList } from './messageList';
 import { databaseMessageStore, type MessageStore } from './messageStore';
@@ -23,6 +24,8 @@ export interface DreamSendDependencies {
   queryClient: QueryClient;
   ensureDeviceId: () => Promise<string>;
   now: () => string;
+  /** Whether a user is signed in; asked after a send, whose request renews a stored sign-in. */
+  signedIn: () => boolean;
 }
 
 /**
@@ -43,27 +46,36 @@ export class DreamSendController {
     if (rootContainer.get(this.busy) || !this.form.validate()) return undefined;
     rootContainer.set(this.busy, true);
     try {
-      const dream = this.form.fieldValue('dream').trim();
-      await this.deps.ensureDeviceId();
-      const reply = await this.deps.service.saveDream(DREAM_SOURCE, dream);
-      const createdAt = this.deps.now();
-      const updatedAt = this.deps.now();
-      await this.deps.store.insertCommentatorDream(
-        new CommentatorDreamSqliteModel({
-          remoteId: reply.remoteId ?? 0,
-          createdAt,
-          updatedAt,
-          dream,
-          sync: reply.accepted ? 1 : 0,
-          status: 0,
-        }),
-      );
-      await refreshMessageList(this.deps.queryClient);
+      const reply = await this.sendAndFile(this.form.fieldValue('dream').trim());
       if (reply.accepted) this.form.reset();
       return reply;
     } finally {
       rootContainer.set(this.busy, false);
     }
+  }
+
+  /**
+   * Sends a dream and files it among the messages whatever the reply: waiting with the server's
+   * id when it was taken, not sent (remote id 0, sync 0) otherwise. Both dream forms send this way.
+   */
+  async sendAndFile(dream: string, guest?: GuestContact): Promise<DreamSave> {
+    await this.deps.ensureDeviceId();
+    const reply = await this.deps.service.saveDream(DREAM_SOURCE, dream, guest);
+    const createdAt = this.deps.now();
+    const updatedAt = this.deps.now();
+    await this.deps.store.insertCommentatorDream(
+      new CommentatorDreamSqliteModel({
+        remoteId: reply.remoteId ?? 0,
+        createdAt,
+        updatedAt,
+        dream: dream.trim(),
+        sync: reply.accepted ? 1 : 0,
+        status: 0,
+        account: this.deps.signedIn() ? 1 : 0,
+      }),
+    );
+    await refreshMessageList(this.deps.queryClient);
+    return reply;
   }
 
   /**
@@ -75,7 +87,7 @@ export class DreamSendController {
     const reply = await this.deps.service.saveDream(DREAM_SOURCE, row.dream ?? '');
     if (!reply.accepted) return reply;
     await this.deps.store.updateCommentatorDream(
-      row.copyWith({ remoteId: reply.remoteId ?? 0, sync: 1, updatedAt: this.deps.now() }),
+      row.copyWith({ remoteId: reply.remoteId ?? 0, sync: 1, updatedAt: this.deps.now(), account: this.deps.signedIn() ? 1 : 0 }),
     );
     await refreshMessageList(this.deps.queryClient);
     return reply;
@@ -96,6 +108,7 @@ function dreamSendControllerFor(
       store: databaseMessageStore,
       ensureDeviceId,
       now: () => localTimestamp(),
+      signedIn: () => rootContainer.get(accessToken) !== '',
       ...deps,
       queryClient,
     });

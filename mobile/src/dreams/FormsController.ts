@@ -5,16 +5,16 @@ import { tr } from '../app/i18n';
 import { currentLanguageOrUndefined } from '../app/language';
 import { readDeviceId } from '../storage/deviceIdentity';
 import { createFormController, type FormController } from '../ui/Form';
-import { ensureDeviceId } from './deviceId';
-import { DREAM_SOURCE, dreamService, type DreamService } from './dreamService';
+import type { GuestContact } from './dreamService';
 import type { DreamSave } from './dreamSave';
 import { NoFormError } from './DreamSendController';
 import { suggestionService, type SuggestionService } from './suggestionService';
 
+/** Sends a dream and files it on the device: `DreamSendController.sendAndFile`. */
+export type DreamFiler = (dream: string, guest: GuestContact) => Promise<DreamSave>;
+
 export interface FormsDependencies {
-  dreams: Pick<DreamService, 'saveDream'>;
   suggestions: Pick<SuggestionService, 'sendSuggestion'>;
-  ensureDeviceId: () => Promise<string>;
   readDeviceId: () => Promise<string | undefined>;
   /** The app's language code, or undefined before one is chosen. */
   language: () => string | undefined;
@@ -25,7 +25,7 @@ const DEFAULT_COUNTRY = 'US';
 const DEFAULT_LANGUAGE = 'en';
 
 /**
- * The holder of the forms without a local record, one per app: the dream form of
+ * The holder of the forms of the messages page and the forms tab, one per app: the dream form of
  * `DreamFormPage` and the suggestion forms (the forms tab's and `SuggestionRoute`'s, apart, so
  * that one on top of the other do not take each other's fields).
  */
@@ -38,17 +38,21 @@ export class FormsController {
 
   constructor(private readonly deps: FormsDependencies) {}
 
-  /** Sends the dream form; the form empties after any reply. Undefined when it does not validate. */
-  async sendDream(): Promise<DreamSave | undefined> {
+  /**
+   * Sends the dream form through `file` (which sends and files it among the messages), with a
+   * guest's name and e-mail when the form shows them. The form empties only once the dream was
+   * taken, so a failed send can be sent again as typed. Undefined when it does not validate.
+   */
+  async sendDream(file: DreamFiler): Promise<DreamSave | undefined> {
     const form = this.dreamForm;
     if (!form.hasState) throw new NoFormError(tr('no_data'));
     if (rootContainer.get(this.sendingDream) || !form.validate()) return undefined;
     rootContainer.set(this.sendingDream, true);
     try {
-      const dream = form.fieldValue('dream').trim();
-      await this.deps.ensureDeviceId();
-      const reply = await this.deps.dreams.saveDream(DREAM_SOURCE, dream);
-      form.reset();
+      // A signed-in user's form has no name and e-mail fields, whose values then read as "".
+      const guest = { name: form.fieldValue('name'), email: form.fieldValue('email') };
+      const reply = await file(form.fieldValue('dream').trim(), guest);
+      if (reply.accepted) form.reset();
       return reply;
     } finally {
       rootContainer.set(this.sendingDream, false);
@@ -73,9 +77,7 @@ let shared: FormsController | undefined;
 /** The app's one forms holder, made on first use. */
 export function formsController(): FormsController {
   shared ??= new FormsController({
-    dreams: dreamService,
     suggestions: suggestionService,
-    ensureDeviceId,
     readDeviceId: () => readDeviceId(),
     language: currentLanguageOrUndefined,
   });

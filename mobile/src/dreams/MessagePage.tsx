@@ -14,9 +14,10 @@ import { MessageDetailRouteArgs } from '../navigation/routeArgs';
 import { routeInfo } from '../navigation/routeTable';
 import { PageHeader } from '../ui/PageHeader';
 import { refreshState } from '../ui/refreshState';
+import { UndoBar } from '../ui/undo/UndoBar';
 import { useDreamSendController } from './DreamSendController';
 import { ListPullRefresh } from './ListPullRefresh';
-import { deleteMessage, pullMessages, resendMessage } from './messageActions';
+import { deleteMessage, messageUndo, pullMessages, resendMessage, undoDeleteMessage } from './messageActions';
 import { MessageHeader } from './MessageHeader';
 import { useVisibleMessages } from './messageList';
 import { messageStateOf } from './messageState';
@@ -123,6 +124,14 @@ export function MessagePage({ store = databaseMessageStore }: { store?: MessageS
           />
         )}
       </ListPullRefresh>
+      <View pointerEvents="box-none" style={[styles.undo, { bottom: insets.bottom + 84 }]}>
+        <UndoBar
+          message={tr('message_deleted')}
+          onUndo={() => void undoDeleteMessage(store, queryClient)}
+          testID="messages-undo-bar"
+          undo={messageUndo}
+        />
+      </View>
       <Pressable
         accessibilityLabel={tr('send_dream')}
         accessibilityRole="button"
@@ -141,6 +150,7 @@ const styles = StyleSheet.create({
   trailing: { width: 40, alignItems: 'center' },
   list: { flex: 1, paddingHorizontal: 5 },
   separator: { height: 1, marginHorizontal: 5, marginVertical: 4 },
+  undo: { position: 'absolute', start: 10, end: 10 },
   empty: { textAlign: 'center', fontSize: 15, paddingHorizontal: 30, paddingTop: 40 },
   add: {
     position: 'absolute',

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { tr, type TranslationKey } from '../app/i18n';
 import { useAppTheme } from '../app/theme';
 import type { CommentatorDreamSqliteModel } from '../database/commentatorDreamSqliteModel';
+import { tileDate } from '../dream_book/tileText';
 import type { MessageState } from './messageState';
 import { SwipeToDelete } from './SwipeToDelete';
 
@@ -26,6 +27,13 @@ interface MessageTileProps {
   onResend: () => void;
 }
 
+/** When the dream was sent and, once it has an answer, when that came, in the app language's date form. */
+function messageDates(row: CommentatorDreamSqliteModel): string {
+  const sent = `${tr('message_sent_on')} ${tileDate(row.createdAt)}`;
+  if (row.answeredAt === undefined || row.dreamResponse === undefined || row.dreamResponse === '') return sent;
+  return `${sent} · ${tr('message_answered_on')} ${tileDate(row.answeredAt)}`;
+}
+
 /** One sent dream: its text, where it stands at a glance, and a way to send it again if it did not go. */
 export function MessageTile({ row, state, resending, onOpen, onDelete, onResend }: MessageTileProps) {
   const theme = useAppTheme();
@@ -43,6 +51,9 @@ export function MessageTile({ row, state, resending, onOpen, onDelete, onResend 
         >
           <Text ellipsizeMode="tail" numberOfLines={2} style={[styles.dream, { color: theme.text }]} testID="message-tile-dream">
             {row.dream ?? ''}
+          </Text>
+          <Text style={[styles.dates, { color: theme.mutedText }]} testID="message-tile-dates">
+            {messageDates(row)}
           </Text>
           <View style={styles.stateRow}>
             <MaterialIcons color={look.color} name={look.icon} size={16} />
@@ -75,6 +86,7 @@ export function MessageTile({ row, state, resending, onOpen, onDelete, onResend 
 const styles = StyleSheet.create({
   card: { borderRadius: 8, paddingHorizontal: 14, paddingVertical: 12, gap: 8 },
   dream: { fontSize: 15 },
+  dates: { fontSize: 12 },
   stateRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   stateText: { fontSize: 13, flex: 1 },
   bold: { fontWeight: 'bold' },

@@ -1,6 +1,7 @@
 import { installPlatform } from '../app/container';
 import { CommentatorDreamSqliteModel } from '../database/commentatorDreamSqliteModel';
 import { getCommentatorDreams, insertCommentatorDream } from '../database/dreamStore';
+import { localTimestamp } from '../database/localTimestamp';
 import { createFakePlatform } from '../platform/fakePlatform';
 import type { AnswerSyncDependencies } from './answerSync';
 import { CommentatorDream } from './commentatorDream';
@@ -164,11 +165,13 @@ describe('messageAnswer', () => {
   test('an empty answer is fetched again, written back with the other fields unchanged, and the list refreshed', async () => {
     await file(row({ remoteId: 7, dream: 'd', dreamResponse: '' }));
     const [stored] = await getCommentatorDreams();
-    const server = serverWith([new CommentatorDream({ id: 7, answer: '<p>late</p>', status: 1 })]);
+    const answeredAt = '2030-01-02T09:30:00.000Z';
+    const server = serverWith([new CommentatorDream({ id: 7, answer: '<p>late</p>', status: 1, answeredAt })]);
     let refreshed!: () => void;
     const written = new Promise<void>((resolve) => (refreshed = resolve));
     const result = await messageAnswer(stored, deps(server), () => Promise.resolve(refreshed()));
-    expect(result).toEqual(stored.copyWith({ dreamResponse: '<p>late</p>' }));
+    // The answer's time is the server's, in the stored local form.
+    expect(result).toEqual(stored.copyWith({ dreamResponse: '<p>late</p>', answeredAt: localTimestamp(new Date(answeredAt)) }));
     await written;
     expect((await getCommentatorDreams())[0]).toEqual(result);
   });

@@ -28,20 +28,29 @@ export function remoteIdOf(row: CommentatorDreamSqliteModel): number | undefined
   return row.remoteId === undefined || row.remoteId === 0 ? undefined : row.remoteId;
 }
 
-/** The row rewritten with the server's answer and state. */
-export function answeredRow(row: CommentatorDreamSqliteModel, answer: string, remote: CommentatorDream, now: string) {
-  return row.copyWith({ updatedAt: now, dreamResponse: answer, sync: 1, status: remote.status });
+/** When the answer was given, in the stored local form: the server's time, or `now` without one. */
+export function answerTime(remote: CommentatorDream | undefined, now: string): string {
+  const given = remote?.answeredAt === undefined ? Number.NaN : Date.parse(remote.answeredAt);
+  return Number.isNaN(given) ? now : localTimestamp(new Date(given));
 }
 
-/** A new row for a dream the server lists and the device does not hold. */
+/** The row rewritten with the server's answer and state. */
+export function answeredRow(row: CommentatorDreamSqliteModel, answer: string, remote: CommentatorDream, now: string) {
+  return row.copyWith({ updatedAt: now, dreamResponse: answer, sync: 1, status: remote.status, answeredAt: answerTime(remote, now) });
+}
+
+/** A new row for a dream of the signed-in account that the server lists and the device does not hold. */
 export function rowFromRemote(remote: CommentatorDream, createdAt: string, updatedAt: string): CommentatorDreamSqliteModel {
+  const answer = remote.answerText() ?? '';
   return new CommentatorDreamSqliteModel({
     remoteId: remote.id ?? 0,
     createdAt,
     updatedAt,
     dream: remote.dream ?? '',
-    dreamResponse: remote.answerText() ?? '',
+    dreamResponse: answer,
     sync: 1,
     status: remote.status ?? 0,
+    answeredAt: answer === '' ? undefined : answerTime(remote, updatedAt),
+    account: 1,
   });
 }

@@ -14,6 +14,8 @@ const commentatorDreamFields = recordFields(
     createdAt: textField('created_at'),
     /** The server's state of the dream; 0 while it waits for an answer. */
     status: integerField('status'),
+    /** When the commentator answered, an ISO-8601 time with its zone; absent while waiting. */
+    answeredAt: textField('answered_at'),
   },
   { noun: 'dream', absent: undefined },
 );
@@ -41,6 +43,7 @@ export class CommentatorDream implements CommentatorDreamFields {
   readonly answer?: unknown;
   readonly createdAt?: string;
   readonly status?: number;
+  readonly answeredAt?: string;
 
   constructor(fields: CommentatorDreamFields = {}) {
     this.id = fields.id;
@@ -50,6 +53,7 @@ export class CommentatorDream implements CommentatorDreamFields {
     this.answer = fields.answer;
     this.createdAt = fields.createdAt;
     this.status = fields.status;
+    this.answeredAt = fields.answeredAt;
     Object.freeze(this);
   }
 
@@ -80,7 +84,8 @@ export class CommentatorDream implements CommentatorDreamFields {
       other.dream === this.dream &&
       deepEqual(other.answer, this.answer) &&
       other.createdAt === this.createdAt &&
-      other.status === this.status
+      other.status === this.status &&
+      other.answeredAt === this.answeredAt
     );
   }
 

@@ -52,7 +52,7 @@ function formWith(fields: Record<string, { text: string; check?: FieldCheck }>):
   return form;
 }
 
-function sendController(baseUrl = server.url) {
+function sendController(baseUrl = server.url, signedIn = false) {
   let tick = 0;
   const controller = new DreamSendController({
     service: new DreamService(new AuthApiClient({ baseUrl })),
@@ -60,6 +60,7 @@ function sendController(baseUrl = server.url) {
     queryClient: new QueryClient(),
     ensureDeviceId,
     now: () => `2030-01-01T00:00:0${++tick}.000`,
+    signedIn: () => signedIn,
   });
   return controller;
 }
@@ -127,26 +128,45 @@ describe('DreamSendController', () => {
 
 function formsController(baseUrl = server.url) {
   return new FormsController({
-    dreams: new DreamService(new AuthApiClient({ baseUrl })),
     suggestions: new SuggestionService(new ApiClient({ baseUrl })),
-    ensureDeviceId,
     readDeviceId: () => fake.platform.secureStore.read(SecureStoreKey.deviceId),
     language: () => 'tr',
   });
 }
 
 describe('FormsController', () => {
-  test('a one-word dream is sent, nothing is filed, and the form empties after any reply', async () => {
+  test('a one-word dream is sent and filed as waiting, as the send page files it; the form empties', async () => {
     const controller = formsController();
     const form = withDream(controller, ' Snakes. ', dreamCheck);
-    expect((await controller.sendDream())?.accepted).toBe(true);
-    expect(await getCommentatorDreams()).toEqual([]);
+    const sender = sendController();
+    const reply = await controller.sendDream((dream, guest) => sender.sendAndFile(dream, guest));
+    expect(reply?.accepted).toBe(true);
+    expect(await getCommentatorDreams()).toEqual([
+      expect.objectContaining({ remoteId: reply?.remoteId, dream: 'Snakes.', sync: 1, status: 0, account: 0 }),
+    ]);
     expect(form.fieldValue('dream')).toBe('');
+  });
 
+  test('a send that fails keeps the form as typed and files the dream as not sent', async () => {
     const offline = formsController(unreachable);
-    const failed = withDream(offline, 'Snakes.', dreamCheck);
-    expect((await offline.sendDream())?.accepted).toBe(false);
-    expect(failed.fieldValue('dream')).toBe('');
+    const form = withDream(offline, 'Snakes.', dreamCheck);
+    const sender = sendController(unreachable);
+    expect((await offline.sendDream((dream, guest) => sender.sendAndFile(dream, guest)))?.accepted).toBe(false);
+    expect(form.fieldValue('dream')).toBe('Snakes.');
+    expect(await getCommentatorDreams()).toEqual([expect.objectContaining({ remoteId: 0, sync: 0 })]);
+  });
+
+  test("a guest's name and e-mail go with the dream; a signed-in user's dream is filed as the account's", async () => {
+    const controller = formsController();
+    const form = formWith({ dream: { text: 'Snakes.', check: dreamCheck }, name: { text: ' Ada ' }, email: { text: 'ada@example.org' } });
+    Object.assign(controller, { dreamForm: form });
+    const filed: unknown[] = [];
+    await controller.sendDream(async (dream, guest) => {
+      filed.push([dream, guest]);
+      return sendController(server.url, true).sendAndFile(dream, guest);
+    });
+    expect(filed).toEqual([['Snakes.', { name: ' Ada ', email: 'ada@example.org' }]]);
+    expect((await getCommentatorDreams())[0]).toMatchObject({ account: 1 });
   });
 
   test('a suggestion goes trimmed, with the stored identifier or "", and the form empties', async () => {

@@ -12,6 +12,22 @@ import { DreamSave } from './dreamSave';
 /** The source tag every submission from this app carries. */
 export const DREAM_SOURCE = 'androidapp';
 
+/** What a guest may add to a dream so that the commentator can write back; each part optional. */
+export interface GuestContact {
+  name?: string;
+  email?: string;
+}
+
+/** The guest's fields of the request, the empty ones left out. */
+function guestFields(guest: GuestContact | undefined): Record<string, string> {
+  const fields: Record<string, string> = {};
+  const name = guest?.name?.trim() ?? '';
+  const email = guest?.email?.trim() ?? '';
+  if (name !== '') fields.guest_name = name;
+  if (email !== '') fields.guest_email = email;
+  return fields;
+}
+
 /**
  * The dream endpoints. The requests carry the user's token when somebody is signed in and go
  * without it otherwise; none of them shows anything.
@@ -23,13 +39,13 @@ export class DreamService {
    * Sends a dream. A failed request (no connection, an error status) is no failure here: it
    * gives a refusal whose message is the text of "error". A reply that is not a reply fails.
    */
-  async saveDream(source: string, dream: string): Promise<DreamSave> {
+  async saveDream(source: string, dream: string, guest?: GuestContact): Promise<DreamSave> {
     let data: unknown;
     try {
       ({ data } = await this.client.request({
         path: endpoints.appSaveDream,
         type: RequestType.post,
-        body: { message: dream.trim(), save_from: source.trim() },
+        body: { message: dream.trim(), save_from: source.trim(), ...guestFields(guest) },
       }));
     } catch (error) {
       if (!(error instanceof TransportError)) throw error;

@@ -1,8 +1,10 @@
 import type { QueryClient } from '@tanstack/react-query';
 
+import { rootContainer } from '../app/container';
 import { tr } from '../app/i18n';
 import type { CommentatorDreamSqliteModel } from '../database/commentatorDreamSqliteModel';
 import { noticeColors, showNoticeBar } from '../ui/noticeBar/noticeBarHost';
+import { UndoWindow } from '../ui/undo/undoWindow';
 import type { DreamSendController } from './DreamSendController';
 import { refreshMessageList } from './messageList';
 import type { MessageStore } from './messageStore';
@@ -12,14 +14,34 @@ function showError(message: string): void {
   showNoticeBar({ title: tr('error'), message, ...noticeColors.error });
 }
 
-/** Takes a row off the device (the server keeps the dream); the list is read again. */
+/** The message deleted last, which the messages page's undo bar can bring back for a few seconds. */
+export const messageUndo = new UndoWindow<CommentatorDreamSqliteModel>(rootContainer);
+
+/**
+ * Takes a row off the device (the server keeps the dream) and offers to bring it back; the list
+ * is read again.
+ */
 export async function deleteMessage(row: CommentatorDreamSqliteModel, store: MessageStore, queryClient: QueryClient): Promise<void> {
   try {
     if (row.id === undefined) throw new Error('A message row without an id cannot be deleted');
     await store.deleteCommentatorDream(row.id);
+    messageUndo.offer(row);
   } catch (error) {
     console.warn('messages: deleting failed', error);
     showError(tr('error_message'));
+  }
+  await refreshMessageList(queryClient);
+}
+
+/** Puts the message deleted last back, under its own id and with its own times. */
+export async function undoDeleteMessage(store: MessageStore, queryClient: QueryClient): Promise<void> {
+  const row = messageUndo.take();
+  if (!row) return;
+  try {
+    await store.restoreCommentatorDream(row);
+  } catch (error) {
+    console.warn('messages: bringing a message back failed', error);
+    showError(tr('message_restore_errorMessage'));
   }
   await refreshMessageList(queryClient);
 }

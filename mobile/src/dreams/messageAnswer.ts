@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 
 import type { CommentatorDreamSqliteModel } from '../database/commentatorDreamSqliteModel';
-import { defaultAnswerSyncDependencies, hasAnswer, remoteIdOf, type AnswerSyncDependencies } from './answerSync';
+import { answerTime, defaultAnswerSyncDependencies, hasAnswer, remoteIdOf, type AnswerSyncDependencies } from './answerSync';
 import { refreshMessageList } from './messageList';
 
 /**
@@ -20,7 +20,11 @@ export async function messageAnswer(
   if (remoteId === undefined) return row;
   try {
     const fetched = await deps.service.fetchDream(remoteId);
-    const answered = row.copyWith({ dreamResponse: fetched?.answerText() });
+    const answer = fetched?.answerText();
+    const answered = row.copyWith({
+      dreamResponse: answer,
+      answeredAt: answer === undefined || answer === '' ? row.answeredAt : answerTime(fetched, deps.now()),
+    });
     if (!answered.equals(row)) {
       deps.store
         .updateCommentatorDream(answered)

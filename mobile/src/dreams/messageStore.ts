@@ -1,8 +1,10 @@
 import {
+  deleteAccountCommentatorDreams,
   deleteAllCommentatorDreams,
   deleteCommentatorDream,
   getCommentatorDreams,
   insertCommentatorDream,
+  restoreCommentatorDream,
   updateCommentatorDream,
 } from '../database/dreamStore';
 
@@ -13,6 +15,8 @@ export interface MessageStore {
   updateCommentatorDream: typeof updateCommentatorDream;
   deleteCommentatorDream: typeof deleteCommentatorDream;
   deleteAllCommentatorDreams: typeof deleteAllCommentatorDreams;
+  deleteAccountCommentatorDreams: typeof deleteAccountCommentatorDreams;
+  restoreCommentatorDream: typeof restoreCommentatorDream;
 }
 
 export const databaseMessageStore: MessageStore = {
@@ -21,4 +25,6 @@ export const databaseMessageStore: MessageStore = {
   updateCommentatorDream,
   deleteCommentatorDream,
   deleteAllCommentatorDreams,
+  deleteAccountCommentatorDreams,
+  restoreCommentatorDream,
 };

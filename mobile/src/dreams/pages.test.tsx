@@ -20,6 +20,9 @@ import { startReferenceServer, type ReferenceServer } from '../testing/reference
 import * as dialogHost from '../ui/dialog/dialogHost';
 import * as noticeHost from '../ui/noticeBar/noticeBarHost';
 import { DREAM_SOURCE, dreamService } from './dreamService';
+import { deleteMessage } from './messageActions';
+import { databaseMessageStore } from './messageStore';
+import { openMessage } from './openMessage';
 import { forgetSeenAnswers } from './seenAnswers';
 
 // The icon font loads asynchronously and would re-render outside the test's act().
@@ -84,6 +87,7 @@ async function renderAt(initial: PageRoute, params?: RootStackParamList[PageRout
       </Provider>
     </SafeAreaProvider>,
   );
+  return queryClient;
 }
 
 const topRoute = () => navigationRef.getRootState()?.routes.at(-1)?.name;
@@ -127,7 +131,9 @@ describe('DreamFormPage', () => {
     fireEvent.changeText(screen.getByTestId('form-field-email'), '');
     await act(async () => fireEvent.press(screen.getByTestId('dream-form-submit')));
     await waitFor(() => expect(dialogTexts()).toEqual(['Success: Thanks! Your dream has been sent.']));
-    expect(await getCommentatorDreams()).toEqual([]);
+    // Filed as the send page files it: listed at once as waiting for its answer.
+    expect(await getCommentatorDreams()).toEqual([expect.objectContaining({ dream: 'Snakes.', sync: 1, status: 0, account: 0 })]);
+    expect(screen.getByTestId('form-field-dream').props.value).toBe('');
   });
 
   test('signed in, only the notice, the dream and the button show; the channel opens in the in-app browser', async () => {
@@ -222,6 +228,58 @@ describe('MessagePage', () => {
     expect(row.sync).toBe(1);
     expect(row.remoteId).toBeGreaterThan(0);
     expect(noticeTexts()).toEqual(['Success: Thanks! Your dream has been sent.']);
+  });
+});
+
+describe('MessagePage dates and undo', () => {
+  test('a tile tells when its dream was sent and answered; a deleted one comes back with the undo', async () => {
+    await insertCommentatorDream(
+      message('Answered dream', {
+        remoteId: 3,
+        createdAt: '2026-01-02T10:00:00.000',
+        dreamResponse: '<p>Yes.</p>',
+        answeredAt: '2026-01-05T10:00:00.000',
+        status: 1,
+      }),
+    );
+    const queryClient = await renderAt('MessageRoute');
+    expect(await screen.findByTestId('message-tile-dates')).toHaveTextContent('Sent: Jan 2, 2026 · Answered: Jan 5, 2026');
+
+    // The swipe itself is a gesture of the browser tests.
+    const [row] = await getCommentatorDreams();
+    await act(async () => deleteMessage(row, databaseMessageStore, queryClient));
+    await waitFor(() => expect(screen.queryByTestId('message-tile')).toBeNull());
+    expect(await getCommentatorDreams()).toEqual([]);
+    await act(async () => fireEvent.press(screen.getByTestId('messages-undo')));
+    expect(await screen.findByTestId('message-tile')).toBeOnTheScreen();
+    expect(screen.queryByTestId('messages-undo-bar')).toBeNull();
+    expect(await getCommentatorDreams()).toEqual([expect.objectContaining({ dream: 'Answered dream', remoteId: 3, answeredAt: '2026-01-05T10:00:00.000' })]);
+  });
+});
+
+describe('a tapped push about a dream', () => {
+  const routeNames = () => navigationRef.getRootState()?.routes.map((route) => route.name);
+
+  test('opens that dream over the messages page already shown, not over a second one', async () => {
+    await insertCommentatorDream(message('Known dream', { remoteId: 77, dreamResponse: '<p>Answer.</p>', status: 1 }));
+    await renderAt('MessageRoute');
+    await screen.findByTestId('message-tile');
+    await act(async () => fireEvent.press(screen.getByTestId('messages-add')));
+    expect(routeNames()).toEqual(['MessageRoute', 'DreamFormRoute']);
+
+    await act(async () => openMessage(77));
+    await waitFor(() => expect(routeNames()).toEqual(['MessageRoute', 'MessageDetailRoute']));
+    expect(await screen.findByTestId('message-answer')).toHaveTextContent('Answer.');
+
+    // A dream the device does not hold: the messages page, still the one.
+    await act(async () => openMessage(78));
+    await waitFor(() => expect(routeNames()).toEqual(['MessageRoute']));
+  });
+
+  test('opens a messages page when none is shown', async () => {
+    await renderAt('MasterRoute');
+    await act(async () => openMessage(undefined));
+    await waitFor(() => expect(routeNames()).toEqual(['MasterRoute', 'MessageRoute']));
   });
 });
 

@@ -4,7 +4,7 @@ import { showAdaptiveDialog } from '../ui/dialog/dialogHost';
 import { noticeColors, showNoticeBar } from '../ui/noticeBar/noticeBarHost';
 import type { DreamSave } from './dreamSave';
 import type { DreamSendController } from './DreamSendController';
-import type { FormsController } from './FormsController';
+import type { DreamFiler, FormsController } from './FormsController';
 
 function showError(message: string): void {
   showNoticeBar({ title: tr('error'), message, ...noticeColors.error });
@@ -57,11 +57,15 @@ export async function submitSendPage(controller: DreamSendController, isShown: (
 }
 
 /** The send button of `DreamFormPage`: as above, with any failure told in the general text. */
-export async function submitFormPage(controller: FormsController, isShown: () => boolean): Promise<void> {
+export async function submitFormPage(
+  controller: FormsController,
+  file: DreamFiler,
+  isShown: () => boolean,
+): Promise<void> {
   const form = controller.dreamForm;
   if (!form.hasState || !form.validate()) return;
   try {
-    const reply = await controller.sendDream();
+    const reply = await controller.sendDream(file);
     if (!reply) return;
     if (reply.accepted) {
       if (isShown()) showSent();

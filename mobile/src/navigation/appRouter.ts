@@ -121,6 +121,19 @@ export const appRouter = {
     if (found.tab) appRouter.showTab(found.tab);
   },
 
+  /**
+   * Removes the pages above the topmost page whose route passes the test and gives that route's
+   * name; undefined, changing nothing, when no page does.
+   */
+  popToLast(test: (name: RootRouteName | CommentatorRouteName) => boolean): RootRouteName | CommentatorRouteName | undefined {
+    const names = rootState().routes.map((route) => route.name as RootRouteName | CommentatorRouteName);
+    const target = names.map(test).lastIndexOf(true);
+    if (target < 0) return undefined;
+    const count = names.length - 1 - target;
+    if (count > 0) navigationRef.dispatch(StackActions.pop(count));
+    return names[target];
+  },
+
   /** The route name of the top page and, for the shell, its active tab. */
   current(): { route: RootRouteName; tab?: TabRouteName } | undefined {
     const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;

@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { FormsTabLinks } from '../dreams/FormsTabLinks';
+import { CommentatorLinks } from '../dreams/CommentatorLinks';
 import { SuggestionPage } from '../dreams/SuggestionPage';
 
 /**
@@ -14,7 +14,7 @@ export function FormsTabPage() {
     <View style={{ flex: 1 }} testID="forms-tab-page">
       <View style={{ height: insets.top + 10 }} />
       <View style={{ flex: 1 }}>
-        <SuggestionPage extra={<FormsTabLinks />} place="tab" />
+        <SuggestionPage extra={<CommentatorLinks />} place="tab" />
       </View>
     </View>
   );

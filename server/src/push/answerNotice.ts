@@ -9,8 +9,11 @@ const TEXTS: Readonly<Record<Language, { title: string; body: string }>> = {
   en: { title: 'Your dream has been interpreted', body: 'The commentator has answered your dream. Tap to read it.' },
 };
 
-/** The push that tells a dream's sender the answer is there, in the language the dream was sent in. */
-export function answerNotice(language: string): PushPayload {
+/**
+ * The push that tells a dream's sender the answer is there, in the language the dream was sent
+ * in. It names the dream, so that its tap opens that answer.
+ */
+export function answerNotice(language: string, dreamId: number): PushPayload {
   const texts = language === 'tr' ? TEXTS.tr : TEXTS.en;
-  return { notification: { ...texts }, data: { redirect_url: MESSAGES_PATH } };
+  return { notification: { ...texts }, data: { redirect_url: MESSAGES_PATH, dream_id: String(dreamId) } };
 }

@@ -195,17 +195,19 @@ describe('an answer finds its reader', () => {
     assert.equal(senderStream.response.headers.get('access-control-allow-origin'), '*');
     const sentBefore = fcm.sent.length;
     try {
-      const answered = answerInConsole(await sendDream(sender, 'tr'));
+      const dreamId = await sendDream(sender, 'tr');
+      const answered = answerInConsole(dreamId);
       const event = await senderStream.next();
       await answered;
+      // The push names its dream, so that the tap opens that answer.
       assert.deepEqual(event, {
         notification: { title: 'Rüyanız yorumlandı', body: 'Yorumcu rüyanızı cevapladı. Okumak için dokunun.' },
-        data: { redirect_url: '/message' },
+        data: { redirect_url: '/message', dream_id: String(dreamId) },
       });
       const phone = fcm.sent.slice(sentBefore);
       assert.deepEqual(
         phone.map((message) => [message.token, message.data, message.notification?.title, message.android?.notification?.channel_id]),
-        [['fcm-sender-phone', { redirect_url: '/message' }, 'Rüyanız yorumlandı', 'push']],
+        [['fcm-sender-phone', { redirect_url: '/message', dream_id: String(dreamId) }, 'Rüyanız yorumlandı', 'push']],
       );
 
       // A guest's dream and the sender's own next answer: the other account's stream stays quiet.

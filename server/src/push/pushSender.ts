@@ -56,7 +56,7 @@ export function pushSender({ devices, web, phone, log }: PushSenderOptions) {
      */
     async notifyDreamAnswered(dream: DreamRecord): Promise<SendOutcome> {
       if (dream.ownerId === null) return { sent: 0, forgotten: 0, failed: 0 };
-      return sendToOwner(dream.ownerId, answerNotice(dream.language));
+      return sendToOwner(dream.ownerId, answerNotice(dream.language, dream.id));
     },
   };
 }

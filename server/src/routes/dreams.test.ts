@@ -129,7 +129,7 @@ describe('app/dreams', () => {
     assert.equal(waiting.status, 200);
     assert.deepEqual(await waiting.json(), {
       id, unique_code: (await (await server.request(`app/dreams?id=${id}`)).json() as { unique_code: string }).unique_code,
-      title: null, dream: 'A black snake in the garden', answer: null, created_at: '2026-03-05T21:07:09.000Z', status: 0,
+      title: null, dream: 'A black snake in the garden', answer: null, created_at: '2026-03-05T21:07:09.000Z', answered_at: null, status: 0,
     });
     withDb(server, (db) => dreamStore(db).answer(id!, '<p>A hidden rival.</p>', '2026-03-06T10:00:00.000Z'));
     const answered = (await (await server.request(`app/dreams?id=${id}`)).json()) as Record<string, unknown>;

@@ -46,6 +46,7 @@ function commentatorDream(dream: DreamRecord) {
     dream: dream.dream,
     answer: dream.answerHtml,
     created_at: dream.createdAt,
+    answered_at: dream.answeredAt,
     status: dream.status,
   };
 }

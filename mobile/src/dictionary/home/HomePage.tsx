@@ -8,6 +8,7 @@ import { tr } from '../../app/i18n';
 import { currentLanguage } from '../../app/language';
 import { useAppTheme } from '../../app/theme';
 import { AccountControl } from '../../account/AccountControl';
+import { CommentatorLinks } from '../../dreams/CommentatorLinks';
 import { AccountsCard } from '../../engagement/AccountsCard';
 import { BannerAdSlot } from '../../engagement/BannerAdSlot';
 import { FormsTabLink } from '../../shell/FormsTabLink';
@@ -104,6 +105,7 @@ export function HomePage() {
         <SearchAreaPlace />
         <HomeLetterStrip />
         {connected ? null : <OfflineNotice />}
+        <CommentatorLinks testIdPrefix="home-" />
         {/* Offline, the links already loaded stay; none are asked for. */}
         <FeaturedLinkList connected={connected} />
         {connected ? (

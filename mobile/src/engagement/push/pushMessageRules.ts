@@ -11,6 +11,12 @@ export function redirectPathOf(message: PushMessage): string | undefined {
   return entry(message, 'redirect_url');
 }
 
+/** The server's id of the dream a message is about (an answer's push), when it names one. */
+export function dreamIdOf(message: PushMessage): number | undefined {
+  const id = entry(message, 'dream_id');
+  return id !== undefined && /^\d{1,16}$/.test(id) ? Number(id) : undefined;
+}
+
 /** The address outside the app a message carries. */
 export function outsideAddressOf(message: PushMessage): string | undefined {
   return entry(message, 'url');

@@ -25,7 +25,13 @@ async function startService(options: { realRouter?: boolean } = {}): Promise<Pus
     prepareLocalZone: async () => 'UTC',
     startReminders: async () => false,
     afterFrame: (run) => run(),
-    ...(options.realRouter ? {} : { pushPath: (path: string) => void pushedPaths.push(path) }),
+    ...(options.realRouter
+      ? {}
+      : {
+          pushPath: (path: string) => void pushedPaths.push(path),
+          // The messages page's path goes to the one messages page, with the dream named.
+          openMessage: async (remoteId: number | undefined) => void pushedPaths.push(`messages, dream ${String(remoteId)}`),
+        }),
   });
   await service.setUp;
   return service;
@@ -74,7 +80,9 @@ describe('foreground messages', () => {
 
 describe('tapped notifications', () => {
   test.each<[string, Record<string, string>, string[], string[]]>([
-    ['a path and an address: both', { redirect_url: '/message', url: 'https://www.oniriva.example/a' }, ['/message'], ['external https://www.oniriva.example/a']],
+    ['a path and an address: both', { redirect_url: '/message', url: 'https://www.oniriva.example/a' }, ['messages, dream undefined'], ['external https://www.oniriva.example/a']],
+    ["an answer's push: its dream", { redirect_url: '/message', dream_id: '4503599627370' }, ['messages, dream 4503599627370'], []],
+    ['a dream id that is no number: the messages page', { redirect_url: '/message', dream_id: '1e5' }, ['messages, dream undefined'], []],
     ['a path only', { redirect_url: '/suggestion' }, ['/suggestion'], []],
     ['an address only', { url: 'http://www.oniriva.example/b?x=1' }, [], ['external http://www.oniriva.example/b?x=1']],
     ['empty entries: nothing', { redirect_url: '', url: '' }, [], []],
@@ -107,14 +115,14 @@ describe('tapped notifications', () => {
 describe('the launching message', () => {
   test('with a path: the shell first, then the path; true', async () => {
     const service = await startService();
-    fake.fakes.push.launchMessage = message({ redirect_url: '/message' });
+    fake.fakes.push.launchMessage = message({ redirect_url: '/message', dream_id: '12' });
     const order: string[] = [];
     const followed = await service.openLaunchMessage(async () => {
       order.push(`shell, paths so far: ${pushedPaths.length}`);
     });
     expect(followed).toBe(true);
     expect(order).toEqual(['shell, paths so far: 0']);
-    expect(pushedPaths).toEqual(['/message']);
+    expect(pushedPaths).toEqual(['messages, dream 12']);
   });
 
   test('with an address only: opened outside, false, and the shell is left to the splash', async () => {

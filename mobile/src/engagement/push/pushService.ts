@@ -10,14 +10,16 @@ import { getPlatform, rootContainer } from '../../app/container';
 import { tr } from '../../app/i18n';
 import { reportFrameworkError } from '../../app/reportFrameworkError';
 import { authorisingStep } from '../../auth_tokens/authorisingStep';
+import { openMessage } from '../../dreams/openMessage';
 import { appRouter } from '../../navigation/appRouter';
+import { findRouteByPath } from '../../navigation/routeTable';
 import type { PushMessage } from '../../platform/ports';
 import { readPushToken } from '../../storage/deviceIdentity';
 import { SecureStoreKey } from '../../storage/storeKeys';
 import { noticeColors, showNoticeBar } from '../../ui/noticeBar/noticeBarHost';
 import { prepareLocalZone, startDailyReminders } from '../reminders/scheduleReminders';
 import { PushNoticeIcon } from './PushNoticeIcon';
-import { checkedOutsideAddress, foregroundNotice, outsideAddressOf, redirectPathOf } from './pushMessageRules';
+import { checkedOutsideAddress, dreamIdOf, foregroundNotice, outsideAddressOf, redirectPathOf } from './pushMessageRules';
 
 /** Diagnostic prefixes of the push service's developer-log lines. */
 const PushLogPrefix = { tokenError: 'Token Error: ', urlException: 'Url Exception ', ownerError: 'Push owner error: ' } as const;
@@ -33,6 +35,8 @@ export interface PushServiceDeps {
   /** Runs after the current frame has been drawn. */
   afterFrame(run: () => void): void;
   pushPath(path: string): void;
+  /** Opens the message about the dream of that server id (or the messages page), on one messages page. */
+  openMessage(remoteId: number | undefined): Promise<void>;
 }
 
 const defaultDeps = (): PushServiceDeps => ({
@@ -42,6 +46,7 @@ const defaultDeps = (): PushServiceDeps => ({
   startReminders: () => startDailyReminders(),
   afterFrame: (run) => requestAnimationFrame(() => run()),
   pushPath: (path) => appRouter.pushPath(path),
+  openMessage: (remoteId) => openMessage(remoteId),
 });
 
 function acceptedStatus(text: string): boolean {
@@ -132,17 +137,22 @@ export class PushService {
   followMessage(message: PushMessage): void {
     const path = redirectPathOf(message);
     const address = outsideAddressOf(message);
-    if (path !== undefined) this.openRedirectPath(path);
+    if (path !== undefined) this.openRedirectPath(path, dreamIdOf(message));
     if (address !== undefined) this.openOutside(address);
   }
 
-  /** Opens an in-app path after the current frame; a path no route matches is reported. */
-  openRedirectPath(path: string): void {
+  /**
+   * Opens an in-app path after the current frame; a path no route matches is reported. The
+   * messages page's path opens the message of the dream named, on the messages page already shown.
+   */
+  openRedirectPath(path: string, dreamId?: number): void {
     this.deps.afterFrame(() => {
+      const fail = (error: unknown) => reportFrameworkError({ exception: error, context: 'opening a push message path' });
       try {
-        this.deps.pushPath(path);
+        if (findRouteByPath(path)?.root === 'MessageRoute') this.deps.openMessage(dreamId).catch(fail);
+        else this.deps.pushPath(path);
       } catch (error) {
-        reportFrameworkError({ exception: error, context: 'opening a push message path' });
+        fail(error);
       }
     });
   }
@@ -169,7 +179,7 @@ export class PushService {
     const address = outsideAddressOf(message);
     if (path !== undefined) {
       await goToShell();
-      this.openRedirectPath(path);
+      this.openRedirectPath(path, dreamIdOf(message));
     }
     if (address !== undefined) this.openOutside(address);
     return path !== undefined;

@@ -1,28 +1,36 @@
 import { useAtomValue } from 'jotai';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { tr } from '../app/i18n';
-import { useAppTheme } from '../app/theme';
-import { useDreamBookController } from './DreamBookController';
-import { pendingUndo } from './dreamBookState';
+import { tr } from '../../app/i18n';
+import { useAppTheme } from '../../app/theme';
+import type { UndoWindow } from './undoWindow';
 
 const BAR_GREY = '#323232';
 
-/** Shown for a few seconds after a swipe-delete; its button brings the entry back. */
-export function UndoBar() {
-  const pending = useAtomValue(pendingUndo);
-  const controller = useDreamBookController();
+interface UndoBarProps<T> {
+  /** Whose offer the bar shows, read in that window's own container. */
+  undo: UndoWindow<T>;
+  /** What was deleted, already translated. */
+  message: string;
+  onUndo: () => void;
+  /** The bar's id; its button's is this without "-bar". */
+  testID: string;
+}
+
+/** Shown for a few seconds after a swipe-delete; its button brings the deleted thing back. */
+export function UndoBar<T>({ undo, message, onUndo, testID }: UndoBarProps<T>) {
+  const offer = useAtomValue(undo.pending, { store: undo.container });
   const theme = useAppTheme();
-  if (!pending) return null;
+  if (!offer) return null;
   return (
-    <View accessibilityLiveRegion="polite" accessibilityRole="alert" style={styles.bar} testID="dream-book-undo-bar">
-      <Text style={styles.message}>{tr('dream_deleted')}</Text>
+    <View accessibilityLiveRegion="polite" accessibilityRole="alert" style={styles.bar} testID={testID}>
+      <Text style={styles.message}>{message}</Text>
       <Pressable
         accessibilityRole="button"
         hitSlop={8}
-        onPress={() => void controller.undoDelete()}
+        onPress={onUndo}
         style={styles.action}
-        testID="dream-book-undo"
+        testID={testID.replace(/-bar$/, '')}
       >
         <Text style={[styles.actionLabel, { color: theme.dark ? theme.accent : '#7CE08A' }]}>{tr('undo')}</Text>
       </Pressable>

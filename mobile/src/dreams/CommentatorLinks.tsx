@@ -24,21 +24,21 @@ function LinkRow({ icon, label, onPress, testID }: { icon: IconName; label: stri
   );
 }
 
-/** The forms tab's ways to the commentator: send a dream, and read the dreams sent and their answers. */
-export function FormsTabLinks() {
+/** The ways to the commentator on the home page and the forms tab: send a dream, and read the dreams sent and their answers. */
+export function CommentatorLinks({ testIdPrefix = '' }: { testIdPrefix?: string }) {
   return (
-    <View style={styles.column} testID="forms-tab-links">
+    <View style={styles.column} testID={`${testIdPrefix}commentator-links`}>
       <LinkRow
         icon="send"
         label={tr('send_dream')}
         onPress={() => appRouter.push(routeInfo('DreamSendRoute'))}
-        testID="open-dream-send"
+        testID={`${testIdPrefix}open-dream-send`}
       />
       <LinkRow
         icon="forum"
         label={tr('my_messages')}
         onPress={() => appRouter.push(routeInfo('MessageRoute'))}
-        testID="open-messages"
+        testID={`${testIdPrefix}open-messages`}
       />
     </View>
   );
