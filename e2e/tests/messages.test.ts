@@ -151,7 +151,7 @@ test('a dream that could not go out is kept as not sent and goes out from its ti
   expect(db().prepare('SELECT dream FROM dreams').all()).toEqual([{ dream: DREAM }]);
 });
 
-test('signed in: the dream form sends, a pull brings it into the list, logout empties the messages', async ({
+test('signed in: the dream form sends and files the dream, a pull keeps one row, logout empties the messages', async ({
   page,
   apiUrl,
   apiServer,
@@ -197,8 +197,9 @@ test('signed in: the dream form sends, a pull brings it into the list, logout em
   await page.goBack();
   await expect(page.getByTestId('dream-form-page')).toHaveCount(0);
 
-  // The form files nothing on the device; pulling the list down merges in the server's dreams.
-  await expect(tiles(page)).toHaveCount(0);
+  // The form files the dream on the device, waiting at once; pulling the list down adds no second row.
+  await expect(tiles(page)).toHaveCount(1);
+  await expect(page.getByTestId('message-tile-state-waiting')).toBeVisible();
   await drag(page, page.getByTestId('messages-list'), 0, 220);
   await expect(page.getByTestId('messages-pull-header')).toHaveText(catalogueText('loading_completeText'));
   await expect(tiles(page)).toHaveCount(1);

@@ -73,7 +73,13 @@ describe('against the reference server', () => {
     expect(String(me)).toBe(`User(name: Ada, surname: Yıldız, email: ${email}, emailVerified: 1)`);
   });
 
-  test('a login refused with 401 names the verification hash, and the secure store is emptied', async () => {
+  // A typo or a dropped connection must not give the device a new identity or unregister its pushes.
+  const keptAfterFailure = [
+    ['phoneUniqId', 'device-1'],
+    ['fcmToken', 'push-1'],
+  ];
+
+  test('a login refused with 401 names the verification hash, and only the refresh token is forgotten', async () => {
     const email = freshAddress();
     await accountService.register(email, 'Ada', 'moon light', 'Yıldız');
     arrangeStoredEntries();
@@ -82,30 +88,28 @@ describe('against the reference server', () => {
 
     expect(httpStatusOf(error)).toBe(401);
     expect((error as TransportError).response?.data).toMatchObject({ token: expect.any(String) });
-    expect(fake.fakes.secureStore.entries.size).toBe(0);
+    expect([...fake.fakes.secureStore.entries]).toEqual(keptAfterFailure);
   });
 
-  test('a wrong password fails with an HTTP error and wipes every secure entry', async () => {
+  test('a wrong password fails with an HTTP error and forgets only the stored refresh token', async () => {
     const { email } = await verifiedAccount();
     arrangeStoredEntries();
-    const before = fake.fakes.secureStore.calls.length;
 
     const error = await accountService.login(email, 'not it').catch((e: unknown) => e);
 
     expect(error).toBeInstanceOf(TransportError);
     expect(httpStatusOf(error)).not.toBe(401);
-    expect(fake.fakes.secureStore.calls.slice(before).map((call) => call.op)).toEqual(['deleteAll']);
-    expect(fake.fakes.secureStore.entries.size).toBe(0);
+    expect([...fake.fakes.secureStore.entries]).toEqual(keptAfterFailure);
   });
 
-  test('registering an address twice fails with 409 and wipes the secure store', async () => {
+  test('registering an address twice fails with 409 and forgets only the stored refresh token', async () => {
     const { email } = await verifiedAccount();
     arrangeStoredEntries();
 
     const error = await accountService.register(email, 'Ada', 'moon light', 'Yıldız').catch((e: unknown) => e);
 
     expect(httpStatusOf(error)).toBe(409);
-    expect(fake.fakes.secureStore.entries.size).toBe(0);
+    expect([...fake.fakes.secureStore.entries]).toEqual(keptAfterFailure);
   });
 
   test('a wrong code is refused', async () => {

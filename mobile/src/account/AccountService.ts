@@ -4,6 +4,7 @@ import { endpoints } from '../api/endpoints';
 import { RequestType } from '../api/requestType';
 import { getPlatform } from '../app/container';
 import { authorisedClient } from '../auth_tokens/authorisedClient';
+import { forgetRefreshToken } from '../auth_tokens/refreshToken';
 import type { GoogleSignIn, SecureStore } from '../platform/ports';
 import { User } from './user';
 
@@ -38,9 +39,9 @@ const platformDependencies: AccountServiceDependencies = {
 export class AccountService {
   constructor(private readonly deps: AccountServiceDependencies = platformDependencies) {}
 
-  /** The reply body; a failed attempt first empties the secure store. */
+  /** The reply body; a failed attempt first forgets the stored refresh token. */
   login(email: string, password: string): Promise<JsonObject> {
-    return this.wipingOnFailure(async () => {
+    return this.forgettingSignInOnFailure(async () => {
       const { data } = await this.deps.client.request({
         path: endpoints.authLogin,
         type: RequestType.post,
@@ -51,9 +52,9 @@ export class AccountService {
     });
   }
 
-  /** The reply body; a failed attempt first empties the secure store, a reply without a body does not. */
+  /** The reply body; a failed attempt first forgets the stored refresh token, a reply without a body does not. */
   async register(email: string, name: string, password: string, surname: string): Promise<JsonObject> {
-    const { data } = await this.wipingOnFailure(() =>
+    const { data } = await this.forgettingSignInOnFailure(() =>
       this.deps.client.request({
         path: endpoints.authRegister,
         type: RequestType.post,
@@ -115,11 +116,15 @@ export class AccountService {
     return readObject(data, 'Google sign-in reply');
   }
 
-  private async wipingOnFailure<T>(attempt: () => Promise<T>): Promise<T> {
+  /**
+   * A failed sign-in or registration ends any earlier sign-in on the device; the device's
+   * identifier and push token stay, so a typo does not unregister its pushes.
+   */
+  private async forgettingSignInOnFailure<T>(attempt: () => Promise<T>): Promise<T> {
     try {
       return await attempt();
     } catch (error) {
-      await this.deps.secureStore().deleteAll();
+      await forgetRefreshToken(this.deps.secureStore());
       throw error;
     }
   }

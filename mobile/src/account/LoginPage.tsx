@@ -19,7 +19,7 @@ import { noticeColors, showNoticeBar } from '../ui/noticeBar/noticeBarHost';
 import { accessToken } from './accessToken';
 import { openEmailVerification, returnHome, showMessagesAlone, showMessagesOverShell } from './accountNavigation';
 import { reloadCurrentUser } from './currentUser';
-import { loginEmailCheck } from './emailChecks';
+import { emailCheck } from './emailChecks';
 import { defaultLoginDependencies, LoginController } from './LoginController';
 import { reconcileMessages } from './messageReconciliation';
 import { usePageHolder, usePageState } from './pageHolder';
@@ -109,7 +109,7 @@ export function LoginPage() {
           <View style={styles.gap10} />
           <FormTextField
             autoCapitalize="none"
-            check={loginEmailCheck}
+            check={emailCheck}
             keyboardType="email-address"
             label={tr('mail')}
             name="email"

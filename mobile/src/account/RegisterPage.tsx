@@ -12,7 +12,7 @@ import { Form } from '../ui/Form';
 import { FormTextField } from '../ui/FormTextField';
 import { noticeColors, showNoticeBar } from '../ui/noticeBar/noticeBarHost';
 import { openEmailVerification, returnHome } from './accountNavigation';
-import { nameCheck, newPasswordCheck, passwordCheck, registerEmailCheck, surnameCheck } from './emailChecks';
+import { emailCheck, nameCheck, newPasswordCheck, passwordCheck, surnameCheck } from './emailChecks';
 import { usePageHolder, usePageState } from './pageHolder';
 import { PasswordEyeButton } from './PasswordEyeButton';
 import { RegisterController } from './RegisterController';
@@ -92,7 +92,7 @@ export function RegisterPage() {
           />
           <FormTextField
             autoCapitalize="none"
-            check={registerEmailCheck}
+            check={emailCheck}
             keyboardType="email-address"
             label={tr('mail')}
             name="email"

@@ -1,7 +1,7 @@
 import { installPlatform } from '../app/container';
 import { initTranslations, tr } from '../app/i18n';
 import { createFakePlatform } from '../platform/fakePlatform';
-import { loginEmailCheck, nameCheck, newPasswordCheck, passwordCheck, registerEmailCheck } from './emailChecks';
+import { emailCheck, nameCheck, newPasswordCheck, passwordCheck } from './emailChecks';
 
 beforeAll(async () => {
   const fake = createFakePlatform();
@@ -13,29 +13,20 @@ const valid = undefined;
 const empty = () => tr('mail_nullErrorMessage');
 const format = () => tr('mail_formatErrorMessage');
 
+// Sign-in once had a narrower check than registration: such users could register but never sign in.
 test.each([
   ['an ordinary address', 'ada.lovelace@example.com', valid],
-  ['anything after the top-level label', 'ada@example.c0m more', valid],
+  ['an underscore', 'ali_veli@example.org', valid],
+  ['a plus', 'a+b@example.org', valid],
+  ['a hyphen in the domain', 'ada@my-host.com', valid],
+  ['surrounding spaces, trimmed as the server trims them', '  ada@example.com  ', valid],
   ['nothing typed', '', empty],
-  ['only spaces, not trimmed', '   ', format],
-  ['a leading space', ' ada@example.com', format],
+  ['only spaces', '   ', empty],
   ['no dot after the at sign', 'ada@example', format],
   ['nothing before the at sign', '@example.com', format],
-  ['a plus in the local part', 'ada+dreams@example.com', format],
-  ['a hyphen in the first domain label', 'ada@my-host.com', format],
-])('login check: %s', (_case, text, expected) => {
-  expect(loginEmailCheck(text)).toBe(typeof expected === 'function' ? expected() : expected);
-});
-
-test.each([
-  ['surrounding spaces are trimmed for the check', '  ada@example.com  ', valid],
-  ['a plus and a slash in the local part', 'ada+dreams/x@example.com', valid],
-  ['a comma, admitted by the "+-/" range', 'ada,b@example.com', valid],
-  ['only spaces', '   ', empty],
-  ['a hyphen in the first domain label', 'ada@my-host.com', format],
-  ['a space inside the local part', 'ada lovelace@example.com', format],
-])('registration check: %s', (_case, text, expected) => {
-  expect(registerEmailCheck(text)).toBe(typeof expected === 'function' ? expected() : expected);
+  ['a space inside', 'ada lovelace@example.com', format],
+])('the e-mail check of every account form: %s', (_case, text, expected) => {
+  expect(emailCheck(text)).toBe(typeof expected === 'function' ? expected() : expected);
 });
 
 test.each([

@@ -1,21 +1,14 @@
 import { tr } from '../app/i18n';
+import { isEmailAddress } from '../ui/emailCheck';
 import { passwordProblem } from './passwordRule';
 
-const LOGIN_PATTERN = /^[a-zA-Z0-9.]+@[a-zA-Z0-9]+\.[a-zA-Z]+/;
-// "+-/" inside the class is a range: it admits "+", ",", "-", "." and "/".
-const REGISTER_PATTERN = /^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9]+\.[a-zA-Z]+/;
-
-/** The login field's check, on the text as typed; only the start of the text has to match. */
-export function loginEmailCheck(value: string): string | undefined {
-  if (value === '') return tr('mail_nullErrorMessage');
-  return LOGIN_PATTERN.test(value) ? undefined : tr('mail_formatErrorMessage');
-}
-
-/** The registration field's check, on the trimmed text, with more characters before the at sign. */
-export function registerEmailCheck(value: string): string | undefined {
-  const trimmed = value.trim();
-  if (trimmed === '') return tr('mail_nullErrorMessage');
-  return REGISTER_PATTERN.test(trimmed) ? undefined : tr('mail_formatErrorMessage');
+/**
+ * The e-mail field of every account form (login, registration, a forgotten password): the
+ * server's own rule, so that an address one form takes is taken by the others.
+ */
+export function emailCheck(value: string): string | undefined {
+  if (value.trim() === '') return tr('mail_nullErrorMessage');
+  return isEmailAddress(value) ? undefined : tr('mail_formatErrorMessage');
 }
 
 function requiredCheck(messageKey: 'name_nullErrorMessage' | 'surname_nullErrorMessage' | 'password_nullErrorMessage') {

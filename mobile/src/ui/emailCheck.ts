@@ -1,8 +1,12 @@
-/** A local part, the at sign, then at least two dot-separated domain labels. */
-const EMAIL_PATTERN =
-  /^[a-z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)+$/;
+/**
+ * The server's rule for an e-mail address (server/src/http/emailAddress.ts), which every form of
+ * the app checks by: no white space, one at sign, and a dot in the domain.
+ */
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const MAX_EMAIL_LENGTH = 254;
 
-/** The forms' standard e-mail check; letter case does not matter. */
+/** Whether the server takes the text, trimmed of surrounding white space as it trims it, for an address. */
 export function isEmailAddress(text: string): boolean {
-  return EMAIL_PATTERN.test(text.toLowerCase());
+  const trimmed = text.trim();
+  return trimmed.length <= MAX_EMAIL_LENGTH && EMAIL_PATTERN.test(trimmed);
 }

@@ -4,6 +4,7 @@ import { EmailNotVerified, type AccountService, type Caller } from '../auth/acco
 import { passwordProblem } from '../auth/passwordRule.ts';
 import { signedInUser } from '../auth/requireCredential.ts';
 import { parseBody } from '../http/body.ts';
+import { EMAIL_ADDRESS_PATTERN, MAX_EMAIL_LENGTH } from '../http/emailAddress.ts';
 import { allowEmptyJsonBody } from '../http/emptyJsonBody.ts';
 import { requestLanguage } from '../http/language.ts';
 
@@ -12,7 +13,7 @@ export interface AuthRoutesOptions {
 }
 
 const token = z.string().max(4096);
-const email = z.string().trim().max(254).regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/, 'must be an e-mail address');
+const email = z.string().trim().max(MAX_EMAIL_LENGTH).regex(EMAIL_ADDRESS_PATTERN, 'must be an e-mail address');
 const name = z.string().trim().min(1).max(100);
 
 const loginBody = z.object({ email: z.string().max(254), password: z.string().max(1024) });
