@@ -18,7 +18,7 @@ function fileBytes(version: number, arrange: (db: Database.Database) => void): U
   return bytes;
 }
 
-// The two steps that are statements; the third fills the collection in every language.
+// The two steps that are statements; the third fills the collection in every language, the later ones are statements again.
 const [myDreamStep, commentatorDreamStep] = dreamMigrationSteps as readonly string[];
 
 /** The collection as files made before it had languages hold it: Turkish rows keyed by id. */
@@ -145,7 +145,7 @@ describe('a file installed before the collection had languages (version 2, Turki
     });
   const count = (db: Database.Database, sql: string) => (db.prepare(sql).get() as { n: number }).n;
 
-  test("gets the seed's collection in Turkish and English, keeps the diary, and reaches version 3", async () => {
+  test("gets the seed's collection in Turkish and English, keeps the diary, and reaches the current version", async () => {
     fake.fakes.sqlite.plantFile('dream.db', installed());
     const seed = new Database(Buffer.from(await fake.fakes.sqlite.readBundledDatabase('dream.db')));
     fake.journal.length = 0;
@@ -161,7 +161,7 @@ describe('a file installed before the collection had languages (version 2, Turki
       expect.stringMatching(/^sqlite\.openCopy \d+ bytes$/),
     ]);
     const file = fake.fakes.sqlite.file('dream.db');
-    expect(file.pragma('user_version', { simple: true })).toBe(3);
+    expect(file.pragma('user_version', { simple: true })).toBe(6);
     expect(file.prepare("SELECT sql FROM sqlite_master WHERE name = 'dreams'").get()).toEqual({ sql: collectionTableStatement });
     const all = 'SELECT id, language, title, content, letter, title_folded FROM dreams ORDER BY language, id';
     expect(file.prepare(all).all()).toEqual(seed.prepare(all).all());
@@ -181,7 +181,7 @@ describe('a file installed before the collection had languages (version 2, Turki
     expect(file.prepare('SELECT id, title FROM dreams').all()).toEqual([{ id: 101, title: 'Eski başlık' }]);
 
     await expect(searchDreamsByTitle('snake', 'en')).resolves.not.toHaveLength(0);
-    expect(file.pragma('user_version', { simple: true })).toBe(3);
+    expect(file.pragma('user_version', { simple: true })).toBe(6);
   });
 });
 
