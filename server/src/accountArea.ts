@@ -63,7 +63,13 @@ export function accountArea(settings: Settings, db: Database, options: AccountAr
 
   const routes: FastifyPluginAsync = async (api) => {
     await api.register(authRoutes, { accounts });
-    await api.register(dreamRoutes, { dreams, users, clock, limits });
+    await api.register(dreamRoutes, {
+      dreams,
+      users,
+      clock,
+      limits,
+      sending: { perAddress: settings.dreamLimitPerAddress, perAccount: settings.dreamLimitPerAccount },
+    });
     await api.register(suggestionRoutes, { suggestions, clock, limits });
   };
 

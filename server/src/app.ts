@@ -5,6 +5,7 @@ import { requireCredential } from './auth/requireCredential.ts';
 import { commentatorConsole, type ConsoleAreaOptions } from './console/consoleArea.ts';
 import { contentIndex } from './db/contentIndex.ts';
 import { dictionaryStore } from './db/dictionary.ts';
+import { writeWait } from './db/writeWait.ts';
 import { reportStore } from './db/reports.ts';
 import { installCors } from './http/cors.ts';
 import { installErrorReplies, replyNotFound } from './http/errors.ts';
@@ -18,6 +19,9 @@ import { contentRoutes } from './routes/content.ts';
 import { contentIndexRoutes } from './routes/contentIndex.ts';
 import { siteRoutes } from './routes/site.ts';
 import type { Settings } from './settings.ts';
+
+/** Requests of these methods only read the database. */
+const READ_ONLY_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 export interface BuildOptions extends AccountAreaOptions, ConsoleAreaOptions, PushAreaOptions {
   /** Where log lines go instead of stdout; lets tests read what would be logged. */
@@ -42,6 +46,13 @@ export function buildServer(settings: Settings, db: Database, options: BuildOpti
   installJsonCharset(app);
   installErrorReplies(app);
 
+  // A request that may write waits here for a lock held by another program, without holding the others.
+  const waitUntilWritable = writeWait(db, settings.dbBusyTimeoutMs);
+  app.addHook('preHandler', (request, _reply, done) => {
+    if (READ_ONLY_METHODS.has(request.method)) return done();
+    waitUntilWritable().then(() => done(), done);
+  });
+
   const accounts = accountArea(settings, db, options);
   const checkCredential = requireCredential(settings.bearerCredential, accounts.verifyUserToken);
   app.decorateRequest('userId', null);
@@ -58,6 +69,7 @@ export function buildServer(settings: Settings, db: Database, options: BuildOpti
   app.register(commentatorConsole, {
     prefix: '/console',
     password: settings.commentatorPassword,
+    signInLimit: settings.consoleSignInLimit,
     db,
     clock: options.clock,
     // The sender hears of the answer by push first; a hook of the caller's runs after it.

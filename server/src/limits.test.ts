@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 import { MAX_ANSWER_LENGTH, SESSION_LIFETIME_MS, SIGN_IN_LIMIT } from './console/consoleArea.ts';
 import { DEFAULT_SCRYPT_COST, type ScryptCost } from './auth/passwords.ts';
 import { DEFAULT_LIMITS, type Limits } from './limits.ts';
-import { DEFAULT_EVENT_STREAM_LIMITS, type EventStreamLimits } from './push/eventStreams.ts';
+import { DEFAULT_EVENT_STREAM_LIMITS } from './push/eventStreams.ts';
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
@@ -41,7 +41,7 @@ const consoleLimits = {
 // OWASP's minimum for scrypt.
 const passwordHashing: ScryptCost = { N: 131_072, r: 8, p: 1 };
 
-const eventStreamLimits: EventStreamLimits = { maxStreams: 1000, maxPerId: 4, keepAliveMs: 25 * SECOND };
+const eventStreamLimits: typeof DEFAULT_EVENT_STREAM_LIMITS = { maxStreams: 1000, maxPerId: 4, keepAliveMs: 25 * SECOND };
 
 describe('default limits and lifetimes', () => {
   const pinned: [area: string, actual: unknown, expected: unknown][] = [

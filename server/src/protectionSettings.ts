@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import type { LimitRule } from './auth/attemptLimiter.ts';
 
 /** How many rows of one report table are kept, and for how long. */
@@ -29,12 +30,27 @@ export interface ProtectionSettings {
   idleTimeoutMs: number;
   /** Connections beyond this are closed as they arrive. */
   maxConnections: number;
+  /** Connections one address may hold open at once; beyond, new ones are closed as they arrive. */
+  maxConnectionsPerAddress: number;
+  /** Push event streams one address may hold open at once. */
+  maxStreamsPerAddress: number;
   /** How long a request waits for a database lock held elsewhere before it answers 503. */
   dbBusyTimeoutMs: number;
+  /** Dreams sent ("app/savedream") per window from one address, and by one account. */
+  dreamLimitPerAddress: LimitRule;
+  dreamLimitPerAccount: LimitRule;
+  /** Wrong console passwords from all addresses together before every sign-in waits. */
+  consoleSignInLimit: LimitRule;
+  /**
+   * The proxies whose X-Forwarded-For and X-Forwarded-Proto are believed (addresses, CIDR
+   * ranges or the names loopback, linklocal, uniquelocal); null believes none.
+   */
+  trustProxy: string | null;
 }
 
 const SECOND = 1000;
-const HOUR = 60 * 60 * SECOND;
+const MINUTE = 60 * SECOND;
+const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
 type Environment = Readonly<Record<string, string | undefined>>;
@@ -48,10 +64,36 @@ function positiveInteger(env: Environment, name: string, fallback: number): numb
   return Number(raw);
 }
 
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isProxyEntry(entry: string): boolean {
+  if (PROXY_NAMES.has(entry) || isIP(entry) !== 0) return true;
+  const [address, bits, ...rest] = entry.split('/');
+  if (rest.length > 0 || address === undefined || bits === undefined || !/^\d{1,3}$/.test(bits)) return false;
+  const family = isIP(address);
+  return family !== 0 && Number(bits) <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * Only named proxies are believed: trusting every sender of X-Forwarded-For would let any
+ * client choose the address that the per-address limits count.
+ */
+function parseTrustProxy(env: Environment): string | null {
+  const raw = env.TRUST_PROXY?.trim();
+  if (!raw) return null;
+  const entries = raw.split(',').map((entry) => entry.trim());
+  const wrong = entries.find((entry) => !isProxyEntry(entry));
+  if (wrong !== undefined) {
+    throw new Error(`TRUST_PROXY must list proxy addresses, CIDR ranges or loopback, linklocal, uniquelocal; got "${wrong}"`);
+  }
+  return entries.join(',');
+}
+
 /** Reads the protection settings; every one has a default that suits a public server. */
 export function loadProtectionSettings(env: Environment): ProtectionSettings {
   const reportWindowMs = positiveInteger(env, 'REPORT_LIMIT_WINDOW_SECONDS', 60) * SECOND;
   const requestTimeoutMs = positiveInteger(env, 'REQUEST_TIMEOUT_MS', 30 * SECOND);
+  const dreamWindowMs = positiveInteger(env, 'DREAM_LIMIT_WINDOW_SECONDS', 3600) * SECOND;
   return {
     reportLimitPerAddress: { max: positiveInteger(env, 'REPORT_LIMIT_PER_ADDRESS', 60), windowMs: reportWindowMs },
     reportLimitPerInstallation: { max: positiveInteger(env, 'REPORT_LIMIT_PER_INSTALLATION', 10), windowMs: reportWindowMs },
@@ -79,6 +121,12 @@ export function loadProtectionSettings(env: Environment): ProtectionSettings {
     // Above the event streams' 25 s keep-alive comments, so an open stream is never cut.
     idleTimeoutMs: positiveInteger(env, 'IDLE_TIMEOUT_MS', 60 * SECOND),
     maxConnections: positiveInteger(env, 'MAX_CONNECTIONS', 1024),
+    maxConnectionsPerAddress: positiveInteger(env, 'MAX_CONNECTIONS_PER_ADDRESS', 64),
+    maxStreamsPerAddress: positiveInteger(env, 'MAX_STREAMS_PER_ADDRESS', 16),
     dbBusyTimeoutMs: positiveInteger(env, 'DB_BUSY_TIMEOUT_MS', 100),
+    dreamLimitPerAddress: { max: positiveInteger(env, 'DREAM_LIMIT_PER_ADDRESS', 30), windowMs: dreamWindowMs },
+    dreamLimitPerAccount: { max: positiveInteger(env, 'DREAM_LIMIT_PER_ACCOUNT', 10), windowMs: dreamWindowMs },
+    consoleSignInLimit: { max: positiveInteger(env, 'CONSOLE_SIGN_IN_LIMIT', 20), windowMs: 15 * MINUTE },
+    trustProxy: parseTrustProxy(env),
   };
 }

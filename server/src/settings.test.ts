@@ -41,7 +41,13 @@ describe('loadSettings', () => {
       keepAliveTimeoutMs: 5_000,
       idleTimeoutMs: 60_000,
       maxConnections: 1024,
+      maxConnectionsPerAddress: 64,
+      maxStreamsPerAddress: 16,
       dbBusyTimeoutMs: 100,
+      dreamLimitPerAddress: { max: 30, windowMs: 3_600_000 },
+      dreamLimitPerAccount: { max: 10, windowMs: 3_600_000 },
+      consoleSignInLimit: { max: 20, windowMs: 15 * 60_000 },
+      trustProxy: null,
     });
   });
 
@@ -59,6 +65,10 @@ describe('loadSettings', () => {
     assert.equal(settings.appLogRetention.maxRows, 7);
     assert.equal(settings.firstOpenRetention.maxAgeMs, 2 * 86_400_000);
     assert.equal(settings.headersTimeoutMs, 4000);
+  });
+
+  test('TRUST_PROXY names proxies by address, range or kind', () => {
+    assert.equal(loadSettings({ TRUST_PROXY: ' 127.0.0.1, 10.0.0.0/8 ,::1,loopback' }).trustProxy, '127.0.0.1,10.0.0.0/8,::1,loopback');
   });
 
   test('the site address follows host and port unless given, and always ends with a slash', () => {
@@ -108,6 +118,8 @@ describe('loadSettings', () => {
     ['a report limit of zero', { REPORT_LIMIT_PER_ADDRESS: '0' }, /REPORT_LIMIT_PER_ADDRESS/],
     ['a time-out with a unit', { REQUEST_TIMEOUT_MS: '30s' }, /REQUEST_TIMEOUT_MS/],
     ['a negative connection limit', { MAX_CONNECTIONS: '-1' }, /MAX_CONNECTIONS/],
+    ['trusting every proxy', { TRUST_PROXY: 'true' }, /TRUST_PROXY/],
+    ['a proxy range with a wrong prefix', { TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
   ];
   for (const [name, env, message] of invalid) {
     test(`refuses ${name}`, () => {

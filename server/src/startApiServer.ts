@@ -1,6 +1,8 @@
 import type { AddressInfo } from 'node:net';
 import { buildServer, type BuildOptions } from './app.ts';
 import { openDatabase } from './db/database.ts';
+import { STATEMENT_BUSY_TIMEOUT_MS } from './db/writeWait.ts';
+import { limitConnectionsPerAddress } from './http/connectionLimit.ts';
 import { seedDictionary, type SeedResult } from './db/seed.ts';
 import { hostForUrl, siteBaseUrlFor, type Settings } from './settings.ts';
 
@@ -19,10 +21,13 @@ export async function startApiServer(settings: Settings, options: BuildOptions =
   try {
     seed = seedDictionary(db, settings.dictionaryDir);
     // The driver is synchronous: while a statement waits for a lock held elsewhere, every
-    // request waits. Migrating and seeding may wait long; requests wait briefly, then answer 503.
-    db.pragma(`busy_timeout = ${settings.dbBusyTimeoutMs}`);
+    // request waits. Migrating and seeding may wait long; a request's statement only a moment,
+    // as writing requests wait for the lock beforehand without holding the others (writeWait.ts).
+    db.pragma(`busy_timeout = ${Math.min(settings.dbBusyTimeoutMs, STATEMENT_BUSY_TIMEOUT_MS)}`);
     app = buildServer(settings, db, options);
     app.server.maxConnections = settings.maxConnections;
+    // Behind a proxy every connection comes from the proxy: the proxy limits its clients instead.
+    if (settings.trustProxy === null) limitConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
     db.close();

@@ -155,6 +155,11 @@ export interface PushMessaging {
   requestPermission(): Promise<boolean>;
   /** The device's push token; undefined when the platform has none. */
   getToken(): Promise<string | undefined>;
+  /**
+   * The server has the token now (just accepted, or kept from before). A browser opens its event
+   * stream only then: the server refuses a stream for a token it does not know.
+   */
+  tokenRegistered(token: string): void;
   /** Each listener returns its unsubscribe function. */
   onTokenRefresh(listener: (token: string) => void): () => void;
   /** Messages that arrive while the app is in the foreground; no system notification is shown for them. */

@@ -137,6 +137,70 @@ describe('sign-in attempts from one address', () => {
   });
 });
 
+describe('sign-in attempts at the same time and across addresses', () => {
+  const dir = makeTempDir();
+  let proxied: TestServer;
+  before(async () => {
+    // Behind a proxy on this machine: X-Forwarded-For names the client's address.
+    proxied = await startTestServer(dir.dir, { COMMENTATOR_PASSWORD: PASSWORD, TRUST_PROXY: '127.0.0.1', CONSOLE_SIGN_IN_LIMIT: '20' }, { clock: () => now });
+  });
+  after(async () => {
+    await proxied.close();
+    dir.remove();
+  });
+
+  /** A browser at `address` with the sign-in form loaded, ready to post `password`. */
+  async function readySignIn(address: string, password: string) {
+    const browser = new ConsoleClient(proxied);
+    const headers = { 'X-Forwarded-For': address };
+    const token = csrfTokenOf((await browser.get('console/sign-in', headers)).text);
+    return () => browser.send('console/sign-in', { form: { _csrf: token, password }, headers });
+  }
+
+  test('thirty wrong passwords sent at once from one address get no more than five answers', async () => {
+    const posts = await Promise.all(Array.from({ length: 30 }, (_, i) => readySignIn('198.51.100.7', `wrong ${i}`)));
+    const statuses = (await Promise.all(posts.map((post) => post()))).map((reply) => reply.status);
+    assert.equal(statuses.filter((status) => status === 401).length, WRONG_PASSWORDS);
+    assert.equal(statuses.filter((status) => status === 429).length, 30 - WRONG_PASSWORDS);
+    now += SHUT_OUT_MS;
+  });
+
+  test('wrong passwords from many addresses are limited together, the right one included, until the window has passed', async () => {
+    // Twelve addresses, two wrong passwords each: the twenty-first attempt is refused wherever it comes from.
+    const statuses: number[] = [];
+    for (let i = 0; i < 12; i += 1) {
+      for (let j = 0; j < 2; j += 1) statuses.push((await (await readySignIn(`203.0.113.${i + 1}`, 'wrong'))()).status);
+    }
+    assert.deepEqual(statuses, [...Array.from({ length: 20 }, () => 401), 429, 429, 429, 429]);
+    const right = await (await readySignIn('192.0.2.99', PASSWORD))();
+    assert.equal(right.status, 429);
+    assert.match(right.text, /Too many sign-in attempts/);
+    assert.ok(Number(right.headers.get('retry-after')) > 0);
+    now += SHUT_OUT_MS;
+    assert.equal((await (await readySignIn('192.0.2.99', PASSWORD))()).status, 303);
+  });
+
+  test('a right password does not count against the limit of all addresses', async () => {
+    now += SHUT_OUT_MS;
+    for (let i = 0; i < 25; i += 1) assert.equal((await (await readySignIn(`192.0.2.${i + 1}`, PASSWORD))()).status, 303, `sign-in ${i + 1}`);
+  });
+
+  test('behind a TLS proxy the session cookie is Secure; a proxy nobody named is not believed', async () => {
+    const browser = new ConsoleClient(proxied);
+    const headers = { 'X-Forwarded-Proto': 'https' };
+    const token = csrfTokenOf((await browser.get('console/sign-in', headers)).text);
+    const reply = await browser.send('console/sign-in', { form: { _csrf: token, password: PASSWORD }, headers });
+    assert.equal(reply.status, 303);
+    assert.match(reply.setCookies.find((line) => line.startsWith(`${SESSION_COOKIE}=`)) ?? '', /; Secure/i);
+
+    const direct = new ConsoleClient(server);
+    const directToken = csrfTokenOf((await direct.get('console/sign-in', headers)).text);
+    const unbelieved = await direct.send('console/sign-in', { form: { _csrf: directToken, password: PASSWORD }, headers });
+    assert.equal(unbelieved.status, 303);
+    assert.doesNotMatch(unbelieved.setCookies.find((line) => line.startsWith(`${SESSION_COOKIE}=`)) ?? '', /; Secure/i);
+  });
+});
+
 describe('without a session', () => {
   for (const [name, method, path] of guarded) {
     test(`${name} (${method} /${path.split('?')[0]}) sends the browser to sign in`, async () => {

@@ -38,6 +38,8 @@ export interface ConsoleAreaOptions {
 export interface CommentatorConsoleOptions extends ConsoleAreaOptions {
   /** Null leaves the console closed: every sign-in is refused. */
   password: string | null;
+  /** Sign-in attempts from all addresses together, beside the per-address limit of wrong ones. */
+  signInLimit: LimitRule;
   db: Database;
   clock?: Clock;
 }
@@ -47,6 +49,8 @@ const CSRF_COOKIE = 'oniriva_console_csrf';
 export const SESSION_LIFETIME_MS = 12 * 60 * 60_000;
 /** Wrong passwords one address may try before it has to wait. */
 export const SIGN_IN_LIMIT: LimitRule = { max: 5, windowMs: 15 * 60_000 };
+/** The key under which every sign-in attempt is counted, whatever its address. */
+const ALL_ADDRESSES = '*';
 export const MAX_ANSWER_LENGTH = 100_000;
 const DREAM_ID = /^\d{1,16}$/;
 
@@ -86,6 +90,8 @@ export const commentatorConsole: FastifyPluginAsync<CommentatorConsoleOptions> =
   const users = userStore(options.db);
   const sessions = new ConsoleSessions(SESSION_LIFETIME_MS, clock);
   const failedSignIns = new AttemptLimiter(SIGN_IN_LIMIT, clock);
+  // One password for everyone: wrong guesses spread over many addresses are counted together too.
+  const allSignIns = new AttemptLimiter(options.signInLimit, clock);
   const stylesheet = readStatic('console.css');
   const editorScript = readStatic('editor.js');
   const icon = readStatic('favicon.svg');
@@ -164,18 +170,23 @@ export const commentatorConsole: FastifyPluginAsync<CommentatorConsoleOptions> =
     const again = (error: string, status: number) =>
       sendPage(reply, signInPage({ csrfToken: reply.generateCsrf(), error, closed: password === null }), status);
     if (password === null) return again('Sign-in is closed.', 503);
-    const waitMs = failedSignIns.retryAfterMs(request.ip);
-    if (waitMs > 0) {
+    const refuse = (waitMs: number, message: string) => {
       const minutes = Math.ceil(waitMs / 60_000);
       reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
-      return sendPage(reply, messagePage('Too many attempts', `Too many wrong passwords from this address. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`, null), 429);
-    }
+      return sendPage(reply, messagePage('Too many attempts', `${message} Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`, null), 429);
+    };
+    const addressWaitMs = failedSignIns.retryAfterMs(request.ip);
+    if (addressWaitMs > 0) return refuse(addressWaitMs, 'Too many wrong passwords from this address.');
+    const allWaitMs = allSignIns.retryAfterMs(ALL_ADDRESSES);
+    if (allWaitMs > 0) return refuse(allWaitMs, 'Too many sign-in attempts.');
+    // Counted as wrong before the password is compared, so attempts at the same time all count;
+    // a right one takes its counts back.
+    failedSignIns.reserve(request.ip);
+    const releaseAll = allSignIns.reserve(ALL_ADDRESSES);
     const body = signInBody.safeParse(request.body);
-    if (!body.success || !samePassword(body.data.password, password)) {
-      failedSignIns.record(request.ip);
-      return again('Wrong password.', 401);
-    }
+    if (!body.success || !samePassword(body.data.password, password)) return again('Wrong password.', 401);
     failedSignIns.clear(request.ip);
+    releaseAll();
     // A fresh id at every sign-in, so an id planted before it is worth nothing.
     sessions.close(sessionId(request));
     reply.setCookie(SESSION_COOKIE, sessions.open(), { ...COOKIE_BASE, maxAge: SESSION_LIFETIME_MS / 1000 });

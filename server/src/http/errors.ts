@@ -27,6 +27,8 @@ export class HttpError extends Error {
 export const badRequest = (message: string): HttpError => new HttpError(400, 'bad_request', message);
 export const unauthorized = (message: string): HttpError => new HttpError(401, 'unauthorized', message);
 export const notFound = (message: string): HttpError => new HttpError(404, 'not_found', message);
+/** Answered with the usual busy hint, Retry-After: 1. */
+export const unavailable = (message: string): HttpError => new HttpError(503, 'unavailable', message);
 export const tooManyRequests = (message: string, retryAfterMs: number): HttpError =>
   new HttpError(429, 'too_many_requests', message, { 'retry-after': String(Math.max(1, Math.ceil(retryAfterMs / 1000))) });
 
@@ -61,7 +63,7 @@ const MESSAGES_BY_STATUS: Readonly<Record<number, string>> = {
 const JSON_BODY_CODES = new Set(['FST_ERR_CTP_INVALID_JSON_BODY', 'FST_ERR_CTP_EMPTY_JSON_BODY']);
 
 /** better-sqlite3 names a lock held by another connection with these codes. */
-function isDatabaseBusy(error: unknown): boolean {
+export function isDatabaseBusy(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   return typeof code === 'string' && /^SQLITE_(BUSY|LOCKED)/.test(code);
 }

@@ -1,6 +1,9 @@
 // The server against slow, malformed and crowding clients, and a database locked elsewhere.
 import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
 import net from 'node:net';
+import { fileURLToPath } from 'node:url';
 import { after, before, describe, test } from 'node:test';
 import BetterSqlite3 from 'better-sqlite3';
 import { makeTempDir, startTestServer, TEST_CREDENTIAL, type TestServer } from '../testing/testServer.ts';
@@ -114,6 +117,43 @@ describe('slow clients are cut off', () => {
   });
 });
 
+/** A kept-alive connection that has been answered once, so the server surely counts it. */
+function answeredConnectionTo(server: TestServer, localAddress = '127.0.0.1'): Promise<net.Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect({ port: portOf(server), host: '127.0.0.1', localAddress }, () => {
+      socket.write(`GET /app/info HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${TEST_CREDENTIAL}\r\n\r\n`);
+    });
+    socket.once('data', () => resolve(socket));
+    socket.once('error', reject);
+  });
+}
+
+describe('the connection limit per address', () => {
+  const temp = makeTempDir();
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer(temp.dir, { MAX_CONNECTIONS_PER_ADDRESS: '2' });
+  });
+  after(async () => {
+    await server.close();
+    temp.remove();
+  });
+
+  test('an address holding its share is refused another connection; other addresses are still served', async () => {
+    const held = [await answeredConnectionTo(server), await answeredConnectionTo(server)];
+    try {
+      const refused = await untilServerCloses(portOf(server), (socket) =>
+        socket.write(`GET /app/info HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${TEST_CREDENTIAL}\r\n\r\n`),
+      );
+      assert.equal(refused.status, null, 'no answer on a connection over the address limit');
+      const other = await answeredConnectionTo(server, '127.0.0.2');
+      other.destroy();
+    } finally {
+      for (const socket of held) socket.destroy();
+    }
+  });
+});
+
 describe('the connection limit', () => {
   const temp = makeTempDir();
   let server: TestServer;
@@ -125,16 +165,7 @@ describe('the connection limit', () => {
     temp.remove();
   });
 
-  /** A kept-alive connection that has been answered once, so the server surely counts it. */
-  function answeredConnection(): Promise<net.Socket> {
-    return new Promise((resolve, reject) => {
-      const socket = net.connect(portOf(server), '127.0.0.1', () => {
-        socket.write(`GET /app/info HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${TEST_CREDENTIAL}\r\n\r\n`);
-      });
-      socket.once('data', () => resolve(socket));
-      socket.once('error', reject);
-    });
-  }
+  const answeredConnection = () => answeredConnectionTo(server);
 
   test('a connection beyond the limit is closed unanswered; a freed place is taken again', async () => {
     const held = [await answeredConnection(), await answeredConnection()];
@@ -233,6 +264,67 @@ describe('Vary: Origin under an allow-list', () => {
       assert.doesNotMatch(fromOpen.headers.get('vary') ?? '', /\bOrigin\b/);
     });
   }
+});
+
+/** Another program holding the database's write lock until told to let go. */
+async function lockingProgram(databasePath: string): Promise<{ release(): Promise<void> }> {
+  const script = `
+    const db = new (require('better-sqlite3'))(process.argv[1]);
+    db.exec('BEGIN IMMEDIATE');
+    process.stdout.write('locked\\n');
+    process.stdin.once('data', () => { db.exec('ROLLBACK'); db.close(); process.exit(0); });`;
+  const child: ChildProcess = spawn(process.execPath, ['-e', script, databasePath], {
+    cwd: fileURLToPath(new URL('../..', import.meta.url)),
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  await once(child.stdout!, 'data');
+  return {
+    async release() {
+      const exited = once(child, 'exit');
+      child.stdin!.write('go\n');
+      await exited;
+    },
+  };
+}
+
+describe('writes waiting for a lock held by another program', () => {
+  const temp = makeTempDir();
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer(temp.dir, { DB_BUSY_TIMEOUT_MS: '5000' });
+  });
+  after(async () => {
+    await server.close();
+    temp.remove();
+  });
+
+  // A write that blocked the event loop for its wait would hold the reads (and this test) for minutes.
+  test('hold no read up, and all succeed once the lock is let go', { timeout: 20_000 }, async () => {
+    const lock = await lockingProgram(server.settings.databasePath);
+    let settled = 0;
+    let writes: Promise<number[]>;
+    try {
+      writes = Promise.all(
+        Array.from({ length: 40 }, (_, i) =>
+          server
+            .request('app/log', { method: 'POST', body: { user_id: 0, message: `waiting ${i}`, unique_id: `lock-wait-${i}`, platform: 'Android' } })
+            .then((response) => {
+              settled += 1;
+              return response.status;
+            }),
+        ),
+      );
+      // Let every write reach its wait, then read: the reads are answered while all the writes still wait.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      for (const read of ['content/101', 'app/mainpage', 'app/info']) {
+        assert.equal((await server.request(read)).status, 200, read);
+      }
+      assert.equal(settled, 0, 'a write ended while the lock was held');
+    } finally {
+      await lock.release();
+    }
+    assert.deepEqual(await writes, Array.from({ length: 40 }, () => 200));
+  });
 });
 
 describe('a database locked by another connection', () => {

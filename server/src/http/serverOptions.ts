@@ -16,6 +16,8 @@ export function serverOptions(settings: Settings): FastifyHttpOptions<Server> {
   const extraHeaders = corsReplyHeaders(settings.corsOrigins);
   const logController = new RequestLogController();
   return {
+    // Only the named proxies may say who the client is and whether it came over TLS.
+    trustProxy: settings.trustProxy ?? false,
     connectionTimeout: settings.idleTimeoutMs,
     keepAliveTimeout: settings.keepAliveTimeoutMs,
     requestTimeout: settings.requestTimeoutMs,

@@ -32,7 +32,8 @@ interface DeviceRow {
   platform: string;
 }
 
-export function pushDeviceStore(db: Database) {
+/** `onForget` hears of every device dropped, so that whatever it still holds open can end. */
+export function pushDeviceStore(db: Database, onForget: (key: string) => void = () => undefined) {
   const upsert = db.prepare<[string, string, string, string, string]>(
     `INSERT INTO push_devices (token, platform, user_info, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (token) DO UPDATE SET platform = excluded.platform, user_info = excluded.user_info, updated_at = excluded.updated_at`,
@@ -41,6 +42,7 @@ export function pushDeviceStore(db: Database) {
   const byOwner = db.prepare<[number], DeviceRow>('SELECT token, platform FROM push_devices WHERE owner_id = ? ORDER BY id');
   const remove = db.prepare<[string]>('DELETE FROM push_devices WHERE token = ?');
   const ownerOf = db.prepare<[string], { owner_id: number | null }>('SELECT owner_id FROM push_devices WHERE token = ?');
+  const known = db.prepare<[string], { found: number }>('SELECT 1 AS found FROM push_devices WHERE token = ?');
 
   return {
     /** Registers the device, or refreshes its description; an existing owner is kept. */
@@ -58,6 +60,11 @@ export function pushDeviceStore(db: Database) {
       return ownerOf.get(deviceKey(platform, token))?.owner_id;
     },
 
+    /** Whether a device is registered under this stored key. */
+    isRegistered(key: string): boolean {
+      return known.get(key) !== undefined;
+    },
+
     devicesOf(ownerId: number): PushDevice[] {
       return byOwner.all(ownerId).map((row) => ({ key: row.token, platform: row.platform }));
     },
@@ -65,6 +72,7 @@ export function pushDeviceStore(db: Database) {
     /** Drops a device the push service no longer knows. */
     forget(key: string): void {
       remove.run(key);
+      onForget(key);
     },
   };
 }

@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
+import http from 'node:http';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import BetterSqlite3 from 'better-sqlite3';
 import { ConsoleClient } from '../console/testClient.ts';
 import { signedInAccount, type SignedIn } from '../testing/accounts.ts';
 import { makeTempDir, startTestServer, type TestServer } from '../testing/testServer.ts';
+import { deviceKey } from './deviceStore.ts';
 import { startFcmStandIn, type FcmStandIn } from './fcmStandIn.ts';
 import { MAX_USER_INFO_LENGTH } from './pushRoutes.ts';
 
@@ -32,6 +34,14 @@ after(async () => {
 });
 
 const webToken = (): string => randomBytes(32).toString('base64url');
+
+/** A browser's stream id, registered the way the page does before it opens its stream. */
+async function registeredWebToken(on: TestServer = server): Promise<string> {
+  const token = webToken();
+  const response = await on.request('app/saveuserappinfo', { method: 'POST', body: { token, platform: 'web', user_info: '{}' } });
+  assert.equal(response.status, 200);
+  return token;
+}
 const deviceInfo = JSON.stringify({ model: 'Pixel 8', version: { sdkInt: 34, release: '14' } });
 
 function rows(): { token: string; platform: string; user_info: string; owner_id: number | null }[] {
@@ -227,7 +237,7 @@ describe('an answer finds its reader', () => {
     fcm.unregistered.add('fcm-gone');
     const exchanges = fcm.tokenExchanges;
     const sentBefore = fcm.sent.length;
-    const stream = await openStream(webToken());
+    const stream = await openStream(await registeredWebToken());
     try {
       // The answers are told in the background: a stream of the same account marks the moment.
       const browser = webToken();
@@ -247,6 +257,20 @@ describe('an answer finds its reader', () => {
   });
 });
 
+/** A stream opened from a chosen local address (fetch cannot choose one); resolves once its head arrived. */
+function streamFrom(on: TestServer, id: string, localAddress: string): Promise<{ status: number; text(): string; ended: Promise<void>; close(): void }> {
+  return new Promise((resolve, reject) => {
+    const request = http.get(new URL(`push/stream?id=${id}`, on.url), { localAddress }, (response) => {
+      let text = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (text += chunk));
+      const ended = new Promise<void>((done) => response.once('close', () => done()));
+      resolve({ status: response.statusCode ?? 0, text: () => text, ended, close: () => request.destroy() });
+    });
+    request.once('error', reject);
+  });
+}
+
 describe('push/stream', () => {
   const bad = [['no id', 'push/stream'], ['a short id', 'push/stream?id=abc'], ['an id with other characters', `push/stream?id=${'*'.repeat(43)}`]];
   for (const [name, address] of bad) {
@@ -256,16 +280,100 @@ describe('push/stream', () => {
     });
   }
 
+  test('opens only for an id registered through app/saveuserappinfo', async () => {
+    const unknown = await fetch(new URL(`push/stream?id=${webToken()}`, server.url), { headers: { Origin: 'http://app.test' } });
+    assert.equal(unknown.status, 404);
+    assert.equal(unknown.headers.get('access-control-allow-origin'), '*');
+    const stream = await openStream(await registeredWebToken());
+    assert.equal(stream.response.status, 200);
+    stream.close();
+  });
+
   test('takes no more than four streams for one id', async () => {
-    const id = webToken();
+    const id = await registeredWebToken();
     const open = [];
     try {
       for (let i = 0; i < 4; i += 1) open.push(await openStream(id));
       assert.ok(open.every((stream) => stream.response.status === 200));
       const fifth = await fetch(new URL(`push/stream?id=${id}`, server.url));
-      assert.equal(fifth.status, 503);
+      assert.equal(fifth.status, 429);
+      assert.ok(Number(fifth.headers.get('retry-after')) > 0);
     } finally {
       for (const stream of open) stream.close();
+    }
+  });
+
+  test('takes no more streams from one address than its share; another address still opens one', async () => {
+    const dir = path.join(temp.dir, 'streams-per-address');
+    const small = await startTestServer(dir, { MAX_STREAMS_PER_ADDRESS: '3' });
+    const open: Awaited<ReturnType<typeof streamFrom>>[] = [];
+    try {
+      for (let i = 0; i < 3; i += 1) open.push(await streamFrom(small, await registeredWebToken(small), '127.0.0.1'));
+      assert.deepEqual(open.map((stream) => stream.status), [200, 200, 200]);
+      const refused = await streamFrom(small, await registeredWebToken(small), '127.0.0.1');
+      assert.equal(refused.status, 429);
+      const elsewhere = await streamFrom(small, await registeredWebToken(small), '127.0.0.2');
+      assert.equal(elsewhere.status, 200);
+      open.push(elsewhere);
+    } finally {
+      for (const stream of open) stream.close();
+      await small.close();
+    }
+  });
+});
+
+describe('streams nobody may hold for ever', () => {
+  const dir = path.join(temp.dir, 'short-idle');
+  let quick: TestServer;
+  before(async () => {
+    // Keep-alive comments every second, each stream's life two seconds.
+    quick = await startTestServer(dir, { COMMENTATOR_PASSWORD: PASSWORD, IDLE_TIMEOUT_MS: '2000' });
+  });
+  after(() => quick.close());
+
+  test('an unread stream ends at the idle time-out despite its keep-alive comments; the browser’s next one gets the push', { timeout: 10_000 }, async () => {
+    const sender = await signedInAccount(quick);
+    const browser = webToken();
+    await quick.request('app/saveuserappinfo', { method: 'POST', body: { token: browser, platform: 'web', user_info: '{}' }, authorization: sender.bearer });
+    const opened = Date.now();
+    const first = await streamFrom(quick, browser, '127.0.0.1');
+    await first.ended;
+    const lived = Date.now() - opened;
+    assert.ok(lived >= 1500 && lived < 4000, `the stream lived ${lived} ms`);
+    assert.match(first.text(), /^retry: \d+$/m);
+    assert.match(first.text(), /: keep-alive/);
+
+    const again = await streamFrom(quick, browser, '127.0.0.1');
+    try {
+      const dream = (await (await quick.request('app/savedream', { method: 'POST', body: { message: 'A bridge.', save_from: 'androidapp' }, authorization: sender.bearer })).json()) as { remote_id: number };
+      const console = new ConsoleClient(quick);
+      await console.signIn(PASSWORD);
+      await console.submit(`console/dream?id=${dream.remote_id}`, 'console/answer', { id: String(dream.remote_id), answer: 'Crossing over.' });
+      while (!again.text().includes('event: push')) await new Promise((resolve) => setTimeout(resolve, 20));
+    } finally {
+      again.close();
+    }
+  });
+
+  test('a stream whose device is no longer registered ends at its next keep-alive beat', { timeout: 10_000 }, async () => {
+    const kept = await registeredWebToken(quick);
+    const dropped = await registeredWebToken(quick);
+    const keptStream = await streamFrom(quick, kept, '127.0.0.1');
+    const droppedStream = await streamFrom(quick, dropped, '127.0.0.1');
+    try {
+      const db = new BetterSqlite3(quick.settings.databasePath);
+      try {
+        db.prepare("DELETE FROM push_devices WHERE platform = 'web' AND token = ?").run(deviceKey('web', dropped));
+      } finally {
+        db.close();
+      }
+      let keptEnded = false;
+      void keptStream.ended.then(() => (keptEnded = true));
+      await droppedStream.ended;
+      assert.equal(keptEnded, false, 'the registered stream ended with it');
+    } finally {
+      keptStream.close();
+      droppedStream.close();
     }
   });
 });
@@ -291,32 +399,5 @@ test('a server without a service account still tells the browsers', async () => 
     await reader.cancel();
   } finally {
     await plain.close();
-  }
-});
-
-test('a quiet stream outlives the server’s idle time-out and still gets the push', async () => {
-  const dir = path.join(temp.dir, 'short-idle');
-  const quick = await startTestServer(dir, { COMMENTATOR_PASSWORD: PASSWORD, IDLE_TIMEOUT_MS: '400' });
-  try {
-    const sender = await signedInAccount(quick);
-    const browser = webToken();
-    await quick.request('app/saveuserappinfo', { method: 'POST', body: { token: browser, platform: 'web', user_info: '{}' }, authorization: sender.bearer });
-    const response = await fetch(new URL(`push/stream?id=${browser}`, quick.url));
-    const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader();
-    let text = '';
-    // Three keep-alive lines take longer than the idle time-out.
-    while ((text.match(/: keep-alive/g) ?? []).length < 3) {
-      const { value, done } = await reader.read();
-      assert.equal(done, false, 'the stream was closed');
-      text += value;
-    }
-    const dream = (await (await quick.request('app/savedream', { method: 'POST', body: { message: 'A bridge.', save_from: 'androidapp' }, authorization: sender.bearer })).json()) as { remote_id: number };
-    const console = new ConsoleClient(quick);
-    await console.signIn(PASSWORD);
-    await console.submit(`console/dream?id=${dream.remote_id}`, 'console/answer', { id: String(dream.remote_id), answer: 'Crossing over.' });
-    while (!text.includes('event: push')) text += (await reader.read()).value ?? '';
-    await reader.cancel();
-  } finally {
-    await quick.close();
   }
 });

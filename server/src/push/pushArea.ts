@@ -8,6 +8,7 @@ import type { PushTransport } from './message.ts';
 import { pushSender } from './pushSender.ts';
 import { pushRoutes, pushStreamRoutes } from './pushRoutes.ts';
 import type { PushSettings } from './pushSettings.ts';
+import type { ProtectionSettings } from '../protectionSettings.ts';
 
 export interface PushAreaOptions {
   clock?: Clock;
@@ -18,16 +19,19 @@ export interface PushAreaOptions {
 
 /** Push devices, their registration routes, the browsers' streams and the sender, wired from the settings. */
 export function pushArea(
-  settings: PushSettings & { idleTimeoutMs?: number },
+  settings: PushSettings & Pick<ProtectionSettings, 'idleTimeoutMs' | 'maxStreamsPerAddress'>,
   db: Database,
   log: FastifyBaseLogger,
   options: PushAreaOptions = {},
 ) {
   const clock = options.clock ?? systemClock;
-  const devices = pushDeviceStore(db);
-  // A quiet stream must speak before the server's idle time-out closes its connection.
-  const keepAliveMs = Math.min(DEFAULT_EVENT_STREAM_LIMITS.keepAliveMs, Math.floor((settings.idleTimeoutMs ?? Infinity) / 2));
-  const streams = new EventStreams({ ...DEFAULT_EVENT_STREAM_LIMITS, keepAliveMs, ...options.eventStreamLimits });
+  // A browser's device forgotten by the server takes its open streams with it.
+  const devices = pushDeviceStore(db, (key) => streams.closeKey(key));
+  // A quiet stream must speak before a proxy's (or the server's own socket) idle time-out cuts it;
+  // the stream itself lives for the idle time-out, then the browser opens it again.
+  const keepAliveMs = Math.min(DEFAULT_EVENT_STREAM_LIMITS.keepAliveMs, Math.floor(settings.idleTimeoutMs / 2));
+  const limits = { ...DEFAULT_EVENT_STREAM_LIMITS, keepAliveMs, maxPerAddress: settings.maxStreamsPerAddress, leaseMs: settings.idleTimeoutMs };
+  const streams: EventStreams = new EventStreams({ ...limits, ...options.eventStreamLimits }, (key) => devices.isRegistered(key));
   const phone =
     options.phoneTransport ??
     (settings.fcmServiceAccountFile === null
@@ -42,6 +46,6 @@ export function pushArea(
     routes: pushRoutes,
     routeOptions: { devices, clock },
     streamRoutes: pushStreamRoutes,
-    streamRouteOptions: { streams, keyOf: (token: string) => deviceKey(WEB_PLATFORM, token) },
+    streamRouteOptions: { streams, devices, keyOf: (token: string) => deviceKey(WEB_PLATFORM, token) },
   };
 }

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import type { Clock } from '../clock.ts';
 import { parseBody } from '../http/body.ts';
-import { badRequest, notFound } from '../http/errors.ts';
+import { badRequest, notFound, tooManyRequests, unavailable } from '../http/errors.ts';
 import { WEB_PLATFORM, type PushDeviceStore } from './deviceStore.ts';
 import type { EventStreams } from './eventStreams.ts';
 
@@ -65,31 +65,34 @@ export const pushRoutes: FastifyPluginAsync<PushRoutesOptions> = async (app, { d
 
 export interface PushStreamRoutesOptions {
   streams: EventStreams;
+  devices: PushDeviceStore;
   keyOf(token: string): string;
 }
 
+/** How soon a refused browser is asked to try again. */
+const STREAM_RETRY_AFTER_MS = 60_000;
+
 /**
  * The browsers' event streams. A browser's EventSource cannot send the credential header, so the
- * stream's own secret id, in the query (which request logs leave out), is what guards it.
+ * stream's own secret id, in the query (which request logs leave out), is what guards it: only an
+ * id registered through "app/saveuserappinfo" opens a stream.
  */
-export const pushStreamRoutes: FastifyPluginAsync<PushStreamRoutesOptions> = async (app, { streams, keyOf }) => {
+export const pushStreamRoutes: FastifyPluginAsync<PushStreamRoutesOptions> = async (app, { streams, devices, keyOf }) => {
   app.get('/push/stream', async (request, reply) => {
     const { id } = request.query as { id?: unknown };
     if (typeof id !== 'string' || !WEB_TOKEN.test(id)) throw badRequest('The stream id must be 43 base64url characters');
     const key = keyOf(id);
+    if (!devices.isRegistered(key)) throw notFound('No device is registered with this stream id');
+    const refusal = streams.refusal(key, request.ip);
+    if (refusal === 'full') throw unavailable('Too many open streams');
+    if (refusal === 'address') throw tooManyRequests('Too many open streams from this address', STREAM_RETRY_AFTER_MS);
+    if (refusal === 'id') throw tooManyRequests('Too many open streams for this id', STREAM_RETRY_AFTER_MS);
     reply.hijack();
     const response = reply.raw;
     // Headers set by the hooks (CORS) are copied by hand: a hijacked reply sends none of its own.
     const set: Record<string, string> = {};
     for (const [name, value] of Object.entries(reply.getHeaders())) if (value !== undefined) set[name] = String(value);
-    const headers = { ...set, 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-store', connection: 'keep-alive' };
-    if (!streams.open(key, response)) {
-      response.writeHead(503, { ...set, 'content-type': 'application/json; charset=utf-8' });
-      response.end(JSON.stringify({ error: 'unavailable', message: 'Too many open streams' }));
-      return;
-    }
-    response.writeHead(200, headers);
-    // The first line tells the page its stream is open.
-    response.write(': open\n\n');
+    response.writeHead(200, { ...set, 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-store', connection: 'keep-alive' });
+    streams.open(key, request.ip, response);
   });
 };

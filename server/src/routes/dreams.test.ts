@@ -228,3 +228,33 @@ describe('reading dreams by id is limited per address', () => {
     assert.equal(await getFrom(server, '127.0.0.2', `app/dreams?id=${id}`), 200);
   });
 });
+
+describe('sending dreams is limited per address and per account', () => {
+  let server: TestServer;
+  before(async () => {
+    serial += 1;
+    const env = { DREAM_LIMIT_PER_ADDRESS: '4', DREAM_LIMIT_PER_ACCOUNT: '2', DREAM_LIMIT_WINDOW_SECONDS: '600' };
+    server = await startTestServer(path.join(temp.dir, `s${serial}`), env, { clock });
+  });
+  after(() => server.close());
+
+  const send = (authorization?: string) =>
+    server.request('app/savedream', { method: 'POST', body: { message: 'Yet another dream', save_from: 'androidapp' }, ...(authorization ? { authorization } : {}) });
+
+  test('an account gets 429 with Retry-After beyond its share, its address beyond the address’s, until the window has passed', async () => {
+    const account = await signedInAccount(server);
+    const other = await signedInAccount(server);
+    const queued = () => withDb(server, (db) => (db.prepare('SELECT count(*) AS n FROM dreams').get() as { n: number }).n);
+    assert.deepEqual(await Promise.all([send(account.bearer), send(account.bearer), send(account.bearer)]).then((replies) => replies.map((reply) => reply.status)), [200, 200, 429]);
+    const refused = await send(account.bearer);
+    assert.equal(refused.status, 429);
+    assert.equal(refused.headers.get('retry-after'), '600');
+    assert.deepEqual(Object.keys((await refused.json()) as object).sort(), ['error', 'message']);
+    // The address has made four requests, refused ones included: a fifth is refused whoever sends it.
+    assert.equal((await send(other.bearer)).status, 429, 'the address is at its limit');
+    assert.equal(queued(), 2, 'only the accepted dreams are queued');
+    now += 10 * MINUTE;
+    assert.equal((await send(account.bearer)).status, 200);
+    assert.equal((await send()).status, 200, 'a guest from the address, in the new window');
+  });
+});

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { AttemptLimiter } from '../auth/attemptLimiter.ts';
+import { AttemptLimiter, type LimitRule } from '../auth/attemptLimiter.ts';
 import { signedInUser } from '../auth/requireCredential.ts';
 import type { Clock } from '../clock.ts';
 import type { DreamRecord, DreamStore } from '../db/dreams.ts';
@@ -10,12 +10,15 @@ import { badRequest, notFound, tooManyRequests, unauthorized } from '../http/err
 import { requestLanguage } from '../http/language.ts';
 import type { Language } from '../languages.ts';
 import type { Limits } from '../limits.ts';
+import { WindowLimiter } from './windowLimiter.ts';
 
 export interface DreamRoutesOptions {
   dreams: DreamStore;
   users: UserStore;
   clock: Clock;
   limits: Limits;
+  /** Dreams sent per window from one address, and by one account. */
+  sending: { perAddress: LimitRule; perAccount: LimitRule };
 }
 
 const saveDreamBody = z.object({
@@ -51,8 +54,11 @@ function commentatorDream(dream: DreamRecord) {
   };
 }
 
-export const dreamRoutes: FastifyPluginAsync<DreamRoutesOptions> = async (app, { dreams, users, clock, limits }) => {
+export const dreamRoutes: FastifyPluginAsync<DreamRoutesOptions> = async (app, { dreams, users, clock, limits, sending }) => {
   const readsByAddress = new AttemptLimiter(limits.dreamReadsPerAddress, clock);
+  // Every dream lands in the commentator's queue: a flood of them would bury the real ones.
+  const sentByAddress = new WindowLimiter(sending.perAddress, clock);
+  const sentByAccount = new WindowLimiter(sending.perAccount, clock);
 
   /** The signed-in sender, or null for a guest; an access token whose account is gone is refused. */
   function sender(request: FastifyRequest): number | null {
@@ -65,6 +71,10 @@ export const dreamRoutes: FastifyPluginAsync<DreamRoutesOptions> = async (app, {
     const body = parseBody(saveDreamBody, request.body);
     const language = requestLanguage(request.headers['accept-language']);
     const ownerId = sender(request);
+    const addressWaitMs = sentByAddress.take(request.ip);
+    if (addressWaitMs > 0) throw tooManyRequests('Too many dreams sent from this address; try again later', addressWaitMs);
+    const accountWaitMs = ownerId === null ? 0 : sentByAccount.take(String(ownerId));
+    if (accountWaitMs > 0) throw tooManyRequests('Too many dreams sent from this account; try again later', accountWaitMs);
     const text = body.message.trim();
     // [...text] counts characters, not UTF-16 units, so an emoji counts once.
     const length = [...text].length;

@@ -86,6 +86,7 @@ describe('set-up order', () => {
       'push.onNotificationOpened',
       'push.getToken',
       'deviceInfo.description',
+      'push.tokenRegistered',
       'push.onTokenRefresh',
     ]);
     expect(fake.fakes.push.callsOf('prepareChannel')).toEqual([{ op: 'prepareChannel', name: 'Messages' }]);

@@ -191,6 +191,7 @@ export class PushService {
   }
 
   private accepted(token: string): void {
+    getPlatform().push.tokenRegistered(token);
     if (this.acceptedToken !== token) this.toldSignedIn = undefined;
     this.acceptedToken = token;
     this.syncOwner();

@@ -64,6 +64,9 @@ export const devicePush: PushMessaging = {
     return token === '' ? undefined : token;
   },
 
+  // The messaging service delivers whether or not our server has the token.
+  tokenRegistered: () => undefined,
+
   onTokenRefresh: (listener) => onTokenRefresh(getMessaging(), listener),
 
   onForegroundMessage: (listener) => onMessage(getMessaging(), (message) => listener(toPushMessage(message))),

@@ -7,6 +7,7 @@ export type PushCall =
   | { op: 'prepareChannel'; name: string }
   | { op: 'requestPermission' }
   | { op: 'getToken' }
+  | { op: 'tokenRegistered' }
   | { op: 'onTokenRefresh' }
   | { op: 'onForegroundMessage' }
   | { op: 'onNotificationOpened' };
@@ -52,6 +53,10 @@ export class FakePushMessaging extends FakeRecorder<PushCall> implements PushMes
   getToken = async (): Promise<string | undefined> => {
     this.record({ op: 'getToken' });
     return this.token;
+  };
+
+  tokenRegistered = (): void => {
+    this.record({ op: 'tokenRegistered' });
   };
 
   onTokenRefresh = (listener: Listener<string>): (() => void) => this.listen('onTokenRefresh', this.tokenListeners, listener);

@@ -22,6 +22,7 @@ test('a stream id is 43 base64url characters, different every time', () => {
 
 class StubEventSource {
   static opened: StubEventSource[] = [];
+  readyState = 0;
   private readonly listeners = new Map<string, ((event: { data: string }) => void)[]>();
 
   constructor(readonly url: string) {
@@ -97,23 +98,61 @@ function pushService(store = new FakeSecureStore()) {
 }
 
 describe('WebPushMessaging', () => {
-  test('the token is the id of the one stream it opens, kept for the next visit', async () => {
+  test('the token is the id of the one stream it opens once the server has it, kept for the next visit', async () => {
     const { store, push } = pushService();
     const token = await push.getToken();
     expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
     push.onForegroundMessage(() => undefined);
     await push.getToken();
+    // The server refuses a stream for a token it has not been given.
+    expect(StubEventSource.opened).toEqual([]);
+    push.tokenRegistered(token!);
+    push.tokenRegistered(token!);
     expect(StubEventSource.opened.map((source) => source.url)).toEqual([`http://api.test/push/stream?id=${token}`]);
 
     const next = pushService(store).push;
     await expect(next.getToken()).resolves.toBe(token);
   });
 
+  test('a refused stream is opened again later, less often each time, and a stream that opens resets the wait', async () => {
+    jest.useFakeTimers();
+    try {
+      const { push } = pushService();
+      push.tokenRegistered((await push.getToken())!);
+      const refuse = () => {
+        const source = StubEventSource.opened.at(-1)!;
+        source.readyState = 2;
+        source.emit('error', '');
+      };
+      // A dropped connection that EventSource itself reconnects is left to it.
+      StubEventSource.opened[0]!.emit('error', '');
+      jest.advanceTimersByTime(60_000);
+      expect(StubEventSource.opened).toHaveLength(1);
+
+      refuse();
+      jest.advanceTimersByTime(999);
+      expect(StubEventSource.opened).toHaveLength(1);
+      jest.advanceTimersByTime(1);
+      expect(StubEventSource.opened).toHaveLength(2);
+      refuse();
+      jest.advanceTimersByTime(1999);
+      expect(StubEventSource.opened).toHaveLength(2);
+      jest.advanceTimersByTime(1);
+      expect(StubEventSource.opened).toHaveLength(3);
+      StubEventSource.opened[2]!.emit('open', '');
+      refuse();
+      jest.advanceTimersByTime(1000);
+      expect(StubEventSource.opened).toHaveLength(4);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('a message on a visible page is a foreground message', async () => {
     const { push } = pushService();
     const received: PushMessage[] = [];
     push.onForegroundMessage((m) => received.push(m));
-    await push.getToken();
+    push.tokenRegistered((await push.getToken())!);
     StubEventSource.opened[0]?.emit('push', JSON.stringify(message));
     expect(received).toEqual([message]);
     expect(StubNotification.shown).toEqual([]);
@@ -127,7 +166,7 @@ describe('WebPushMessaging', () => {
     const opened: PushMessage[] = [];
     push.onForegroundMessage((m) => foreground.push(m));
     push.onNotificationOpened((m) => opened.push(m));
-    await push.getToken();
+    push.tokenRegistered((await push.getToken())!);
     StubEventSource.opened[0]?.emit('push', JSON.stringify(message));
 
     const [shown] = StubNotification.shown;
@@ -144,7 +183,7 @@ describe('WebPushMessaging', () => {
     const { push } = pushService();
     const foreground: PushMessage[] = [];
     push.onForegroundMessage((m) => foreground.push(m));
-    await push.getToken();
+    push.tokenRegistered((await push.getToken())!);
     StubEventSource.opened[0]?.emit('push', JSON.stringify(message));
     expect(foreground).toEqual([message]);
   });

@@ -5,6 +5,11 @@ import { createWebSecureStore } from '../secureStore/web';
 type Listener<T> = (value: T) => void;
 
 const STREAM_ID_KEY = 'pushStreamId';
+/** EventSource's readyState once it has given up: the server refused the stream. */
+const CLOSED = 2;
+/** A refused stream is opened again after this, doubled at every refusal up to the longest. */
+const FIRST_RETRY_MS = 1000;
+const LONGEST_RETRY_MS = 60_000;
 
 /** 32 random bytes in base64url: the stream's id, and the only key to it. */
 export function makeStreamId(): string {
@@ -57,6 +62,9 @@ export class WebPushMessaging implements PushMessaging {
   private readonly opened = new Set<Listener<PushMessage>>();
   private streamId: Promise<string> | undefined;
   private source: EventSource | undefined;
+  /** The id the server knows; no stream is opened before. */
+  private registered: string | undefined;
+  private retryMs = FIRST_RETRY_MS;
 
   constructor(private readonly options: WebPushOptions) {}
 
@@ -87,9 +95,12 @@ export class WebPushMessaging implements PushMessaging {
   }
 
   async getToken(): Promise<string | undefined> {
-    const id = await this.id();
-    this.connect(id);
-    return id;
+    return this.id();
+  }
+
+  tokenRegistered(token: string): void {
+    this.registered = token;
+    this.connect();
   }
 
   // The page keeps its id: there is never a renewal.
@@ -107,7 +118,6 @@ export class WebPushMessaging implements PushMessaging {
 
   private listen(set: Set<Listener<PushMessage>>, listener: Listener<PushMessage>): () => void {
     set.add(listener);
-    void this.id().then((id) => this.connect(id));
     return () => {
       set.delete(listener);
     };
@@ -124,11 +134,26 @@ export class WebPushMessaging implements PushMessaging {
     return this.streamId;
   }
 
-  /** One stream for the page; EventSource reconnects by itself after a dropped connection. */
-  private connect(id: string): void {
-    if (this.source || typeof EventSource === 'undefined') return;
-    this.source = new EventSource(`${this.options.apiBaseUrl()}push/stream?id=${encodeURIComponent(id)}`);
-    this.source.addEventListener('push', (event) => {
+  /**
+   * One stream for the page, once the server knows its id. EventSource reconnects by itself
+   * after a dropped or ended stream; a refused one (the server forgot the id, or a limit) it
+   * gives up, so it is opened again later, less often at every refusal.
+   */
+  private connect(): void {
+    const id = this.registered;
+    if (id === undefined || this.source || typeof EventSource === 'undefined') return;
+    const source = new EventSource(`${this.options.apiBaseUrl()}push/stream?id=${encodeURIComponent(id)}`);
+    this.source = source;
+    source.addEventListener('open', () => {
+      this.retryMs = FIRST_RETRY_MS;
+    });
+    source.addEventListener('error', () => {
+      if (source.readyState !== CLOSED || this.source !== source) return;
+      this.source = undefined;
+      setTimeout(() => this.connect(), this.retryMs);
+      this.retryMs = Math.min(this.retryMs * 2, LONGEST_RETRY_MS);
+    });
+    source.addEventListener('push', (event) => {
       const message = parsePushEvent((event as MessageEvent<string>).data);
       if (message) this.deliver(message);
     });
