@@ -2,7 +2,7 @@
 // baseline, interleaved, and prints min and median of each side and the ratio of medians.
 // Figures are not a test: nothing here fails on a missed target.
 //
-//   npm run bench [-- --rounds N] [-- --only search,list-paint,recurring-symbols,server,server-search,bundle,cold-start,heap,tap-to-text] [-- --smoke]
+//   npm run bench [-- --rounds N] [-- --only search,list-paint,recurring-symbols,diary,server,server-search,bundle,cold-start,heap,tap-to-text] [-- --smoke]
 import { mkdir, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,6 +13,7 @@ import { benchDir, resultsDir } from './lib/paths.mjs';
 import { summarise } from './lib/stats.mjs';
 import { measureBundleSize } from './measures/bundleSize.mjs';
 import { measureColdStart } from './measures/coldStart.mjs';
+import { measureDiaryScale } from './measures/diaryScale.mjs';
 import { measureHeap } from './measures/heap.mjs';
 import { measureListPaint } from './measures/listPaint.mjs';
 import { measureRecurringSymbols } from './measures/recurringSymbols.mjs';
@@ -26,6 +27,7 @@ const MEASURES = [
   { name: 'search', run: measureSearch },
   { name: 'list-paint', run: measureListPaint },
   { name: 'recurring-symbols', run: measureRecurringSymbols },
+  { name: 'diary', run: measureDiaryScale },
   { name: 'server', run: measureServerThroughput },
   { name: 'server-search', run: measureSearchScale },
   { name: 'bundle', run: measureBundleSize },

@@ -81,3 +81,36 @@ export function watchTapToShown({ from, to }) {
   window.addEventListener('pointerdown', onTap, { capture: true });
   window.addEventListener('touchstart', onTap, { capture: true });
 }
+
+/**
+ * Init script: for every input event in the page (a keystroke in a text field), records in
+ * `window.__benchKeystrokes` its time and the start of the next animation frame (which comes
+ * after the work the keystroke started in its event); and in `window.__benchListChanges` the
+ * start of every frame in which elements come into or leave the element with data-testid
+ * `listId` (a list that follows the keystrokes in later renders, say).
+ * @param {string} listId
+ */
+export function watchKeystrokes(listId) {
+  const keystrokes = [];
+  const listChanges = [];
+  Object.defineProperty(window, '__benchKeystrokes', { value: keystrokes });
+  Object.defineProperty(window, '__benchListChanges', { value: listChanges });
+  const observer = new MutationObserver((mutations) => {
+    const inList = mutations.some(
+      (m) => m.type === 'childList' && m.target instanceof Element && m.target.closest(`[data-testid="${listId}"]`),
+    );
+    if (inList) requestAnimationFrame(() => listChanges.push(performance.now()));
+  });
+  observer.observe(document, { subtree: true, childList: true });
+  window.addEventListener(
+    'input',
+    (event) => {
+      const keystroke = { at: event.timeStamp, frame: null };
+      keystrokes.push(keystroke);
+      requestAnimationFrame(() => {
+        keystroke.frame = performance.now();
+      });
+    },
+    { capture: true },
+  );
+}

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue } from 'jotai';
-import { useMemo, useState } from 'react';
+import { memo, useDeferredValue, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -22,6 +22,7 @@ import { useDreamBookController } from './DreamBookController';
 import { DreamBookTile } from './DreamBookTile';
 import { DiaryInsightsBar } from './insights/DiaryInsightsBar';
 import { filterDiary } from './insights/diarySearch';
+import { usePrefetchedRecurringSymbols } from './insights/recurringSymbolsQuery';
 import { useMyDreamList } from './myDreamList';
 
 const ARROW_GREY = '#9E9E9E';
@@ -67,7 +68,11 @@ function TransferRow() {
   );
 }
 
-function EntryList({ entries, query }: { entries: readonly MyDream[]; query: string }) {
+/**
+ * The entries the search keeps. Drawn again only when the entries or the (deferred) query
+ * change, so a keystroke's own frame shows the typed letter and the list follows after it.
+ */
+const EntryList = memo(function EntryList({ entries, query }: { entries: readonly MyDream[]; query: string }) {
   const controller = useDreamBookController();
   const theme = useAppTheme();
   const shownEntries = useMemo(() => filterDiary(entries, query, currentLanguage()), [entries, query]);
@@ -101,7 +106,7 @@ function EntryList({ entries, query }: { entries: readonly MyDream[]; query: str
       />
     </EntranceAnimation>
   );
-}
+});
 
 /**
  * The private diary: the pager's second page (and `DreamBookRoute`). Its header control and
@@ -113,7 +118,10 @@ export function DreamBookPage() {
   const shown = useAtomValue(masterPageIndex) === DREAM_BOOK_PAGE;
   const list = useMyDreamList();
   const controller = useDreamBookController();
+  usePrefetchedRecurringSymbols(list.data);
   const [query, setQuery] = useState('');
+  // The field follows every keystroke at once; the list may lag behind while the user types.
+  const listedQuery = useDeferredValue(query);
 
   return (
     <View
@@ -134,7 +142,7 @@ export function DreamBookPage() {
       ) : list.isError ? (
         <ErrorNotice />
       ) : (
-        <EntryList entries={list.data} query={query} />
+        <EntryList entries={list.data} query={listedQuery} />
       )}
       <View pointerEvents="box-none" style={[styles.bottom, { paddingBottom: insets.bottom + 16 }]}>
         <EntranceAnimation delay={400} play={shown} style={styles.addPlace}>

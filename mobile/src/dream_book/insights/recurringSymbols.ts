@@ -12,6 +12,26 @@ export interface RecurringSymbol {
   readonly dreams: readonly MyDream[];
 }
 
+/**
+ * The symbols each entry mentions, per finder. Entries are frozen records and a change makes a
+ * new one, so after an edit only the edited entry is read again; the keys go with the entries.
+ */
+const symbolsOfEntries = new WeakMap<SymbolFinder, WeakMap<MyDream, readonly DictionarySymbol[]>>();
+
+function symbolsOf(entry: MyDream, finder: SymbolFinder): readonly DictionarySymbol[] {
+  let kept = symbolsOfEntries.get(finder);
+  if (!kept) {
+    kept = new WeakMap();
+    symbolsOfEntries.set(finder, kept);
+  }
+  let symbols = kept.get(entry);
+  if (!symbols) {
+    symbols = finder.find(entry.title, entry.dream);
+    kept.set(entry, symbols);
+  }
+  return symbols;
+}
+
 /** When a dream was written; an entry without a creation time counts from its last save. */
 export function writtenAt(dream: MyDream): string {
   return dream.createdAt ?? dream.updatedAt ?? '';
@@ -24,7 +44,7 @@ export function writtenAt(dream: MyDream): string {
 export function recurringSymbols(entries: readonly MyDream[], finder: SymbolFinder): RecurringSymbol[] {
   const found = new Map<DictionarySymbol, MyDream[]>();
   for (const entry of entries) {
-    for (const symbol of finder.find(entry.title, entry.dream)) {
+    for (const symbol of symbolsOf(entry, finder)) {
       const dreams = found.get(symbol);
       if (dreams) dreams.push(entry);
       else found.set(symbol, [entry]);

@@ -1,27 +1,51 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useEffect } from 'react';
+import { InteractionManager } from 'react-native';
 
 import { currentLanguage } from '../../app/language';
-import { perVisit } from '../../dictionary/queryLifetimes';
-import { useDreamBookController } from '../DreamBookController';
+import type { MyDream } from '../../database/myDream';
+import { useDreamBookController, type DreamBookController } from '../DreamBookController';
 import { myDreamListKey } from '../dreamBookState';
 import { myDreamListQuery } from '../myDreamList';
 import { recurringSymbols } from './recurringSymbols';
 import { keywordLanguageFor, symbolFinderFor } from './symbolFinder';
 
 /**
- * The recurring symbols of the whole diary, worked out once per change of it and kept beside
- * its list (the key lies under the list's, so every change that refreshes the list refreshes
- * them). The work runs in the query, not while a page renders: a render that is started again
- * (a navigation's frames interrupt it) reads the result instead of repeating it.
+ * The recurring symbols of the whole diary, worked out once per change of it: the key lies
+ * under the list's, so every change that refreshes the list marks them out of date, and they
+ * are kept for the run in between. The work runs in the query, never while a page renders (a
+ * render that is started again, as a navigation's frames do, would repeat it each time).
  */
-export function useRecurringSymbols() {
-  const controller = useDreamBookController();
-  const queryClient = useQueryClient();
+function recurringSymbolsQuery(queryClient: QueryClient, controller: DreamBookController) {
   const keywords = keywordLanguageFor(currentLanguage());
-  return useQuery({
+  return queryOptions({
     queryKey: [...myDreamListKey, 'recurringSymbols', keywords],
     queryFn: async () =>
       recurringSymbols(await queryClient.fetchQuery(myDreamListQuery(controller)), symbolFinderFor(keywords)),
-    ...perVisit,
+    staleTime: Infinity,
+    gcTime: Infinity,
   });
+}
+
+/** The recurring symbols while a page shows them. */
+export function useRecurringSymbols() {
+  const queryClient = useQueryClient();
+  return useQuery(recurringSymbolsQuery(queryClient, useDreamBookController()));
+}
+
+/**
+ * Works the recurring symbols out ahead, once the diary's entries (`entries`, the list's
+ * current value) have been drawn and nothing else is under way, so that opening their page
+ * finds them ready.
+ */
+export function usePrefetchedRecurringSymbols(entries: readonly MyDream[] | undefined): void {
+  const queryClient = useQueryClient();
+  const controller = useDreamBookController();
+  useEffect(() => {
+    if (entries === undefined) return;
+    const task = InteractionManager.runAfterInteractions(() => {
+      void queryClient.prefetchQuery(recurringSymbolsQuery(queryClient, controller));
+    });
+    return () => task.cancel();
+  }, [entries, queryClient, controller]);
 }
