@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { DreamRecord } from '../db/dreams.ts';
+import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { dreamStore, type DreamRecord } from '../db/dreams.ts';
 import { signedInAccount } from '../testing/accounts.ts';
 import { makeTempDir, startTestServer, type TestServer } from '../testing/testServer.ts';
 import { ConsoleClient } from './testClient.ts';
@@ -218,5 +220,50 @@ describe('the suggestions', () => {
     assert.ok(newer > -1 && older > -1, 'both are shown');
     assert.ok(newer < older, 'newest first');
     assert.match(page, /Turkish · TR/);
+  });
+});
+
+describe('long lists are paged', () => {
+  let big: TestServer;
+  let reader: ConsoleClient;
+  const ids: number[] = [];
+  before(async () => {
+    big = await startTestServer(path.join(temp.dir, 'big'), { COMMENTATOR_PASSWORD: PASSWORD });
+    const db = new BetterSqlite3(big.settings.databasePath);
+    try {
+      const store = dreamStore(db);
+      for (let i = 0; i < 120; i += 1) {
+        ids.push(store.add({ ownerId: null, dream: `Queued dream ${i}`, saveFrom: 'androidapp', language: 'en', createdAt: new Date(Date.UTC(2026, 0, 1, 0, i)).toISOString() }).id);
+      }
+      for (const id of ids.slice(0, 55)) store.answer(id, '<p>Seen.</p>', new Date(Date.UTC(2026, 0, 2, 0, 0, ids.indexOf(id))).toISOString());
+    } finally {
+      db.close();
+    }
+    reader = new ConsoleClient(big);
+    assert.equal((await reader.signIn(PASSWORD)).status, 303);
+  });
+  after(() => big.close());
+
+  test('the queue shows fifty dreams a page, newest first, with links to the pages beside it and the whole count', async () => {
+    const waiting = ids.slice(55).reverse();
+    const first = (await reader.get('console')).text;
+    assert.deepEqual(listedIds(first), waiting.slice(0, 50));
+    assert.match(first, /Waiting <span class="count">65<\/span>/);
+    assert.match(first, /Page 1 of 2 · 65 dreams/);
+    assert.match(first, /<a rel="next" href="\/console\?page=2">/);
+    assert.doesNotMatch(first, /rel="prev"/);
+    const second = (await reader.get('console?page=2')).text;
+    assert.deepEqual(listedIds(second), waiting.slice(50));
+    assert.match(second, /<a rel="prev" href="\/console">/);
+    assert.doesNotMatch(second, /rel="next"/);
+    for (const beyond of ['console?page=9', 'console?page=0', 'console?page=x']) {
+      assert.equal(listedIds((await reader.get(beyond)).text).length, beyond.endsWith('9') ? 15 : 50, beyond);
+    }
+  });
+
+  test('so are the answered dreams, most recently answered first', async () => {
+    const answered = ids.slice(0, 55).reverse();
+    assert.deepEqual(listedIds((await reader.get('console/answered')).text), answered.slice(0, 50));
+    assert.deepEqual(listedIds((await reader.get('console/answered?page=2')).text), answered.slice(50));
   });
 });

@@ -7,7 +7,7 @@ import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } f
 import { z } from 'zod';
 import { AttemptLimiter, type LimitRule } from '../auth/attemptLimiter.ts';
 import { systemClock, type Clock } from '../clock.ts';
-import { dreamStore, type DreamRecord } from '../db/dreams.ts';
+import { dreamStore, type DreamRecord, type PageSlice } from '../db/dreams.ts';
 import { suggestionStore } from '../db/suggestions.ts';
 import { userStore } from '../db/users.ts';
 import { isBlankAnswer, sanitizeAnswer } from './answerHtml.ts';
@@ -22,6 +22,7 @@ import {
   waitingPage,
   type Chrome,
   type ListedDream,
+  type Paging,
   type Section,
 } from './pages.ts';
 import { samePassword } from './password.ts';
@@ -53,6 +54,8 @@ export const SIGN_IN_LIMIT: LimitRule = { max: 5, windowMs: 15 * 60_000 };
 const ALL_ADDRESSES = '*';
 export const MAX_ANSWER_LENGTH = 100_000;
 const DREAM_ID = /^\d{1,16}$/;
+/** Dreams per page of the waiting and answered lists. */
+export const LIST_PAGE_SIZE = 50;
 
 // Only the console's own files: no inline script, no frames, no outside requests, nothing cached.
 const SECURITY_HEADERS = {
@@ -124,7 +127,7 @@ export const commentatorConsole: FastifyPluginAsync<CommentatorConsoleOptions> =
   const chrome = (reply: FastifyReply, section: Section | null): Chrome => ({
     csrfToken: reply.generateCsrf(),
     section,
-    waitingCount: dreams.listWaiting().length,
+    waitingCount: dreams.countWaiting(),
   });
 
   function listed(dream: DreamRecord): ListedDream {
@@ -199,19 +202,29 @@ export const commentatorConsole: FastifyPluginAsync<CommentatorConsoleOptions> =
     return reply.redirect(`${CONSOLE_PATH}/sign-in`, 303);
   });
 
-  app.get('', { onRequest: requireSession }, async (_request, reply) => {
-    // The store keeps the queue oldest first; the console shows the newest on top.
-    const waiting = dreams.listWaiting().reverse().map(listed);
-    return sendPage(reply, waitingPage(waiting, chrome(reply, 'waiting')));
+  /** The page of a list the query asks for (`?page=`, from 1), kept within the list. */
+  function pageOf(request: FastifyRequest, total: number, path: string): { paging: Paging; slice: PageSlice } {
+    const { page } = request.query as { page?: unknown };
+    const pages = Math.max(1, Math.ceil(total / LIST_PAGE_SIZE));
+    const asked = typeof page === 'string' && /^\d{1,9}$/.test(page) ? Number(page) : 1;
+    const current = Math.min(Math.max(asked, 1), pages);
+    return { paging: { page: current, pages, total, path }, slice: { limit: LIST_PAGE_SIZE, offset: (current - 1) * LIST_PAGE_SIZE } };
+  }
+
+  app.get('', { onRequest: requireSession }, async (request, reply) => {
+    const { paging, slice } = pageOf(request, dreams.countWaiting(), CONSOLE_PATH);
+    const waiting = dreams.listWaiting(slice).map(listed);
+    return sendPage(reply, waitingPage(waiting, paging, chrome(reply, 'waiting')));
   });
 
   app.get('/answered', { onRequest: requireSession }, async (request, reply) => {
     const { saved } = request.query as { saved?: unknown };
-    const answered = dreams.listAnswered().map(listed);
+    const { paging, slice } = pageOf(request, dreams.countAnswered(), `${CONSOLE_PATH}/answered`);
+    const answered = dreams.listAnswered(slice).map(listed);
     // Stored answers were sanitised when saved; cleaning them again costs little and guards the page.
     const answers = new Map(answered.map(({ dream }) => [dream.id, sanitizeAnswer(dream.answerHtml ?? '')] as const));
     const savedId = typeof saved === 'string' && DREAM_ID.test(saved) ? Number(saved) : null;
-    return sendPage(reply, answeredPage(answered, answers, savedId, chrome(reply, 'answered')));
+    return sendPage(reply, answeredPage(answered, answers, savedId, paging, chrome(reply, 'answered')));
   });
 
   app.get('/suggestions', { onRequest: requireSession }, async (_request, reply) => {

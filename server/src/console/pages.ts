@@ -14,6 +14,14 @@ export interface Chrome {
   waitingCount: number;
 }
 
+/** Where a long list stands: its page (from 1), how many pages and rows, and the list's own path. */
+export interface Paging {
+  page: number;
+  pages: number;
+  total: number;
+  path: string;
+}
+
 /** A dream as the console lists it: the record and who sent it, already put into words. */
 export interface ListedDream {
   dream: DreamRecord;
@@ -76,6 +84,18 @@ ${body}
 `;
 }
 
+function pageHref(paging: Paging, page: number): string {
+  return page === 1 ? paging.path : `${paging.path}?page=${page}`;
+}
+
+/** Newer and older pages of a list, shown only when it has more than one. */
+function pageLinks(paging: Paging): Html | '' {
+  if (paging.pages <= 1) return '';
+  const newer = paging.page > 1 ? html`<a rel="prev" href="${pageHref(paging, paging.page - 1)}">‹ Newer</a>` : html`<span></span>`;
+  const older = paging.page < paging.pages ? html`<a rel="next" href="${pageHref(paging, paging.page + 1)}">Older ›</a>` : html`<span></span>`;
+  return html`<nav class="pages" aria-label="Pages">${newer}<span class="muted">Page ${paging.page} of ${paging.pages} · ${paging.total} dreams</span>${older}</nav>`;
+}
+
 function notice(text: string | null, kind: 'error' | 'success'): Html | '' {
   return text ? html`<p class="notice ${kind}" role="${kind === 'error' ? 'alert' : 'status'}">${text}</p>` : '';
 }
@@ -103,7 +123,7 @@ function meta(item: ListedDream): Html {
   return html`<p class="meta"><time datetime="${item.dream.createdAt}">${formatTime(item.dream.createdAt)}</time> · ${languageName(item.dream.language)} · ${item.sender}</p>`;
 }
 
-export function waitingPage(items: readonly ListedDream[], chrome: Chrome): Html {
+export function waitingPage(items: readonly ListedDream[], paging: Paging, chrome: Chrome): Html {
   const list = items.length
     ? html`<ol class="dreams">${items.map(
         (item) => html`<li class="dream-item" data-dream-id="${item.dream.id}">
@@ -111,10 +131,16 @@ export function waitingPage(items: readonly ListedDream[], chrome: Chrome): Html
         </li>`,
       )}</ol>`
     : html`<p class="muted empty">No dream is waiting for an answer.</p>`;
-  return layout('Waiting dreams', html`<h1>Waiting dreams</h1><p class="muted">Newest first.</p>${list}`, chrome);
+  return layout('Waiting dreams', html`<h1>Waiting dreams</h1><p class="muted">Newest first.</p>${list}${pageLinks(paging)}`, chrome);
 }
 
-export function answeredPage(items: readonly ListedDream[], answers: ReadonlyMap<number, Html>, savedId: number | null, chrome: Chrome): Html {
+export function answeredPage(
+  items: readonly ListedDream[],
+  answers: ReadonlyMap<number, Html>,
+  savedId: number | null,
+  paging: Paging,
+  chrome: Chrome,
+): Html {
   const list = items.length
     ? html`<ol class="dreams">${items.map(
         (item) => html`<li class="dream-item card${item.dream.id === savedId ? ' saved' : ''}" data-dream-id="${item.dream.id}">
@@ -127,7 +153,7 @@ export function answeredPage(items: readonly ListedDream[], answers: ReadonlyMap
     : html`<p class="muted empty">No dream has been answered yet.</p>`;
   return layout(
     'Answered dreams',
-    html`<h1>Answered dreams</h1>${notice(savedId === null ? null : 'The answer is saved.', 'success')}<p class="muted">Most recently answered first.</p>${list}`,
+    html`<h1>Answered dreams</h1>${notice(savedId === null ? null : 'The answer is saved.', 'success')}<p class="muted">Most recently answered first.</p>${list}${pageLinks(paging)}`,
     chrome,
   );
 }

@@ -22,6 +22,12 @@ export interface DreamRecord {
   createdAt: string;
 }
 
+/** Which rows of a list to read. */
+export interface PageSlice {
+  limit: number;
+  offset: number;
+}
+
 export interface NewDream {
   ownerId: number | null;
   dream: string;
@@ -74,9 +80,12 @@ export function dreamStore(db: Database) {
   );
   const byId = db.prepare<[number], DreamRow>(`SELECT ${COLUMNS} FROM dreams WHERE id = ?`);
   const byOwner = db.prepare<[number], DreamRow>(`SELECT ${COLUMNS} FROM dreams WHERE owner_id = ? ORDER BY seq DESC`);
-  const waiting = db.prepare<[], DreamRow>(`SELECT ${COLUMNS} FROM dreams WHERE status = ${DREAM_WAITING} ORDER BY seq`);
-  const answered = db.prepare<[], DreamRow>(
-    `SELECT ${COLUMNS} FROM dreams WHERE status = ${DREAM_ANSWERED} ORDER BY answered_at DESC, seq DESC`,
+  const countByStatus = db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM dreams WHERE status = ?');
+  const waitingPage = db.prepare<[number, number], DreamRow>(
+    `SELECT ${COLUMNS} FROM dreams WHERE status = ${DREAM_WAITING} ORDER BY seq DESC LIMIT ? OFFSET ?`,
+  );
+  const answeredPage = db.prepare<[number, number], DreamRow>(
+    `SELECT ${COLUMNS} FROM dreams WHERE status = ${DREAM_ANSWERED} ORDER BY answered_at DESC, seq DESC LIMIT ? OFFSET ?`,
   );
   const answer = db.prepare<[string, string, number]>(
     `UPDATE dreams SET answer_html = ?, answered_at = ?, status = ${DREAM_ANSWERED} WHERE id = ?`,
@@ -98,13 +107,20 @@ export function dreamStore(db: Database) {
     listForOwner(ownerId: number): DreamRecord[] {
       return byOwner.all(ownerId).map(toRecord);
     },
-    /** Dreams still waiting for an answer, oldest first: the commentator's queue. */
-    listWaiting(): DreamRecord[] {
-      return waiting.all().map(toRecord);
+    /** How many dreams wait for an answer: the commentator's queue. */
+    countWaiting(): number {
+      return countByStatus.get(DREAM_WAITING)!.n;
     },
-    /** Answered dreams, most recently answered first. */
-    listAnswered(): DreamRecord[] {
-      return answered.all().map(toRecord);
+    countAnswered(): number {
+      return countByStatus.get(DREAM_ANSWERED)!.n;
+    },
+    /** A page of the waiting dreams, newest first. */
+    listWaiting(page: PageSlice): DreamRecord[] {
+      return waitingPage.all(page.limit, page.offset).map(toRecord);
+    },
+    /** A page of the answered dreams, most recently answered first. */
+    listAnswered(page: PageSlice): DreamRecord[] {
+      return answeredPage.all(page.limit, page.offset).map(toRecord);
     },
     /**
      * Stores the answer (already sanitised HTML) and marks the dream answered; answering again
