@@ -8,6 +8,7 @@
  */
 
 export type WebAdsMode = 'load' | 'fail';
+export type WebAdsConsent = 'notRequired' | 'required';
 
 export interface AppConfig {
   /** API server base URL, ending with "/". */
@@ -37,6 +38,8 @@ export interface AppConfig {
   };
   /** Web stand-in for banner ads: show a placeholder ("load") or report a failure ("fail"). */
   webAdsMode: WebAdsMode;
+  /** Web stand-in for the ads consent: none needed, or its form at the first start ("required"). */
+  webAdsConsent: WebAdsConsent;
 }
 
 type RuntimeOverride = Partial<Omit<AppConfig, 'cloudOptions'>>;
@@ -96,6 +99,8 @@ function readConfig(): AppConfig {
     },
     webAdsMode:
       (runtime.webAdsMode ?? process.env.EXPO_PUBLIC_WEB_ADS_MODE) === 'fail' ? 'fail' : 'load',
+    webAdsConsent:
+      (runtime.webAdsConsent ?? process.env.EXPO_PUBLIC_WEB_ADS_CONSENT) === 'required' ? 'required' : 'notRequired',
   };
 }
 

@@ -13,12 +13,13 @@ describe('start-up sequence', () => {
     await startUp(platform);
 
     const steps = journal.filter((line) =>
-      /^(bindUi|preferences\.getString locale|ads\.initialize|cloudCore\.initialize|analytics\(\)|push\.registerBackgroundHandler)/.test(line),
+      /^(bindUi|preferences\.getString locale|ads\.gatherConsent|cloudCore\.initialize|analytics\(\)|push\.registerBackgroundHandler)/.test(line),
     );
     expect(steps).toEqual([
       'bindUi()',
       'preferences.getString locale',
-      'ads.initialize',
+      // The ad step begins with the consent; the ad service starts after it, unawaited.
+      'ads.gatherConsent',
       'cloudCore.initialize',
       'analytics()',
       'push.registerBackgroundHandler',

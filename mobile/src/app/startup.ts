@@ -6,6 +6,7 @@ import { installFrameworkErrorHandler } from './frameworkErrorHandler';
 import { initTranslations } from './i18n';
 import { setAnalyticsService } from './analyticsService';
 import { startReviewPrompt } from '../engagement/review/startReviewPrompt';
+import { startAds } from '../engagement/adsConsent';
 
 /**
  * Brings the platform services up in their fixed order, up to (not including) the root view.
@@ -16,7 +17,8 @@ export async function startUp(platform: Platform): Promise<void> {
   installPlatform(platform);
   platform.bindUi();
   await initTranslations(platform.preferences, platform.deviceInfo.preferredLanguages());
-  platform.ads.initialize().catch(() => undefined);
+  // The consent comes before the ad service and any ad request; nothing waits for either.
+  startAds().catch(() => undefined);
   await platform.cloudCore.initialize(config.cloudOptions);
   setAnalyticsService(platform.analytics());
   // Registered at module load already (main.tsx); the same handler again changes nothing.

@@ -9,6 +9,7 @@ import YoutubeIcon from '../../assets/icons/youtube.svg';
 import { tr } from '../app/i18n';
 import { useAppTheme } from '../app/theme';
 import { config } from '../config';
+import { usePrivacyChoices } from './adsConsent';
 import { openCommentatorAccount } from './outsideLinks';
 
 interface AccountLink {
@@ -24,10 +25,14 @@ const links: readonly AccountLink[] = [
   { testID: 'account-social', Icon: InstagramIcon, address: config.socialAddress, label: config.socialLabel },
 ];
 
-/** Points readers to the commentator's web site, video channel and social account. */
+/**
+ * Points readers to the commentator's web site, video channel and social account, and offers
+ * the ad privacy choices where the user's region requires that.
+ */
 export function AccountsCard() {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
+  const privacyChoices = usePrivacyChoices();
   return (
     <View
       testID="accounts-card"
@@ -51,6 +56,16 @@ export function AccountsCard() {
           <Text style={[styles.label, { color: theme.link }]}>{label}</Text>
         </Pressable>
       ))}
+      {privacyChoices.required ? (
+        <Pressable
+          accessibilityRole="button"
+          onPress={privacyChoices.open}
+          style={styles.privacyChoices}
+          testID="privacy-choices"
+        >
+          <Text style={[styles.privacyLabel, { color: theme.link }]}>{tr('privacy_choices')}</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -69,4 +84,6 @@ const styles = StyleSheet.create({
   link: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
   iconGap: { width: 20 },
   label: { fontSize: 16 },
+  privacyChoices: { marginTop: 10, paddingVertical: 8, paddingHorizontal: 12 },
+  privacyLabel: { fontSize: 14, textDecorationLine: 'underline' },
 });

@@ -7,15 +7,17 @@ import { config } from '../config';
 import { FakeAds } from '../platform/ads/fake';
 import type { Platform } from '../platform/ports';
 import { BannerAdSlot } from './BannerAdSlot';
+import { startAds } from './adsConsent';
 
 const insets = { top: 0, bottom: 0, left: 12, right: 18 };
 const { width: screenWidth, height: screenHeight } = Dimensions.get('window');
 
 let ads: FakeAds;
 
-beforeEach(() => {
+beforeEach(async () => {
   ads = new FakeAds();
   installPlatform({ ads } as Partial<Platform> as Platform);
+  await startAds();
 });
 
 function slot(large: boolean) {

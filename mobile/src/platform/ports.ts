@@ -127,10 +127,34 @@ export interface BannerAd {
   dispose(): void;
 }
 
+/** What the user's ad consent allows, as the consent platform last settled it. */
+export interface AdsConsentInfo {
+  /** Ads may be requested: the consent was gathered, or none is needed where the user is. */
+  readonly canRequestAds: boolean;
+  /** Ads may be personalised; false where consent to that is refused or not given yet. */
+  readonly personalisedAds: boolean;
+  /** The user must be offered a way back to their choices ("privacy choices"). */
+  readonly privacyOptionsRequired: boolean;
+}
+
+export interface AdRequestOptions {
+  /** Asks for ads that are not personalised. */
+  readonly nonPersonalisedOnly: boolean;
+}
+
 export interface Ads {
-  /** Starts the ad service; nothing waits for it. */
+  /**
+   * Brings the consent information up to date and shows the consent form where it is required
+   * and not answered yet; resolves what the consent then allows.
+   */
+  gatherConsent(): Promise<AdsConsentInfo>;
+  /** What the consent allowed when last settled (kept across starts), without asking. */
+  consentInfo(): Promise<AdsConsentInfo>;
+  /** Shows the form where the user changes their choices; resolves what they allow then. */
+  showPrivacyOptions(): Promise<AdsConsentInfo>;
+  /** Starts the ad service, once the consent allows ads; nothing waits for it. */
   initialize(): Promise<void>;
-  createBanner(unitId: string, size: BannerSize): BannerAd;
+  createBanner(unitId: string, size: BannerSize, options: AdRequestOptions): BannerAd;
 }
 
 /** A push message as the app reads it. */

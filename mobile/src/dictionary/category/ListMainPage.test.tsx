@@ -9,6 +9,7 @@ import { initTranslations } from '../../app/i18n';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakePlatform';
 import { startReferenceServer, type ReferenceServer } from '../../testing/referenceServer';
 import { ListMainPage } from './ListMainPage';
+import { startAds } from '../../engagement/adsConsent';
 
 const { width, height } = Dimensions.get('window');
 const metrics = { insets: { top: 0, bottom: 0, left: 0, right: 0 }, frame: { x: 0, y: 0, width, height } };
@@ -25,9 +26,10 @@ afterAll(async () => {
   await server?.close();
 });
 
-beforeEach(() => {
+beforeEach(async () => {
   fake = createFakePlatform();
   installPlatform(fake.platform);
+  await startAds();
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 

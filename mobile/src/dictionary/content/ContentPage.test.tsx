@@ -20,6 +20,7 @@ import { createFakePlatform, type FakePlatform } from '../../platform/fakePlatfo
 import { startReferenceServer, type ReferenceServer } from '../../testing/referenceServer';
 import { dictionaryQueryKeys } from '../dictionaryRequests';
 import { ContentPage } from './ContentPage';
+import { startAds } from '../../engagement/adsConsent';
 
 // The icon font loads asynchronously and would re-render outside the test's act().
 jest.mock('@expo/vector-icons', () => {
@@ -111,10 +112,11 @@ afterAll(async () => {
   fs.rmSync(dictionaryDir, { recursive: true, force: true });
 });
 
-beforeEach(() => {
+beforeEach(async () => {
   config.apiBaseUrl = server.url;
   fake = createFakePlatform();
   installPlatform(fake.platform);
+  await startAds();
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });

@@ -1,6 +1,13 @@
-import mobileAds, { BannerAd as GoogleBannerAd, BannerAdSize } from 'react-native-google-mobile-ads';
+import mobileAds, {
+  AdsConsent,
+  AdsConsentPrivacyOptionsRequirementStatus,
+  AdsConsentStatus,
+  BannerAd as GoogleBannerAd,
+  BannerAdSize,
+  type AdsConsentInfo as LibraryConsentInfo,
+} from 'react-native-google-mobile-ads';
 
-import type { Ads, BannerAd, BannerSize } from '../ports';
+import type { AdRequestOptions, Ads, AdsConsentInfo, BannerAd, BannerSize } from '../ports';
 import { SettledOnce } from './settledOnce';
 
 const librarySizes: Record<BannerSize, BannerAdSize> = {
@@ -8,13 +15,14 @@ const librarySizes: Record<BannerSize, BannerAdSize> = {
   banner: BannerAdSize.BANNER,
 };
 
-function createDeviceBanner(unitId: string, size: BannerSize): BannerAd {
+function createDeviceBanner(unitId: string, size: BannerSize, options: AdRequestOptions): BannerAd {
   const outcome = new SettledOnce();
   // Built once so that re-renders of the slot never hand the native view new props (a reload).
   const view = (
     <GoogleBannerAd
       unitId={unitId}
       size={librarySizes[size]}
+      requestOptions={{ requestNonPersonalizedAdsOnly: options.nonPersonalisedOnly }}
       onAdLoaded={() => outcome.settle({ loaded: true })}
       onAdFailedToLoad={(error) => outcome.settle({ loaded: false, error })}
     />
@@ -26,7 +34,33 @@ function createDeviceBanner(unitId: string, size: BannerSize): BannerAd {
   };
 }
 
+/**
+ * The consent platform's answer in the app's terms. Personalised ads need either no consent
+ * where the user is, or the consent to "select personalised ads" among the user's choices.
+ */
+async function consentAllows(info: LibraryConsentInfo): Promise<AdsConsentInfo> {
+  const personalisedAds =
+    info.status === AdsConsentStatus.NOT_REQUIRED ||
+    (info.status === AdsConsentStatus.OBTAINED && (await AdsConsent.getUserChoices()).selectPersonalisedAds);
+  return {
+    canRequestAds: info.canRequestAds,
+    personalisedAds,
+    privacyOptionsRequired:
+      info.privacyOptionsRequirementStatus === AdsConsentPrivacyOptionsRequirementStatus.REQUIRED,
+  };
+}
+
+/** Google Mobile Ads, with consent gathered through its User Messaging Platform. */
 export const deviceAds: Ads = {
+  async gatherConsent() {
+    return consentAllows(await AdsConsent.gatherConsent());
+  },
+  async consentInfo() {
+    return consentAllows(await AdsConsent.getConsentInfo());
+  },
+  async showPrivacyOptions() {
+    return consentAllows(await AdsConsent.showPrivacyOptionsForm());
+  },
   async initialize() {
     await mobileAds().initialize();
   },

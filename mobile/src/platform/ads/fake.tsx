@@ -1,12 +1,17 @@
 import { View } from 'react-native';
 
 import { FakeRecorder } from '../fakeRecorder';
-import type { Ads, BannerAd, BannerSize } from '../ports';
+import type { AdRequestOptions, Ads, AdsConsentInfo, BannerAd, BannerSize } from '../ports';
 import { SettledOnce } from './settledOnce';
 
 export type BannerAdCall = { op: 'load' } | { op: 'dispose' };
 
-export type AdsCall = { op: 'initialize' } | { op: 'createBanner'; unitId: string; size: BannerSize };
+export type AdsCall =
+  | { op: 'gatherConsent' }
+  | { op: 'consentInfo' }
+  | { op: 'showPrivacyOptions' }
+  | { op: 'initialize' }
+  | { op: 'createBanner'; unitId: string; size: BannerSize; options: AdRequestOptions };
 
 /** A banner made by `FakeAds`; the test decides with `succeed` or `fail` how its load ends. */
 export class FakeBannerAd extends FakeRecorder<BannerAdCall> implements BannerAd {
@@ -16,6 +21,7 @@ export class FakeBannerAd extends FakeRecorder<BannerAdCall> implements BannerAd
   constructor(
     readonly unitId: string,
     readonly size: BannerSize,
+    readonly options: AdRequestOptions,
     journal: string[],
     index: number,
   ) {
@@ -45,21 +51,43 @@ export class FakeBannerAd extends FakeRecorder<BannerAdCall> implements BannerAd
   }
 }
 
-/** Records the ad service's start and every banner made; banner n journals as "banner#n". */
+/**
+ * Records the consent steps, the ad service's start and every banner made; banner n journals as
+ * "banner#n". The consent allows everything, without a form, until a test sets `consent`; the
+ * privacy options form answers with `privacyOptionsAnswer` (by default the same consent).
+ */
 export class FakeAds extends FakeRecorder<AdsCall> implements Ads {
   readonly banners: FakeBannerAd[] = [];
+  consent: AdsConsentInfo = { canRequestAds: true, personalisedAds: true, privacyOptionsRequired: false };
+  privacyOptionsAnswer: AdsConsentInfo | undefined;
 
   constructor(journal: string[] = []) {
     super('ads', journal);
   }
 
+  gatherConsent = async (): Promise<AdsConsentInfo> => {
+    this.record({ op: 'gatherConsent' });
+    return this.consent;
+  };
+
+  consentInfo = async (): Promise<AdsConsentInfo> => {
+    this.record({ op: 'consentInfo' });
+    return this.consent;
+  };
+
+  showPrivacyOptions = async (): Promise<AdsConsentInfo> => {
+    this.record({ op: 'showPrivacyOptions' });
+    if (this.privacyOptionsAnswer) this.consent = this.privacyOptionsAnswer;
+    return this.consent;
+  };
+
   initialize = async (): Promise<void> => {
     this.record({ op: 'initialize' });
   };
 
-  createBanner = (unitId: string, size: BannerSize): FakeBannerAd => {
-    this.record({ op: 'createBanner', unitId, size }, size);
-    const banner = new FakeBannerAd(unitId, size, this.journal, this.banners.length + 1);
+  createBanner = (unitId: string, size: BannerSize, options: AdRequestOptions): FakeBannerAd => {
+    this.record({ op: 'createBanner', unitId, size, options }, size);
+    const banner = new FakeBannerAd(unitId, size, options, this.journal, this.banners.length + 1);
     this.banners.push(banner);
     return banner;
   };
