@@ -6,7 +6,7 @@ import { appRouter } from '../navigation/appRouter';
 import { pressAndroidBackKey } from '../testing/androidBackKey';
 import { MasterPage } from './MasterPage';
 import { PagerController } from './PagerController';
-import { masterPager } from './masterState';
+import { masterPageIndex, masterPager } from './masterState';
 
 // The shell's own pages stand in as plain views: what is checked is when the second one mounts.
 function mockStandIn(testID: string) {
@@ -21,6 +21,7 @@ jest.mock('../dream_book/DreamBookPage', () => ({ DreamBookPage: () => mockStand
 function renderShell(pager: PagerController) {
   const store = createStore();
   store.set(masterPager, pager);
+  store.set(masterPageIndex, Math.round(pager.page));
   render(
     <Provider store={store}>
       <MasterPage />
@@ -90,6 +91,23 @@ describe("Android's back key in the shell", () => {
 
     pressBack();
     expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  test('is asked before a handler registered after the shell, once the dream book page comes into view', () => {
+    const pager = new PagerController(0);
+    pager.setPageCount(2);
+    renderShell(pager);
+    const navigator = jest.fn(() => true);
+    const later = BackHandler.addEventListener('hardwareBackPress', navigator);
+
+    act(() => pager.jumpTo(1));
+    pressBack();
+    expect(pager.page).toBe(0);
+    expect(navigator).not.toHaveBeenCalled();
+
+    pressBack();
+    expect(navigator).toHaveBeenCalledTimes(1);
+    later.remove();
   });
 
   test('is left to the navigator while a page lies over the shell', () => {
