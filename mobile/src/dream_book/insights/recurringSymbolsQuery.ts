@@ -1,9 +1,9 @@
 import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
-import { InteractionManager } from 'react-native';
 
 import { currentLanguage } from '../../app/language';
 import type { MyDream } from '../../database/myDream';
+import { afterFrameDrawn } from '../../shell/afterFrameDrawn';
 import { useDreamBookController, type DreamBookController } from '../DreamBookController';
 import { myDreamListKey } from '../dreamBookState';
 import { myDreamListQuery } from '../myDreamList';
@@ -35,17 +35,16 @@ export function useRecurringSymbols() {
 
 /**
  * Works the recurring symbols out ahead, once the diary's entries (`entries`, the list's
- * current value) have been drawn and nothing else is under way, so that opening their page
- * finds them ready.
+ * current value) have been drawn and the page has a moment to spare, so that opening their
+ * page finds them ready.
  */
 export function usePrefetchedRecurringSymbols(entries: readonly MyDream[] | undefined): void {
   const queryClient = useQueryClient();
   const controller = useDreamBookController();
   useEffect(() => {
     if (entries === undefined) return;
-    const task = InteractionManager.runAfterInteractions(() => {
+    return afterFrameDrawn(() => {
       void queryClient.prefetchQuery(recurringSymbolsQuery(queryClient, controller));
     });
-    return () => task.cancel();
   }, [entries, queryClient, controller]);
 }
