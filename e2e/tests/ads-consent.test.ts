@@ -16,6 +16,9 @@ test('the first start asks for consent before any ad; a refusal still brings ads
   await expect(page.getByTestId('home-page')).toBeAttached();
   await expect(page.getByTestId('web-ad-placeholder')).toHaveCount(0);
   await saveScreen('ads-consent-form');
+  // The form needs an answer: Escape (the browser's back key for a dialog) leaves it open.
+  await page.keyboard.press('Escape');
+  await expect(form).toBeVisible();
 
   await form.getByRole('button', { name: text('ads_consent_refuse'), exact: true }).click();
   await expect(form).toHaveCount(0);
