@@ -85,14 +85,16 @@ for (const colorScheme of ['light', 'dark'] as const) {
   });
 }
 
-test.describe('in Arabic', () => {
-  test.use({ locale: 'ar' });
-  test('the page names the app language and its reading direction', async ({ page }) => {
-    await openHome(page);
-    await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
-    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+for (const language of ['ar', 'fa']) {
+  test.describe(`in ${language}`, () => {
+    test.use({ locale: language });
+    test('the page names the app language and its reading direction', async ({ page }) => {
+      await openHome(page);
+      await expect(page.locator('html')).toHaveAttribute('lang', language);
+      await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    });
   });
-});
+}
 
 test('in English the page names the app language and a left-to-right direction', async ({ page }) => {
   await openHome(page);

@@ -274,33 +274,37 @@ test('a delete while the diary is searched takes the swiped entry and leaves the
   expect(entries.map((entry) => entry.title).sort()).toEqual(['Flying', 'Snake']);
 });
 
-test.describe('in Arabic', () => {
-  test.use({ locale: 'ar-EG' });
+for (const { locale, language, entries } of [
+  { locale: 'ar-EG', language: 'ar', entries: [['حلم', 'كنت أطير فوق البحر.'], ['بحر', 'موج هادئ.']] },
+  { locale: 'fa-IR', language: 'fa', entries: [['خواب', 'بر فراز دریا پرواز می‌کردم.'], ['دریا', 'موجی آرام.']] },
+]) {
+  test.describe(`in ${language}`, () => {
+    test.use({ locale });
 
-  test('the start lies to the right: a rightward swipe uncovers the delete strip on the left; a leftward one is the pager\'s', async ({
-    page,
-    saveScreen,
-  }) => {
-    await page.goto('/');
-    const book = await openDreamBook(page);
-    await addDream(page, 'حلم', 'كنت أطير فوق البحر.', undefined, 'ar');
-    await addDream(page, 'بحر', 'موج هادئ.', undefined, 'ar');
-    const first = book.getByTestId('dream-book-tile').first();
+    test('the start lies to the right: a rightward swipe uncovers the delete strip on the left; a leftward one is the pager\'s', async ({
+      page,
+      saveScreen,
+    }) => {
+      await page.goto('/');
+      const book = await openDreamBook(page);
+      for (const [title, dream] of entries) await addDream(page, title, dream, undefined, language);
+      const first = book.getByTestId('dream-book-tile').first();
 
-    await swipe(page, first.getByTestId('dream-book-tile-card'), 150);
-    const strip = first.getByTestId('dream-book-tile-delete');
-    await expect(strip).toBeEnabled();
-    const [stripBox, tileBox] = [await strip.boundingBox(), await first.boundingBox()];
-    expect(stripBox!.x + stripBox!.width).toBeLessThan(tileBox!.x + tileBox!.width / 2);
-    await saveScreen('dream-book-swiped-rtl');
-    await strip.click();
-    await expect(tileTitles(page)).toHaveCount(1);
+      await swipe(page, first.getByTestId('dream-book-tile-card'), 150);
+      const strip = first.getByTestId('dream-book-tile-delete');
+      await expect(strip).toBeEnabled();
+      const [stripBox, tileBox] = [await strip.boundingBox(), await first.boundingBox()];
+      expect(stripBox!.x + stripBox!.width).toBeLessThan(tileBox!.x + tileBox!.width / 2);
+      await saveScreen(`dream-book-swiped-rtl-${language}`);
+      await strip.click();
+      await expect(tileTitles(page)).toHaveCount(1);
 
-    // Toward the end the tile stays shut and the pager goes back to the tabs.
-    const left = book.getByTestId('dream-book-tile').first();
-    await expect(left.getByTestId('dream-book-tile-delete')).toBeDisabled();
-    await swipe(page, left.getByTestId('dream-book-tile-card'), -150);
-    await expect(page.getByTestId('open-dream-book')).toBeInViewport();
-    await expect(left.getByTestId('dream-book-tile-delete')).toBeDisabled();
+      // Toward the end the tile stays shut and the pager goes back to the tabs.
+      const left = book.getByTestId('dream-book-tile').first();
+      await expect(left.getByTestId('dream-book-tile-delete')).toBeDisabled();
+      await swipe(page, left.getByTestId('dream-book-tile-card'), -150);
+      await expect(page.getByTestId('open-dream-book')).toBeInViewport();
+      await expect(left.getByTestId('dream-book-tile-delete')).toBeDisabled();
+    });
   });
-});
+}

@@ -115,6 +115,7 @@ const starts: {
 for (const { locale, forward } of [
   { locale: 'en-US', forward: -160 },
   { locale: 'ar', forward: 160 },
+  { locale: 'fa', forward: 160 },
 ]) {
   test.describe(`${locale}`, () => {
     test.use({ locale });
