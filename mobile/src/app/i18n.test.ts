@@ -2,8 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { Preferences } from '../platform/ports';
-import { i18n, initTranslations, tr, trUnchecked } from './i18n';
-import { currentLanguage, SUPPORTED_LANGUAGES } from './language';
+import { chooseLanguage, i18n, initTranslations, readLanguageChoice, tr, trUnchecked } from './i18n';
+import { rootContainer } from './container';
+import { appLanguage, currentLanguage, SUPPORTED_LANGUAGES } from './language';
 
 const catalogueFolder = path.join(__dirname, '../../assets/translations');
 
@@ -78,6 +79,39 @@ describe('initTranslations', () => {
     await expect(initTranslations(preferences({ locale: 'ja' }), ['es-MX'])).resolves.toBe('es');
 
     expect(info).not.toHaveBeenCalled();
+  });
+});
+
+describe('chooseLanguage', () => {
+  test('a chosen language is shown at once, told to watchers and kept for the next start', async () => {
+    const values: Record<string, string> = {};
+    await initTranslations(preferences(values), ['en-US']);
+    expect(await readLanguageChoice(preferences(values))).toBe('device');
+
+    await expect(chooseLanguage('ar', preferences(values), ['en-US'])).resolves.toBe('ar');
+    expect([currentLanguage(), rootContainer.get(appLanguage), tr('settings')]).toEqual(['ar', 'ar', 'الإعدادات']);
+    expect(values).toEqual({ locale: 'ar' });
+
+    await initTranslations(preferences(values), ['en-US']);
+    expect(currentLanguage()).toBe('ar');
+    expect(await readLanguageChoice(preferences(values))).toBe('ar');
+  });
+
+  test('"as the phone" forgets the choice and follows the device', async () => {
+    const values: Record<string, string> = { locale: 'tr' };
+    await initTranslations(preferences(values), ['fa-IR']);
+
+    await expect(chooseLanguage('device', preferences(values), ['fa-IR'])).resolves.toBe('fa');
+    expect(values).toEqual({});
+    expect(tr('settings')).toBe('تنظیمات');
+  });
+
+  test('a choice the store refuses leaves the language and its texts as they were', async () => {
+    await initTranslations(preferences(), ['en']);
+    const refusing: Preferences = { ...preferences(), setString: () => Promise.reject(new Error('quota')) };
+
+    await expect(chooseLanguage('tr', refusing, ['en'])).rejects.toThrow('quota');
+    expect([currentLanguage(), tr('settings')]).toEqual(['en', 'Settings']);
   });
 });
 

@@ -7,13 +7,16 @@ import { initReactI18next } from 'react-i18next';
 
 import en from '../../assets/translations/en.json';
 import type { Preferences } from '../platform/ports';
+import { PreferenceKey } from '../storage/storeKeys';
 import {
+  currentLanguageOrUndefined,
   FALLBACK_LANGUAGE,
   isSupportedLanguage,
   setCurrentLanguage,
   SUPPORTED_LANGUAGES,
   type LanguageCode,
 } from './language';
+import { setDeviceRegion } from './locale';
 
 /** A key of the English catalogue; every other catalogue carries the same keys. */
 export type TranslationKey = keyof typeof en;
@@ -44,7 +47,10 @@ async function catalogueOf(language: LanguageCode): Promise<Catalogue> {
 }
 
 /** Preferences entry where the loader keeps a language chosen earlier. */
-const SAVED_LOCALE_KEY = 'locale';
+const SAVED_LOCALE_KEY = PreferenceKey.locale;
+
+/** A language the user chose in the settings, or the device's own ("as the phone"). */
+export type LanguageChoice = LanguageCode | 'device';
 
 const i18n = createInstance();
 i18n.use(initReactI18next);
@@ -62,6 +68,37 @@ export async function initTranslations(
 ): Promise<LanguageCode> {
   const language = (await savedLanguage(preferences)) ?? deviceLanguage(deviceLanguages);
   await switchTo(language);
+  setDeviceRegion(deviceLanguages);
+  setCurrentLanguage(language);
+  return language;
+}
+
+/** The language the user chose, or "device" while the app follows the device's. */
+export async function readLanguageChoice(preferences: Preferences): Promise<LanguageChoice> {
+  return (await savedLanguage(preferences)) ?? 'device';
+}
+
+/**
+ * Makes `choice` the app's language at once: its catalogue is loaded, the choice is stored (or
+ * forgotten, for the device's language) for the next start, and the current language changes,
+ * which draws the app again. Resolves with the language now shown.
+ */
+export async function chooseLanguage(
+  choice: LanguageChoice,
+  preferences: Preferences,
+  deviceLanguages: readonly string[],
+): Promise<LanguageCode> {
+  const language = choice === 'device' ? deviceLanguage(deviceLanguages) : choice;
+  const previous = currentLanguageOrUndefined();
+  await switchTo(language);
+  try {
+    if (choice === 'device') await preferences.remove(SAVED_LOCALE_KEY);
+    else await preferences.setString(SAVED_LOCALE_KEY, choice);
+  } catch (error) {
+    // Not stored, not shown: the texts go back to the language still current.
+    if (previous !== undefined) await switchTo(previous);
+    throw error;
+  }
   setCurrentLanguage(language);
   return language;
 }

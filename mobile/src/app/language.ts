@@ -1,6 +1,11 @@
+import { atom } from 'jotai';
+
+import { rootContainer } from './container';
+
 /**
- * The app's language, chosen once at start-up by the translation set-up and never changed
- * while the app runs. Read by the request headers and by the pages that change with it.
+ * The app's language, chosen at start-up by the translation set-up and changed by the settings
+ * page. Read by the request headers and by the pages that change with it; the root view watches
+ * `appLanguage` and draws the app again in a new language and direction.
  */
 
 export const SUPPORTED_LANGUAGES = ['tr', 'en', 'es', 'fr', 'az', 'de', 'it', 'pt', 'ru', 'ar', 'fa'] as const;
@@ -11,13 +16,17 @@ export const FALLBACK_LANGUAGE: LanguageCode = 'en';
 
 let chosen: LanguageCode | undefined;
 
+/** The current language for views to watch; undefined before the translations are loaded. */
+export const appLanguage = atom<LanguageCode | undefined>(undefined);
+
 export function isSupportedLanguage(code: string): code is LanguageCode {
   return (SUPPORTED_LANGUAGES as readonly string[]).includes(code);
 }
 
-/** Called once by the translation set-up. */
+/** Called by the translation set-up once the language's catalogue is in. */
 export function setCurrentLanguage(code: LanguageCode): void {
   chosen = code;
+  rootContainer.set(appLanguage, code);
 }
 
 /** The current language, or undefined before the translations are loaded. */

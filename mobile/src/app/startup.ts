@@ -4,6 +4,8 @@ import type { Platform } from '../platform/ports';
 import { installPlatform } from './container';
 import { installFrameworkErrorHandler } from './frameworkErrorHandler';
 import { initTranslations } from './i18n';
+import { loadThemeChoice } from './theme';
+import { loadContentFontSize } from '../dictionary/reading/contentFontSize';
 import { setAnalyticsService } from './analyticsService';
 import { startReviewPrompt } from '../engagement/review/startReviewPrompt';
 import { startAds } from '../engagement/adsConsent';
@@ -19,6 +21,11 @@ export async function startUp(platform: Platform): Promise<void> {
   await initTranslations(platform.preferences, platform.deviceInfo.preferredLanguages());
   // The consent comes before the ad service and any ad request; nothing waits for either.
   startAds().catch(() => undefined);
+  // The settings page's choices, so the first page is drawn in them; a store that cannot be
+  // read leaves the defaults.
+  await Promise.all([loadThemeChoice(platform.preferences), loadContentFontSize(platform.preferences)]).catch((error: unknown) =>
+    console.warn('Stored settings not read', error),
+  );
   await platform.cloudCore.initialize(config.cloudOptions);
   setAnalyticsService(platform.analytics());
   // Registered at module load already (main.tsx); the same handler again changes nothing.

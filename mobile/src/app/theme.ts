@@ -1,4 +1,9 @@
+import { atom, useAtomValue } from 'jotai';
 import { useColorScheme } from 'react-native';
+
+import type { Preferences } from '../platform/ports';
+import { PreferenceKey } from '../storage/storeKeys';
+import { rootContainer } from './container';
 
 /** The colours of the light and dark themes. App bars are green in both. */
 export interface AppTheme {
@@ -65,7 +70,34 @@ export const darkTheme: AppTheme = {
   splashBackground: '#09380F',
 };
 
-/** The theme that the platform's light or dark setting picks. */
+/** The theme the user chose in the settings, or the device's own light or dark setting. */
+export type ThemeChoice = 'light' | 'dark' | 'device';
+
+const THEME_CHOICES: readonly ThemeChoice[] = ['light', 'dark', 'device'];
+
+export const themeChoice = atom<ThemeChoice>('device');
+
+function isThemeChoice(value: string | undefined): value is ThemeChoice {
+  return (THEME_CHOICES as readonly (string | undefined)[]).includes(value);
+}
+
+/** Takes the stored choice at start-up, so the first page is drawn in it. */
+export async function loadThemeChoice(preferences: Preferences): Promise<void> {
+  const stored = await preferences.getString(PreferenceKey.theme);
+  rootContainer.set(themeChoice, isThemeChoice(stored) ? stored : 'device');
+}
+
+/** Stores the choice and draws every page in it at once. */
+export async function chooseTheme(choice: ThemeChoice, preferences: Preferences): Promise<void> {
+  if (choice === 'device') await preferences.remove(PreferenceKey.theme);
+  else await preferences.setString(PreferenceKey.theme, choice);
+  rootContainer.set(themeChoice, choice);
+}
+
+/** The theme of the user's choice, or the one the platform's light or dark setting picks. */
 export function useAppTheme(): AppTheme {
-  return useColorScheme() === 'dark' ? darkTheme : lightTheme;
+  const choice = useAtomValue(themeChoice, { store: rootContainer });
+  const device = useColorScheme();
+  const dark = choice === 'device' ? device === 'dark' : choice === 'dark';
+  return dark ? darkTheme : lightTheme;
 }

@@ -4,6 +4,7 @@ import { apiClient } from '../api/apiClient';
 import { endpoints } from '../api/endpoints';
 import { RequestType } from '../api/requestType';
 import { queryClient, rootContainer } from '../app/container';
+import { currentLanguage, type LanguageCode } from '../app/language';
 import { decodeCategoryContents } from './category/categoryContent';
 import { decodeContents } from './content/contents';
 import { connectionStatus } from './home/connectionStatus';
@@ -18,11 +19,15 @@ async function getText(path: string, signal?: AbortSignal): Promise<string> {
   return response.text;
 }
 
+// Each request names the app's language to the server, so the language is part of its key: after
+// a change of language the pages ask again instead of showing what came in the one before.
 export const dictionaryQueryKeys = {
-  mainPageLinks: ['mainPageLinks'] as const,
-  categoryContents: (categoryId: string) => ['categoryContents', categoryId] as const,
-  contentDetail: (contentId: string) => ['contentDetail', contentId] as const,
-  letterContents: (letter: string) => ['letterContents', letter] as const,
+  mainPageLinks: (language: LanguageCode = currentLanguage()) => ['mainPageLinks', language] as const,
+  categoryContents: (categoryId: string, language: LanguageCode = currentLanguage()) =>
+    ['categoryContents', language, categoryId] as const,
+  contentDetail: (contentId: string, language: LanguageCode = currentLanguage()) =>
+    ['contentDetail', language, contentId] as const,
+  letterContents: (letter: string, language: LanguageCode = currentLanguage()) => ['letterContents', language, letter] as const,
 };
 
 /** The search asks for one first window of results only; there is no paging. */
@@ -37,18 +42,19 @@ export function fetchSearchResults(query: string) {
   return getText(endpoints.contentSearch(query, 0, SEARCH_WINDOW)).then(decodeSearchResults);
 }
 
-const mainPageLinksQuery = queryOptions({
-  queryKey: dictionaryQueryKeys.mainPageLinks,
-  queryFn: () => getText(endpoints.appMainPage).then(decodeMainPageLinks),
-  ...keptForTheRun,
-});
+const mainPageLinksQuery = () =>
+  queryOptions({
+    queryKey: dictionaryQueryKeys.mainPageLinks(),
+    queryFn: () => getText(endpoints.appMainPage).then(decodeMainPageLinks),
+    ...keptForTheRun,
+  });
 
 /**
  * The featured links, fetched the first time the list is shown while `enabled` and kept for the
  * run; disabled, it gives what is already there and asks for nothing.
  */
 export function useMainPageLinks(enabled = true) {
-  return useQuery({ ...mainPageLinksQuery, enabled });
+  return useQuery({ ...mainPageLinksQuery(), enabled });
 }
 
 /**
@@ -67,7 +73,7 @@ export function prefetchMainPageLinksWhenConnected(): () => void {
   const check = () => {
     if (!waiting || !rootContainer.get(connectionStatus)) return;
     stop();
-    void queryClient.prefetchQuery(mainPageLinksQuery);
+    void queryClient.prefetchQuery(mainPageLinksQuery());
   };
   // Watching the status starts the connectivity reports, if no page has yet.
   unsubscribe = rootContainer.sub(connectionStatus, check);

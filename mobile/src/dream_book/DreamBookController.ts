@@ -4,6 +4,7 @@ import { atom, useStore, type createStore, type PrimitiveAtom } from 'jotai';
 
 import { getPlatform } from '../app/container';
 import { tr, type TranslationKey } from '../app/i18n';
+import { formatNumber } from '../app/locale';
 import { localTimestamp } from '../database/localTimestamp';
 import { MyDream } from '../database/myDream';
 import { createFormController, type FormController } from '../ui/Form';
@@ -196,7 +197,7 @@ export class DreamBookController {
       }
       await this.refresh();
       if (fresh.length === 0) showSuccess(tr('dream_import_nothing_new'));
-      else showSuccess(tr('dream_import_success').replace('{count}', String(fresh.length)));
+      else showSuccess(tr('dream_import_success').replace('{count}', formatNumber(fresh.length)));
       return fresh.length;
     } catch (error) {
       logFailure('import', error);

@@ -1,4 +1,5 @@
 import { currentLanguageOrUndefined } from '../app/language';
+import { appLocale, formatDate } from '../app/locale';
 
 /**
  * A tile's title: its first character upper-cased and the rest lower-cased, by the plain case
@@ -35,20 +36,18 @@ export function wasEdited(createdAt: string | undefined, updatedAt: string | und
   return updated.getTime() - created.getTime() >= EDIT_AFTER_MS;
 }
 
-const formats = new Map<string, Intl.DateTimeFormat>();
-
 /**
- * The date of a stored time stamp by the skeleton "yMMMd" (year, short month, day) in the app
- * language, or Turkish while the app has none. A stamp of another form is shown as it is.
+ * The date of a stored time stamp by the skeleton "yMMMd" (year, short month, day) in the app's
+ * locale, or Turkish while the app has no language. A stamp of another form is shown as it is.
  */
-export function tileDate(stamp: string | undefined, language: string = currentLanguageOrUndefined() ?? 'tr'): string {
+export function tileDate(stamp: string | undefined, locale: string = defaultLocale()): string {
   if (stamp === undefined) return '';
   const time = parseLocalTimestamp(stamp);
   if (!time) return stamp;
-  let format = formats.get(language);
-  if (!format) {
-    format = new Intl.DateTimeFormat(language, { year: 'numeric', month: 'short', day: 'numeric' });
-    formats.set(language, format);
-  }
-  return format.format(time);
+  return formatDate(time, locale);
+}
+
+function defaultLocale(): string {
+  const language = currentLanguageOrUndefined();
+  return language === undefined ? 'tr' : appLocale(language);
 }

@@ -29,10 +29,11 @@ import type { RootRouteName } from './routeTable';
  */
 export type PageBuilder = (args: unknown) => ReactElement;
 
-// Rarely used pages load their code when first opened (see lazyPage), in two chunks. The splash,
+// Rarely used pages load their code when first opened (see lazyPage), in chunks of their own. The splash,
 // home, category and content pages are on the way to the first text and stay in the start-up bundle.
 const accountAndDreams = () => import('./onDemand/accountAndDreamsPages');
 const diary = () => import('./onDemand/diaryPages');
+const settings = () => import('./onDemand/settingsPages');
 
 const LoginPage = lazyPage(() => accountAndDreams().then((m) => m.LoginPage));
 const RegisterPage = lazyPage(() => accountAndDreams().then((m) => m.RegisterPage));
@@ -53,6 +54,7 @@ const CommentatorPage = lazyPage(() => accountAndDreams().then((m) => m.Commenta
 const DreamBookAddPage = lazyPage(() => diary().then((m) => m.DreamBookAddPage));
 const DreamBookDetailPage = lazyPage(() => diary().then((m) => m.DreamBookDetailPage));
 const RecurringSymbolsPage = lazyPage(() => diary().then((m) => m.RecurringSymbolsPage));
+const SettingsPage = lazyPage(() => settings().then((m) => m.SettingsPage));
 
 export const pageBuilders: Record<RootRouteName, PageBuilder> = {
   SplashRoute: () => <SplashPage />,
@@ -64,6 +66,7 @@ export const pageBuilders: Record<RootRouteName, PageBuilder> = {
     return <DreamBookDetailPage key={key} dream={dream} />;
   },
   RecurringSymbolsRoute: () => <RecurringSymbolsPage />,
+  SettingsRoute: () => <SettingsPage />,
   LetterRoute: (args) => {
     const { key, letter } = args as LetterRouteArgs;
     return <LetterPage key={key} letter={letter} />;

@@ -63,10 +63,10 @@ describe('argument check', () => {
 });
 
 describe('route table', () => {
-  test('holds the twenty root routes in registration order', () => {
-    expect(rootRouteNames).toHaveLength(20);
+  test('holds the twenty-one root routes in registration order', () => {
+    expect(rootRouteNames).toHaveLength(21);
     expect(rootRouteNames[0]).toBe('SplashRoute');
-    expect(rootRouteNames[19]).toBe('MasterRoute');
+    expect(rootRouteNames[20]).toBe('MasterRoute');
   });
 
   test.each([

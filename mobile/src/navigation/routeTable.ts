@@ -35,6 +35,7 @@ export const routeTable = {
   DreamBookRoute: { path: '/dreamBook', args: null, presentation: plain },
   DreamBookDetailRoute: { path: '/dreamBookDetail', args: DreamBookDetailRouteArgs, presentation: plain },
   RecurringSymbolsRoute: { path: '/recurringSymbols', args: null, presentation: plain },
+  SettingsRoute: { path: '/settings', args: null, presentation: plain },
   LetterRoute: { path: '/letter', args: LetterRouteArgs, presentation: plain },
   UnconnectedLetterRoute: { path: '/unconnectedLetter', args: UnconnectedLetterRouteArgs, presentation: plain },
   ContentUnconnectedRoute: {

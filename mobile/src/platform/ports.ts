@@ -26,6 +26,8 @@ export interface Preferences {
 export interface DeviceInfo {
   /** The app's build number (the Android version code). */
   buildNumber(): Promise<number>;
+  /** The app's version as the store shows it, e.g. "1.0.0". */
+  appVersion(): Promise<string>;
   /** The device's preferred language tags, most preferred first, e.g. ["ja-JP", "en-US"]. */
   preferredLanguages(): string[];
   /** Android SDK level; undefined where there is none (web). */

@@ -47,7 +47,7 @@ function freshApp(): App {
 
 /** A request that starts puts its query in the cache at once; none there means none was made. */
 const linksState = (app: App) =>
-  app.container.queryClient.getQueryState(app.requests.dictionaryQueryKeys.mainPageLinks)?.status;
+  app.container.queryClient.getQueryState(app.requests.dictionaryQueryKeys.mainPageLinks())?.status;
 
 beforeAll(async () => {
   installNodeFetch();
@@ -71,7 +71,7 @@ describe('the featured links before the home page', () => {
 
     await waitFor(() => expect(linksState(app)).toBe('success'));
     expect(mainPageRequests()).toHaveLength(1);
-    expect(app.container.queryClient.getQueryData(app.requests.dictionaryQueryKeys.mainPageLinks)).toEqual([
+    expect(app.container.queryClient.getQueryData(app.requests.dictionaryQueryKeys.mainPageLinks())).toEqual([
       expect.objectContaining({ linkId: '101', title: 'Snake' }),
     ]);
   });

@@ -13,4 +13,9 @@ export const PreferenceKey = {
   locale: 'locale',
   /** Local ids of the message rows whose answer has been opened, as a JSON array. */
   seenAnswers: 'seenAnswers',
+  /** The settings page's choices; absent is the default ("as the phone", reminders on at 10:00, size 20). */
+  theme: 'theme',
+  readingTextSize: 'readingTextSize',
+  remindersOn: 'remindersOn',
+  reminderTime: 'reminderTime',
 } as const;

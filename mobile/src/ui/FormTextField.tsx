@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { isRightToLeft } from '../app/language';
+import { formatNumber } from '../app/locale';
 import { useAppTheme } from '../app/theme';
 import { useFormContext } from './Form';
 
@@ -210,7 +211,7 @@ export function FormTextField({
           <Text style={[styles.message, { color: theme.error }]} testID={message !== undefined ? `${testID}-message` : undefined}>
             {message ?? ''}
           </Text>
-          {counted ? <Text style={[styles.counter, { color: theme.mutedText }]}>{`${text.length}/${maxLength}`}</Text> : null}
+          {counted ? <Text style={[styles.counter, { color: theme.mutedText }]}>{`${formatNumber(text.length)}/${formatNumber(maxLength)}`}</Text> : null}
         </View>
       ) : null}
     </View>

@@ -13,6 +13,7 @@ import { AccountsCard } from '../../engagement/AccountsCard';
 import { BannerAdSlot } from '../../engagement/BannerAdSlot';
 import { FormsTabLink } from '../../shell/FormsTabLink';
 import { masterPager } from '../../shell/masterState';
+import { SettingsControl } from '../../settings/SettingsControl';
 import { EntranceAnimation } from '../../ui/EntranceAnimation';
 import { PageHeader } from '../../ui/PageHeader';
 import { HomeLetterStrip } from '../letters/HomeLetterStrip';
@@ -97,8 +98,17 @@ export function HomePage() {
                 Keyboard.dismiss();
               }}
               title={tr('homePage')}
-              leading={<AccountControl />}
-              trailing={<DreamBookControl />}
+              leading={
+                <View style={styles.side}>
+                  <AccountControl />
+                </View>
+              }
+              trailing={
+                <View style={styles.side}>
+                  <SettingsControl />
+                  <DreamBookControl />
+                </View>
+              }
             />
           </View>
         </SearchAreaAbove>
@@ -127,6 +137,8 @@ const styles = StyleSheet.create({
   gap10: { height: 10 },
   header: { paddingHorizontal: 10 },
   trailing: { width: 40, alignItems: 'center' },
+  // Both sides as wide, so the title stays centred.
+  side: { width: 80, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   page: { flex: 1 },
   adSpace: { margin: 10 },
   notice: {

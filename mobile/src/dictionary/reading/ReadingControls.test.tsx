@@ -6,13 +6,16 @@ import { attachDeveloperLogSink } from '../../api/developerLog';
 import { installPlatform, rootContainer } from '../../app/container';
 import { tr } from '../../app/i18n';
 import { setCurrentLanguage, type LanguageCode } from '../../app/language';
+import { setDeviceRegion } from '../../app/locale';
+import { tileDate } from '../../dream_book/tileText';
 import { composeShareText } from '../../engagement/shareInterpretation';
 import type { Platform } from '../../platform/ports';
+import { FakePreferences } from '../../platform/preferences/fake';
 import { FakeShareSheet } from '../../platform/share/fake';
 import { FakeSpeechEngines } from '../../platform/speech/fake';
 import * as noticeBars from '../../ui/noticeBar/noticeBarHost';
 import { NoticeBarHost } from '../../ui/noticeBar/noticeBarHost';
-import { useContentFontSize } from './contentFontSize';
+import { contentFontSize, useContentFontSize } from './contentFontSize';
 import { PageEventBus } from './PageEventBus';
 import { ReadingControls } from './ReadingControls';
 
@@ -28,9 +31,10 @@ let speech: FakeSpeechEngines;
 let share: FakeShareSheet;
 
 beforeEach(() => {
+  rootContainer.set(contentFontSize, 20);
   speech = new FakeSpeechEngines();
   share = new FakeShareSheet();
-  installPlatform({ createSpeechEngine: speech.create, share } as Partial<Platform> as Platform);
+  installPlatform({ createSpeechEngine: speech.create, share, preferences: new FakePreferences() } as Partial<Platform> as Platform);
 });
 
 function SizeReader() {
@@ -82,17 +86,25 @@ describe('text-size selector', () => {
     expect(screen.getByTestId('font-size-selector')).toHaveTextContent('12');
   });
 
-  test.each(['fa', 'ar'] as const)('"%s" writes the sizes in Arabic-Indic digits', (language) => {
+  test.each([
+    ['ar', 'ar-EG', ['٢٠', '١٢', '٤٤', '٣٧'], /^[^0-9۰-۹]*$/],
+    ['fa', 'fa-IR', ['۲۰', '۱۲', '۴۴', '۳۷'], /^[^0-9٠-٩]*$/],
+    ['ar', 'ar-AE', ['20', '12', '44', '37'], /^[^٠-٩۰-۹]*$/],
+  ] as const)('"%s" on a device in %s writes the sizes in the locale\'s own digits, as its dates', (language, device, [twenty, twelve, fortyFour, thirtySeven], noOtherDigits) => {
+    setDeviceRegion([device]);
     renderControls(language);
-    expect(screen.getByTestId('font-size-selector')).toHaveTextContent('٢٠');
+    expect(screen.getByTestId('font-size-selector')).toHaveTextContent(twenty);
+    // A diary date of the same screen uses the same digits and no others.
+    expect(tileDate('2024-03-20T08:00:00.000')).toMatch(noOtherDigits);
 
     fireEvent.press(screen.getByTestId('font-size-selector'));
-    expect(screen.getByTestId('font-size-option-12')).toHaveTextContent('١٢');
-    expect(screen.getByTestId('font-size-option-44')).toHaveTextContent('٤٤');
+    expect(screen.getByTestId('font-size-option-12')).toHaveTextContent(twelve);
+    expect(screen.getByTestId('font-size-option-44')).toHaveTextContent(fortyFour);
     fireEvent.press(screen.getByTestId('font-size-option-37'));
 
     expect(screen.getByTestId('size-reader')).toHaveTextContent('37');
-    expect(screen.getByTestId('font-size-selector')).toHaveTextContent('٣٧');
+    expect(screen.getByTestId('font-size-selector')).toHaveTextContent(thirtySeven);
+    setDeviceRegion([]);
   });
 });
 

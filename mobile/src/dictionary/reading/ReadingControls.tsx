@@ -1,24 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { developerLog } from '../../api/developerLog';
-import { currentLanguage } from '../../app/language';
 import { tr } from '../../app/i18n';
-import { useAppTheme, type AppTheme } from '../../app/theme';
+import { useAppTheme } from '../../app/theme';
 import { shareInterpretation } from '../../engagement/shareInterpretation';
 import { noticeColors, showNoticeBar } from '../../ui/noticeBar/noticeBarHost';
-import { useContentFontSize } from './contentFontSize';
+import { FontSizeSelector } from './FontSizeSelector';
 import type { PageEventBus } from './PageEventBus';
 import { sharedParagraphs } from './paragraphs';
 import { useReadAloud } from './useReadAloud';
-
-const FONT_SIZES: readonly number[] = Array.from({ length: 33 }, (_, i) => 12 + i);
-
-function sizeLabel(size: number, language: string): string {
-  if (language !== 'ar' && language !== 'fa') return String(size);
-  return String(size).replace(/[0-9]/g, (digit) => String.fromCharCode(0x0660 + Number(digit)));
-}
 
 export interface ReadingControlsProps {
   /** The interpretation as plain text, one paragraph a line or with blank lines between them. */
@@ -33,7 +24,6 @@ export interface ReadingControlsProps {
 /** The bar under an interpretation's title: text size, share and read aloud. */
 export function ReadingControls({ text, title, bus, eventName }: ReadingControlsProps) {
   const theme = useAppTheme();
-  const language = currentLanguage();
   const { speaking, toggle: toggleSpeech } = useReadAloud(text, bus, eventName);
 
   const share = () => {
@@ -50,7 +40,7 @@ export function ReadingControls({ text, title, bus, eventName }: ReadingControls
 
   return (
     <View testID="reading-controls" style={[styles.bar, { backgroundColor: theme.readingBar }]}>
-      <FontSizeSelector language={language} theme={theme} />
+      <FontSizeSelector />
       {divider}
       <Pressable
         testID="share-button"
@@ -83,52 +73,6 @@ export function ReadingControls({ text, title, bus, eventName }: ReadingControls
   );
 }
 
-function FontSizeSelector({ language, theme }: { language: string; theme: AppTheme }) {
-  const [size, setSize] = useContentFontSize();
-  const [open, setOpen] = useState(false);
-
-  const choose = (value: number) => {
-    setSize(value);
-    setOpen(false);
-  };
-
-  return (
-    <>
-      <Pressable
-        testID="font-size-selector"
-        accessibilityLabel={`${tr('a11y_text_size')} ${sizeLabel(size, language)}`}
-        accessibilityRole="button"
-        accessibilityState={{ expanded: open }}
-        onPress={() => setOpen(true)}
-        style={styles.selector}
-      >
-        <Text style={[styles.selectorText, { color: theme.text }]}>{sizeLabel(size, language)}</Text>
-        <MaterialIcons name="arrow-drop-down" size={28} color={theme.text} />
-      </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
-        <Pressable testID="font-size-backdrop" style={styles.backdrop} onPress={() => setOpen(false)}>
-          <View style={[styles.menu, { backgroundColor: theme.card }]}>
-            <ScrollView>
-              {FONT_SIZES.map((value) => (
-                <Pressable
-                  key={value}
-                  testID={`font-size-option-${value}`}
-                  accessibilityRole="menuitem"
-                  accessibilityState={{ selected: value === size }}
-                  onPress={() => choose(value)}
-                  style={[styles.option, value === size && { backgroundColor: theme.readingBar }]}
-                >
-                  <Text style={[styles.optionText, { color: theme.text }]}>{sizeLabel(value, language)}</Text>
-                </Pressable>
-              ))}
-            </ScrollView>
-          </View>
-        </Pressable>
-      </Modal>
-    </>
-  );
-}
-
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
@@ -138,10 +82,4 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   divider: { width: 1, height: 50 },
-  selector: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, minHeight: 44 },
-  selectorText: { fontSize: 20 },
-  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.35)' },
-  menu: { width: 120, maxHeight: '60%', borderRadius: 5, paddingVertical: 4 },
-  option: { paddingVertical: 10, alignItems: 'center' },
-  optionText: { fontSize: 18 },
 });

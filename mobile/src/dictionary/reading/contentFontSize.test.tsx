@@ -1,39 +1,57 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Provider } from 'jotai';
 import { Text } from 'react-native';
 
-import { rootContainer } from '../../app/container';
-import { contentFontSize, useContentFontSize } from './contentFontSize';
+import { installPlatform, rootContainer } from '../../app/container';
+import { createFakePlatform, type FakePlatform } from '../../platform/fakePlatform';
+import { contentFontSize, loadContentFontSize, setContentFontSize, useContentFontSize } from './contentFontSize';
 
 function Reader({ id }: { id: string }) {
   const [size] = useContentFontSize();
   return <Text testID={id}>{size}</Text>;
 }
 
-/** Content pages on screen, by id; an id that stays keeps its page mounted. */
-function pages(ids: string[]) {
-  return (
-    <Provider store={rootContainer}>
-      {ids.map((id) => (
-        <Reader key={id} id={id} />
-      ))}
-    </Provider>
-  );
-}
+let fake: FakePlatform;
+beforeEach(() => {
+  fake = createFakePlatform();
+  installPlatform(fake.platform);
+  rootContainer.set(contentFontSize, 20);
+});
 
-test('the size is shared while any reader is shown and starts at 20 again after the last one', () => {
-  const view = render(pages(['page-1']));
+test('the size is shared by every reader and kept after the last one is gone', async () => {
+  const view = render(
+    <>
+      <Reader id="page-1" />
+      <Reader id="page-2" />
+    </>,
+  );
   expect(screen.getByTestId('page-1')).toHaveTextContent('20');
 
-  act(() => rootContainer.set(contentFontSize, 12));
-  view.rerender(pages(['page-1', 'page-2']));
-  expect(screen.getByTestId('page-2')).toHaveTextContent('12');
-
-  view.rerender(pages(['page-2']));
+  await act(() => setContentFontSize(12));
+  expect(screen.getByTestId('page-1')).toHaveTextContent('12');
   expect(screen.getByTestId('page-2')).toHaveTextContent('12');
 
   view.unmount();
-  expect(rootContainer.get(contentFontSize)).toBe(20);
-  render(pages(['page-3']));
-  expect(screen.getByTestId('page-3')).toHaveTextContent('20');
+  render(<Reader id="page-3" />);
+  expect(screen.getByTestId('page-3')).toHaveTextContent('12');
+});
+
+test('a chosen size is stored and taken again at the next start; a stored value out of range is not', async () => {
+  await setContentFontSize(31);
+  expect(fake.fakes.preferences.values.get('readingTextSize')).toBe('31');
+
+  rootContainer.set(contentFontSize, 20);
+  await loadContentFontSize(fake.platform.preferences);
+  expect(rootContainer.get(contentFontSize)).toBe(31);
+
+  for (const stored of ['99', 'big', '12.5']) {
+    fake.fakes.preferences.values.set('readingTextSize', stored);
+    await loadContentFontSize(fake.platform.preferences);
+    expect(rootContainer.get(contentFontSize)).toBe(20);
+  }
+});
+
+test('a size the store refuses still holds for the run, and the caller hears of it', async () => {
+  fake.fakes.preferences.failOnce('setString', new Error('quota'));
+  await expect(setContentFontSize(14)).rejects.toThrow('quota');
+  expect(rootContainer.get(contentFontSize)).toBe(14);
 });

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tr } from '../../app/i18n';
 import { isRightToLeft } from '../../app/language';
+import { formatNumber } from '../../app/locale';
 import { useAppTheme } from '../../app/theme';
 import type { MyDream } from '../../database/myDream';
 import { appRouter } from '../../navigation/appRouter';
@@ -63,7 +64,7 @@ function SymbolRow({ item, open, onToggle }: { item: RecurringSymbol; open: bool
         </Text>
         <View style={styles.counts}>
           <Text style={[styles.count, { color: theme.accent }]} testID="recurring-symbol-count">
-            {tr('recurring_symbol_count').replace('{count}', String(item.count))}
+            {tr('recurring_symbol_count').replace('{count}', formatNumber(item.count))}
           </Text>
           <Text style={[styles.meta, { color: theme.mutedText }]} testID="recurring-symbol-last">
             {tr('recurring_symbol_last').replace('{date}', tileDate(item.lastAt))}

@@ -6,8 +6,14 @@ export const REMINDER_PAYLOAD = '';
 /** How far apart the reminders of a row are; each row's channels are named after it. */
 export type ReminderCadence = 'daily' | 'weekly' | 'monthly';
 
-/** Every reminder is at this local time of day. */
-const REMINDER_HOUR = 10;
+/** A time of day on the local wall clock. */
+export interface TimeOfDay {
+  hour: number;
+  minute: number;
+}
+
+/** The reminders' time unless the user chose another. */
+export const DEFAULT_REMINDER_TIME: TimeOfDay = { hour: 10, minute: 0 };
 
 export interface ReminderEntry {
   id: number;
@@ -37,18 +43,23 @@ function zonedMoment(local: LocalDateTime, zone: string): ZonedMoment {
   return { zone, localDateTime, iso: localDateTime + formatOffset(offsetAt(epochMs, zone)), epochMs };
 }
 
+/** The ids of the series, in scheduling order. */
+export const REMINDER_IDS: readonly number[] = ROWS.flatMap((row) =>
+  Array.from({ length: row.to - row.from + 1 }, (_, i) => row.firstId + row.from + i - 1),
+);
+
 /**
- * The eighteen reminders for a start at `nowMs` in the IANA zone `zone`: 10:00 local time on
- * each of the next six days, then one to seven weeks ahead, then two to six months ahead on the
- * same day of the month, rolled over as calendar arithmetic does.
+ * The eighteen reminders for a start at `nowMs` in the IANA zone `zone`: at `time` (10:00 unless
+ * chosen otherwise) local time on each of the next six days, then one to seven weeks ahead, then
+ * two to six months ahead on the same day of the month, rolled over as calendar arithmetic does.
  */
-export function reminderSchedule(nowMs: number, zone: string): ReminderEntry[] {
+export function reminderSchedule(nowMs: number, zone: string, time: TimeOfDay = DEFAULT_REMINDER_TIME): ReminderEntry[] {
   const today = localDateTimeAt(nowMs, zone);
   const entries: ReminderEntry[] = [];
   for (const row of ROWS) {
     for (let i = row.from; i <= row.to; i++) {
       const date = addToDate(today, row.step(i));
-      const local = { ...date, hour: REMINDER_HOUR, minute: 0, second: 0, millisecond: 0 };
+      const local = { ...date, hour: time.hour, minute: time.minute, second: 0, millisecond: 0 };
       entries.push({ id: row.firstId + i - 1, cadence: row.cadence, at: zonedMoment(local, zone) });
     }
   }

@@ -6,6 +6,7 @@ import {
   MissingTimeZoneError,
   prepareLocalZone,
   preparedLocalZone,
+  changeReminderSettings,
   remindersSupported,
   scheduleReminders,
   startDailyReminders,
@@ -205,5 +206,46 @@ describe('which devices get reminders', () => {
     await expect(startDailyReminders(clock)).resolves.toBe(expected);
 
     expect(fake.fakes.localNotifications.pending.size).toBe(expected ? 18 : 0);
+  });
+});
+
+describe('the reminder settings', () => {
+  test('turned off, every reminder of the series is cancelled, and later starts schedule none', async () => {
+    await appStart();
+    expect(fake.fakes.localNotifications.pending.size).toBe(18);
+
+    await changeReminderSettings({ on: false, time: { hour: 10, minute: 0 } }, clock);
+    expect(fake.fakes.localNotifications.pending.size).toBe(0);
+    expect(fake.fakes.preferences.values.get('remindersOn')).toBe('false');
+
+    now += DAY_MS;
+    await startDailyReminders(clock);
+    expect(fake.fakes.localNotifications.pending.size).toBe(0);
+  });
+
+  test('a chosen time moves the whole series to it, now and at the next starts', async () => {
+    await appStart();
+    await changeReminderSettings({ on: true, time: { hour: 21, minute: 30 } }, clock);
+    expect(pending().map((request) => request.at.localDateTime.slice(11))).toEqual(Array(18).fill('21:30:00.000'));
+
+    now += DAY_MS;
+    await appStart();
+    expect(pending()).toHaveLength(18);
+    expect(pending()[0].at.iso).toBe('2024-02-01T21:30:00.000+03:00');
+  });
+
+  test('a change the platform refuses is not stored, so the next start keeps the stored settings', async () => {
+    await appStart();
+    fake.fakes.localNotifications.refuse(1001, new Error('exact alarms are not permitted'));
+
+    await expect(changeReminderSettings({ on: true, time: { hour: 7, minute: 0 } }, clock)).rejects.toThrow('exact alarms');
+    expect(fake.fakes.preferences.values.has('reminderTime')).toBe(false);
+  });
+
+  test('a device without reminders stores the choice and schedules nothing', async () => {
+    fake.fakes.deviceInfo.sdkLevel = 25;
+    await changeReminderSettings({ on: true, time: { hour: 8, minute: 0 } }, clock);
+    expect(fake.fakes.preferences.values.get('reminderTime')).toBe('08:00');
+    expect(fake.fakes.localNotifications.callsOf('schedule')).toHaveLength(0);
   });
 });

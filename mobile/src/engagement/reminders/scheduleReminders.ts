@@ -1,7 +1,8 @@
 import { getPlatform } from '../../app/container';
 import { tr, type TranslationKey } from '../../app/i18n';
 import type { LocalNotificationRequest } from '../../platform/ports';
-import { REMINDER_PAYLOAD, reminderSchedule, type ReminderCadence, type ReminderEntry } from './reminderSchedule';
+import { REMINDER_IDS, REMINDER_PAYLOAD, reminderSchedule, type ReminderCadence, type ReminderEntry } from './reminderSchedule';
+import { readReminderSettings, storeReminderSettings, type ReminderSettings } from './reminderSettings';
 import { isKnownZone } from './zonedTime';
 
 /** Android versions up to 7.1 (SDK 25) get no reminders. */
@@ -59,14 +60,24 @@ function toRequest(entry: ReminderEntry): LocalNotificationRequest {
 }
 
 /**
- * Schedules the series for a start now, in the table's order, each entry waited for before the
- * next. Each id replaces its pending reminder, so a start leaves exactly the eighteen of this
- * start; when the platform refuses one, the call rejects there and the entries before it stay.
+ * Schedules the series for a start now at the user's time, in the table's order, each entry
+ * waited for before the next. Each id replaces its pending reminder, so a start leaves exactly
+ * the eighteen of this start; when the platform refuses one, the call rejects there and the
+ * entries before it stay. With the reminders turned off, every one of the series is cancelled.
  */
 export async function scheduleReminders(now: () => number = Date.now): Promise<void> {
-  const zone = localZone ?? (await prepareLocalZone());
+  const settings = await readReminderSettings(getPlatform().preferences);
+  await applyReminders(settings, now);
+}
+
+async function applyReminders(settings: ReminderSettings, now: () => number): Promise<void> {
   const notifications = getPlatform().localNotifications;
-  for (const entry of reminderSchedule(now(), zone)) {
+  if (!settings.on) {
+    for (const id of REMINDER_IDS) await notifications.cancel(id);
+    return;
+  }
+  const zone = localZone ?? (await prepareLocalZone());
+  for (const entry of reminderSchedule(now(), zone, settings.time)) {
     await notifications.schedule(toRequest(entry));
   }
 }
@@ -79,4 +90,14 @@ export async function startDailyReminders(now: () => number = Date.now): Promise
   if (!remindersSupported(await getPlatform().deviceInfo.androidSdkLevel())) return false;
   await scheduleReminders(now);
   return true;
+}
+
+/**
+ * The settings page's change: applied at once on a device that gets reminders (the series moved
+ * to the new time, or every reminder cancelled), then stored for the next starts. A change that
+ * fails is not stored, so the next start puts the series back as the stored settings say.
+ */
+export async function changeReminderSettings(settings: ReminderSettings, now: () => number = Date.now): Promise<void> {
+  if (remindersSupported(await getPlatform().deviceInfo.androidSdkLevel())) await applyReminders(settings, now);
+  await storeReminderSettings(getPlatform().preferences, settings);
 }

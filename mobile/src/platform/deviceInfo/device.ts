@@ -13,6 +13,10 @@ export const deviceDeviceInfo: DeviceInfo = {
     return build;
   },
 
+  async appVersion() {
+    return Application.nativeApplicationVersion ?? '';
+  },
+
   preferredLanguages() {
     return getLocales().map((locale) => locale.languageTag);
   },

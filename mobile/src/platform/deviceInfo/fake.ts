@@ -3,6 +3,7 @@ import type { DeviceInfo } from '../ports';
 
 export type DeviceInfoCall =
   | { op: 'buildNumber' }
+  | { op: 'appVersion' }
   | { op: 'preferredLanguages' }
   | { op: 'androidSdkLevel' }
   | { op: 'description' };
@@ -10,6 +11,7 @@ export type DeviceInfoCall =
 /** Answers with its public fields; a test sets them before the code under test asks. */
 export class FakeDeviceInfo extends FakeRecorder<DeviceInfoCall> implements DeviceInfo {
   build = 1;
+  version = '1.0.0';
   languages: string[] = ['en-US'];
   sdkLevel: number | undefined = 34;
   info: Record<string, unknown> = { model: 'Fake phone', version: { sdkInt: 34, release: '14' } };
@@ -21,6 +23,11 @@ export class FakeDeviceInfo extends FakeRecorder<DeviceInfoCall> implements Devi
   buildNumber = async (): Promise<number> => {
     this.record({ op: 'buildNumber' });
     return this.build;
+  };
+
+  appVersion = async (): Promise<string> => {
+    this.record({ op: 'appVersion' });
+    return this.version;
   };
 
   preferredLanguages = (): string[] => {

@@ -9,6 +9,10 @@ export const webDeviceInfo: DeviceInfo = {
     return appConfig.expo.android.versionCode;
   },
 
+  async appVersion() {
+    return appConfig.expo.version;
+  },
+
   preferredLanguages() {
     if (navigator.languages?.length) return [...navigator.languages];
     return navigator.language ? [navigator.language] : [];

@@ -35,10 +35,11 @@ export function createWebLocalNotifications(
       log(`local notification ${request.id} recorded for ${request.at.iso} (${request.at.zone}), not fired`);
     },
     async cancel(id) {
-      pending.delete(id);
+      if (pending.delete(id)) log(`local notification ${id} cancelled`);
     },
     async cancelAll() {
       pending.clear();
+      log('local notifications: every one cancelled');
     },
     async pendingIds() {
       return scheduled().map((request) => request.id);

@@ -39,6 +39,7 @@ export const glyphMap = {
   schedule: 0xe8b5,
   search: 0xe8b6,
   send: 0xe163,
+  settings: 0xe8b8,
   share: 0xe80d,
   visibility: 0xe8f4,
   'visibility-off': 0xe8f5,
