@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { developerLog } from '../../api/developerLog';
 import { getPlatform } from '../../app/container';
-import { dictionaryLanguageFor } from '../dictionaryLanguage';
+import { dictionaryLanguageFor } from '../../app/language';
 import type { PageEventBus } from './PageEventBus';
 import { paragraphsOf } from './paragraphs';
 
