@@ -26,6 +26,8 @@ test('changing the language to Arabic turns the app right-to-left at once, and t
   await openSettings(page);
   await expect(page.getByTestId('settings-page').getByTestId('page-header-title')).toHaveText(catalogueText('settings'));
   await expect(page.getByTestId('settings-version-text')).toHaveText('1.0.0 (1)');
+  // No consent form is required here, so there is no privacy row.
+  await expect(page.getByTestId('settings-privacy-choices')).toHaveCount(0);
   await saveScreen('settings-en');
 
   await choose(page, 'settings-language', 'ar');
@@ -126,4 +128,21 @@ test('the theme and the reading text size apply at once and are kept across rest
     .first()
     .evaluate((element) => getComputedStyle(element).fontSize);
   expect(size).toBe('31px');
+});
+
+test.describe('where the consent form is required', () => {
+  test.use({ appConfig: { webAdsConsent: 'required' } });
+
+  test('the settings page offers the ad privacy choices, which open the form again', async ({ page, saveScreen }) => {
+    await page.goto('/');
+    const form = page.getByTestId('adaptive-dialog');
+    await form.getByRole('button', { name: catalogueText('ads_consent_refuse'), exact: true }).click();
+    await expect(form).toHaveCount(0);
+
+    await openSettings(page);
+    await expect(page.getByTestId('settings-privacy-choices')).toContainText(catalogueText('privacy_choices'));
+    await saveScreen('settings-privacy-choices');
+    await page.getByTestId('settings-privacy-choices-open').click();
+    await expect(form).toContainText(catalogueText('ads_consent_title'));
+  });
 });

@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { rootContainer } from '../app/container';
@@ -9,8 +9,10 @@ import { SUPPORTED_LANGUAGES } from '../app/language';
 import { formatTimeOfDay } from '../app/locale';
 import { themeChoice, useAppTheme, type ThemeChoice } from '../app/theme';
 import { FontSizeSelector } from '../dictionary/reading/FontSizeSelector';
+import { usePrivacyChoices } from '../engagement/adsConsent';
 import type { TimeOfDay } from '../engagement/reminders/reminderSchedule';
 import { ChoiceMenu } from '../ui/ChoiceMenu';
+import { ForwardArrow } from '../ui/ForwardArrow';
 import { PageHeader } from '../ui/PageHeader';
 import { LANGUAGE_NAMES } from './languageNames';
 import { chooseAppLanguage, chooseAppTheme, chooseReminders, storedChoices } from './settingsState';
@@ -43,14 +45,16 @@ function timesWith(time: TimeOfDay): readonly TimeOfDay[] {
 }
 
 /**
- * The app's settings, one page: language, theme, the daily reminder, the reading text size and
- * the version. Each choice is stored on the device and applied at once.
+ * The app's settings, one page: language, theme, the daily reminder, the reading text size, the
+ * ad privacy choices where the consent form requires them, and the version. Each choice is stored on the device and applied at once.
  */
 export function SettingsPage() {
   const insets = useSafeAreaInsets();
   const theme = useAppTheme();
   const choices = useAtomValue(storedChoices, { store: rootContainer });
   const currentTheme = useAtomValue(themeChoice, { store: rootContainer });
+  // Shown only where the consent form says the user must be able to reach it again.
+  const privacyChoices = usePrivacyChoices();
   const reminders = choices?.reminders;
   // The menu keeps the very object it was given as the chosen one.
   const shownTime = reminders ? timesWith(reminders.time).find((option) => timeKey(option) === timeKey(reminders.time)) : undefined;
@@ -128,7 +132,19 @@ export function SettingsPage() {
             <SettingRow label={tr('settings_text_size')} testID="settings-text-size">
               <FontSizeSelector />
             </SettingRow>
-            {/* The ad privacy choices join here once the consent service says the form requires them. */}
+            {privacyChoices.required ? (
+              <SettingRow label={tr('privacy_choices')} testID="settings-privacy-choices">
+                <Pressable
+                  accessibilityLabel={tr('privacy_choices')}
+                  accessibilityRole="button"
+                  hitSlop={8}
+                  onPress={privacyChoices.open}
+                  testID="settings-privacy-choices-open"
+                >
+                  <ForwardArrow color={theme.control} name="arrow-forward-ios" size={18} />
+                </Pressable>
+              </SettingRow>
+            ) : null}
             <SettingRow label={tr('settings_version')} testID="settings-version">
               <Text style={[styles.choiceText, { color: theme.mutedText }]} testID="settings-version-text">
                 {choices.version}
