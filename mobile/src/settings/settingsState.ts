@@ -2,9 +2,10 @@ import { atom } from 'jotai';
 
 import { getPlatform, rootContainer } from '../app/container';
 import { chooseLanguage, readLanguageChoice, tr, type LanguageChoice } from '../app/i18n';
+import { reportFrameworkError } from '../app/reportFrameworkError';
 import { chooseTheme, type ThemeChoice } from '../app/theme';
 import { readReminderSettings, type ReminderSettings } from '../engagement/reminders/reminderSettings';
-import { changeReminderSettings } from '../engagement/reminders/scheduleReminders';
+import { changeReminderSettings, startDailyReminders } from '../engagement/reminders/scheduleReminders';
 import { noticeColors, showNoticeBar } from '../ui/noticeBar/noticeBarHost';
 
 /** What the settings page shows that is read from the stores. */
@@ -56,12 +57,19 @@ async function attempt(what: string, change: () => Promise<void>): Promise<boole
   }
 }
 
-export function chooseAppLanguage(choice: LanguageChoice): Promise<boolean> {
-  return attempt('language', async () => {
+export async function chooseAppLanguage(choice: LanguageChoice): Promise<boolean> {
+  const changed = await attempt('language', async () => {
     const { preferences, deviceInfo } = getPlatform();
     await chooseLanguage(choice, preferences, deviceInfo.preferredLanguages());
     update({ language: choice });
   });
+  // The reminders already scheduled carry the texts of the language before.
+  if (changed) {
+    startDailyReminders().catch((error: unknown) =>
+      reportFrameworkError({ exception: error, context: 'scheduling the reminders in a new language' }),
+    );
+  }
+  return changed;
 }
 
 export function chooseAppTheme(choice: ThemeChoice): Promise<boolean> {
