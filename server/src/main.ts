@@ -27,7 +27,14 @@
  *   HEADERS_TIMEOUT_MS, REQUEST_TIMEOUT_MS, KEEP_ALIVE_TIMEOUT_MS, IDLE_TIMEOUT_MS
  *                          time-outs for headers (10000), the whole request (30000), kept-alive (5000) and idle (60000) connections
  *   MAX_CONNECTIONS        connections served at once (default 1024)
- *   DB_BUSY_TIMEOUT_MS     wait for a database lock held elsewhere before a 503 (default 100)
+ *   MAX_CONNECTIONS_PER_ADDRESS, MAX_STREAMS_PER_ADDRESS
+ *                          connections (64) and push event streams (16) one address may hold open
+ *   DB_BUSY_TIMEOUT_MS     how long a write waits for a database lock held elsewhere before a 503 (default 100)
+ *   DREAM_LIMIT_PER_ADDRESS, DREAM_LIMIT_PER_ACCOUNT, DREAM_LIMIT_WINDOW_SECONDS
+ *                          dreams sent from one address (30) and by one account (10) per window (3600 s)
+ *   CONSOLE_SIGN_IN_LIMIT  wrong console passwords from all addresses together per 15 minutes (default 20)
+ *   TRUST_PROXY            the proxies (addresses, CIDR ranges, loopback, linklocal, uniquelocal) whose
+ *                          X-Forwarded-For and X-Forwarded-Proto are believed; unset believes none
  */
 import { loadSettings } from './settings.ts';
 import { startApiServer } from './startApiServer.ts';

@@ -11,6 +11,7 @@ import { dreamStore, type DreamRecord, type PageSlice } from '../db/dreams.ts';
 import { suggestionStore } from '../db/suggestions.ts';
 import { userStore } from '../db/users.ts';
 import { isBlankAnswer, sanitizeAnswer } from './answerHtml.ts';
+import { BUSY_RETRY_AFTER_SECONDS, isDatabaseBusy } from '../http/errors.ts';
 import type { Html } from './html.ts';
 import {
   answeredPage,
@@ -148,6 +149,10 @@ export const commentatorConsole: FastifyPluginAsync<CommentatorConsoleOptions> =
     const page = (title: string, message: string) => messagePage(title, message, signedIn ? chrome(reply, null) : null);
     if (error.code?.startsWith('FST_CSRF_')) {
       return sendPage(reply, page('Form expired', 'This form has expired or did not come from the console. Go back, reload the page and try again.'), 403);
+    }
+    if (isDatabaseBusy(error)) {
+      reply.header('retry-after', String(BUSY_RETRY_AFTER_SECONDS));
+      return sendPage(reply, page('Busy', 'The database is busy for a moment. Go back and send the form again.'), 503);
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return sendPage(reply, page('Request refused', error.message), status);

@@ -6,6 +6,7 @@ import net from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { after, before, describe, test } from 'node:test';
 import BetterSqlite3 from 'better-sqlite3';
+import { ConsoleClient } from '../console/testClient.ts';
 import { makeTempDir, startTestServer, TEST_CREDENTIAL, type TestServer } from '../testing/testServer.ts';
 
 interface RawReply {
@@ -332,7 +333,7 @@ describe('a database locked by another connection', () => {
   let server: TestServer;
   let other: BetterSqlite3.Database;
   before(async () => {
-    server = await startTestServer(temp.dir, { DB_BUSY_TIMEOUT_MS: '50' });
+    server = await startTestServer(temp.dir, { DB_BUSY_TIMEOUT_MS: '50', COMMENTATOR_PASSWORD: 'console-pass-lock' });
     other = new BetterSqlite3(server.settings.databasePath);
   });
   after(async () => {
@@ -357,5 +358,19 @@ describe('a database locked by another connection', () => {
       other.exec('ROLLBACK');
     }
     assert.equal((await server.request('app/log', { method: 'POST', body: report })).status, 200);
+  });
+
+  test('a console form sent meanwhile gets a page that says so, with a retry hint', async () => {
+    const commentator = new ConsoleClient(server);
+    assert.equal((await commentator.signIn('console-pass-lock')).status, 303);
+    other.exec('BEGIN IMMEDIATE');
+    try {
+      const reply = await commentator.submit('console', 'console/answer', { id: '1', answer: '<p>Later.</p>' });
+      assert.equal(reply.status, 503);
+      assert.equal(reply.headers.get('retry-after'), '1');
+      assert.match(reply.text, /The database is busy/);
+    } finally {
+      other.exec('ROLLBACK');
+    }
   });
 });

@@ -249,8 +249,10 @@ describe('sending dreams is limited per address and per account', () => {
     const refused = await send(account.bearer);
     assert.equal(refused.status, 429);
     assert.equal(refused.headers.get('retry-after'), '600');
-    assert.deepEqual(Object.keys((await refused.json()) as object).sort(), ['error', 'message']);
-    // The address has made four requests, refused ones included: a fifth is refused whoever sends it.
+    assert.deepEqual(await refused.json(), { error: 'too_many_requests', message: 'Too many dreams have been sent in a short time; please try again later.' });
+    const inTurkish = await server.request('app/savedream', { method: 'POST', body: { message: 'Bir rüya', save_from: 'androidapp' }, authorization: account.bearer, lang: 'tr' });
+    assert.match(((await inTurkish.json()) as { message: string }).message, /çok fazla rüya/);
+    // The address has made five requests, refused ones included: another is refused whoever sends it.
     assert.equal((await send(other.bearer)).status, 429, 'the address is at its limit');
     assert.equal(queued(), 2, 'only the accepted dreams are queued');
     now += 10 * MINUTE;

@@ -28,14 +28,16 @@ const saveDreamBody = z.object({
 });
 
 /** Texts the app shows as they stand, in the request's language. */
-const REPLIES: Readonly<Record<Language, { empty: string; tooLong: (max: number) => string; saved: string }>> = {
+const REPLIES: Readonly<Record<Language, { empty: string; tooLong: (max: number) => string; saved: string; tooMany: string }>> = {
   tr: {
     empty: 'Lütfen rüyanızı yazın.',
+    tooMany: 'Kısa sürede çok fazla rüya gönderildi; lütfen daha sonra tekrar deneyin.',
     tooLong: (max) => `Rüyanız çok uzun; en fazla ${max} karakter yazabilirsiniz.`,
     saved: 'Rüyanız yorumcuya gönderildi.',
   },
   en: {
     empty: 'Please write down your dream.',
+    tooMany: 'Too many dreams have been sent in a short time; please try again later.',
     tooLong: (max) => `Your dream is too long; it may have at most ${max} characters.`,
     saved: 'Your dream has been sent to the commentator.',
   },
@@ -71,10 +73,11 @@ export const dreamRoutes: FastifyPluginAsync<DreamRoutesOptions> = async (app, {
     const body = parseBody(saveDreamBody, request.body);
     const language = requestLanguage(request.headers['accept-language']);
     const ownerId = sender(request);
+    // The message is shown to the sender as it stands, so it is in their language.
     const addressWaitMs = sentByAddress.take(request.ip);
-    if (addressWaitMs > 0) throw tooManyRequests('Too many dreams sent from this address; try again later', addressWaitMs);
+    if (addressWaitMs > 0) throw tooManyRequests(REPLIES[language].tooMany, addressWaitMs);
     const accountWaitMs = ownerId === null ? 0 : sentByAccount.take(String(ownerId));
-    if (accountWaitMs > 0) throw tooManyRequests('Too many dreams sent from this account; try again later', accountWaitMs);
+    if (accountWaitMs > 0) throw tooManyRequests(REPLIES[language].tooMany, accountWaitMs);
     const text = body.message.trim();
     // [...text] counts characters, not UTF-16 units, so an emoji counts once.
     const length = [...text].length;
