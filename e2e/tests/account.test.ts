@@ -120,15 +120,15 @@ test('register → code from the outbox → verified → login → messages', as
   const code = await mailedCode(apiServer.databasePath, email);
   // Letters are dropped; the sixth digit sends the code by itself.
   await verification.getByTestId('code-input').fill(`x${code}`);
-  await expect(page.getByText(catalogueText('email_verification_success'))).toBeVisible();
+  await expect(page.getByText(catalogueText('email_verified_login'))).toBeVisible();
   await expect(verification).toHaveCount(0);
   const user = db().prepare('SELECT email, name, surname, email_verified FROM users').get() as UserRow;
   expect(user).toEqual({ email, name: 'Ada', surname: 'Yıldız', email_verified: 1 });
 
-  await expect(register).toBeVisible();
-  await register.getByTestId('register-open-login').click();
+  // Verified: the login page, with the address already filled in; the sign-up form is gone.
+  await expect(register).toHaveCount(0);
   await expect(login).toBeVisible();
-  await login.getByTestId('login-email').fill(email);
+  await expect(login.getByTestId('login-email')).toHaveValue(email);
   await login.getByTestId('login-password').fill(PASSWORD);
   await login.getByTestId('login-submit').click();
   await expect.poll(() => new URL(page.url()).pathname).toBe('/message');
@@ -155,7 +155,7 @@ test('the registration form refuses a short or common password before sending: t
   expect(apiRequests.filter((r) => r.endpoint === 'auth/register')).toHaveLength(0);
 });
 
-test('after five wrong passwords the login says to try again later, even to the right one', async ({ page, apiUrl, apiServer, saveScreen }) => {
+test('after five wrong passwords the login says when to try again, even to the right one', async ({ page, apiUrl, apiServer, saveScreen }) => {
   const email = 'shut.out@example.com';
   await verifiedAccount(apiUrl, apiServer.databasePath, email);
   for (let attempt = 0; attempt < 5; attempt += 1) {
@@ -172,12 +172,12 @@ test('after five wrong passwords the login says to try again later, even to the 
   await login.getByTestId('login-email').fill(email);
   await login.getByTestId('login-password').fill(PASSWORD);
   await login.getByTestId('login-submit').click();
-  await expect(page.getByText(catalogueText('too_many_attempts_errorMessage'))).toBeVisible();
+  await expect(page.getByText(catalogueText('too_many_attempts_retry').replace('{minutes}', '15'))).toBeVisible();
   await saveScreen('account-login-too-many-attempts');
   await expect(login).toBeVisible();
 });
 
-test('an unverified login opens the verification page; the Google button shows its error on the web', async ({
+test('an unverified login opens the verification page; the web build offers no Google button', async ({
   page,
   apiUrl,
 }) => {
@@ -190,8 +190,9 @@ test('an unverified login opens the verification page; the Google button shows i
   await openShell(page);
   await page.getByTestId('open-account').click();
   const login = page.getByTestId('login-page');
-  await login.getByTestId('login-google').click();
-  await expect(page.getByText(catalogueText('google_login_error'))).toBeVisible();
+  // The browser build has no Google client id, and the test server has Google sign-in off.
+  await expect(login.getByTestId('login-open-register')).toBeVisible();
+  await expect(login.getByTestId('login-google')).toHaveCount(0);
 
   await login.getByTestId('login-email').fill(email);
   await login.getByTestId('login-password').fill(PASSWORD);
@@ -259,7 +260,7 @@ test('a restart keeps the sign-in through the stored refresh token', async ({ pa
   expect(apiRequests.slice(renewal + 1).some((r) => r.endpoint === 'auth/me')).toBe(true);
 });
 
-test('deletion removes the account on the server and leaves the local messages', async ({ page, apiUrl, apiServer, db }) => {
+test('deletion removes the account on the server and its messages on the device', async ({ page, apiUrl, apiServer, db }) => {
   const email = 'gone.soon@example.com';
   await verifiedAccount(apiUrl, apiServer.databasePath, email);
   await dreamOnTheServer(apiUrl, email, 'A white horse was waiting at the door of my old school, and it knew my name.');
@@ -281,7 +282,8 @@ test('deletion removes the account on the server and leaves the local messages',
   await page.getByTestId('open-forms-tab').scrollIntoViewIfNeeded();
   await page.getByTestId('open-forms-tab').click();
   await page.getByTestId('open-messages').click();
-  await expect(page.getByTestId('message-tile-dream').filter({ hasText: 'white horse' })).toBeVisible();
+  await expect(page.getByTestId('messages-empty')).toBeVisible();
+  await expect(page.getByTestId('message-tile-dream')).toHaveCount(0);
 });
 
 test('a wrong code five times locks the code: the right one is refused afterwards', async ({ page, apiServer, db }) => {

@@ -62,7 +62,7 @@ export function accountArea(settings: Settings, db: Database, options: AccountAr
   const suggestions = suggestionStore(db);
 
   const routes: FastifyPluginAsync = async (api) => {
-    await api.register(authRoutes, { accounts });
+    await api.register(authRoutes, { accounts, googleSignIn: settings.googleClientIds.length > 0 });
     await api.register(dreamRoutes, {
       dreams,
       users,

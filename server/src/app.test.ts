@@ -152,6 +152,11 @@ describe('CORS for the web build', () => {
     assert.match(response.headers.get('access-control-allow-headers') ?? '', /Authorization/);
   });
 
+  test("an allowed origin's page may read a refusal's Retry-After", async () => {
+    const response = await fetch(new URL('app/info', server.url), { headers: { Origin: 'http://127.0.0.1:8081' } });
+    assert.equal(response.headers.get('access-control-expose-headers'), 'Retry-After');
+  });
+
   test('another origin gets no CORS headers, and the credential check still applies', async () => {
     const response = await fetch(new URL('app/info', server.url), { headers: { Origin: 'http://evil.test' } });
     assert.equal(response.status, 401);

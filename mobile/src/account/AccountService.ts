@@ -1,5 +1,6 @@
 import type { AuthApiClient } from '../api/authApiClient';
 import { readObject, type JsonObject } from '../api/decode';
+import { developerLog } from '../api/developerLog';
 import { endpoints } from '../api/endpoints';
 import { RequestType } from '../api/requestType';
 import { getPlatform } from '../app/container';
@@ -88,6 +89,21 @@ export class AccountService {
   async deleteAccount(): Promise<true> {
     await this.deps.client.request({ path: endpoints.authDeleteAccount, type: RequestType.delete });
     return true;
+  }
+
+  /**
+   * Whether Google sign-in can work: this build has a client id for it and the server has it on.
+   * A server that cannot be asked counts as off.
+   */
+  async googleSignInOffered(): Promise<boolean> {
+    if (!this.deps.googleSignIn().available) return false;
+    try {
+      const { data } = await this.deps.client.request({ path: endpoints.authGoogle, type: RequestType.get, authorise: false });
+      return readObject(data, 'Google sign-in state').enabled === true;
+    } catch (error) {
+      developerLog('auth/google failed: ', error);
+      return false;
+    }
   }
 
   /** Runs the Google account chooser and hands back the chosen account's tokens. */

@@ -29,9 +29,18 @@ export class EmailVerificationController extends PageHolder<boolean> {
     rootContainer.set(this.codeText, code);
   }
 
-  /** True once the server accepted the code; undefined when the field is empty. */
+  /** Set once the server took a code: nothing is sent after that. */
+  private accepted = false;
+
+  /**
+   * True once the server accepted the code; undefined when the field is empty, or once a code
+   * was accepted (the sixth digit sends it, and a press of the button then must not again).
+   */
   async verify(hash: string): Promise<true | undefined> {
-    if (this.code === '') return undefined;
-    return this.service.verifyEmail(this.code.trim(), hash);
+    const code = this.code.trim();
+    if (code === '' || this.accepted) return undefined;
+    await this.service.verifyEmail(code, hash);
+    this.accepted = true;
+    return true;
   }
 }

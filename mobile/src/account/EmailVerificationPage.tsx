@@ -6,26 +6,27 @@ import verificationAnimation from '../../assets/lottie/email_verification.json';
 import { rootContainer } from '../app/container';
 import { tr } from '../app/i18n';
 import { useAppTheme } from '../app/theme';
-import { appRouter } from '../navigation/appRouter';
 import type { EmailVerificationRouteArgs } from '../navigation/routeArgs';
 import { AnimationView } from '../platform/animation/AnimationView';
 import type { AnimationSource } from '../platform/animation/animationViewProps';
 import { ActionButton } from '../ui/ActionButton';
 import { noticeColors, showNoticeBar } from '../ui/noticeBar/noticeBarHost';
 import { PlainAppBar } from '../ui/PlainAppBar';
+import { openLoginAfterVerification } from './accountNavigation';
 import { CodeField } from './CodeField';
 import { EmailVerificationController } from './EmailVerificationController';
 import { usePageHolder, usePageState } from './pageHolder';
 import { FormScrollView } from '../ui/FormScrollView';
 
-async function verify(controller: EmailVerificationController, hash: string): Promise<void> {
+async function verify(controller: EmailVerificationController, hash: string, email: string | undefined): Promise<void> {
   if (controller.loading) return;
   controller.loading = true;
   try {
     const verified = await controller.verify(hash);
     if (verified === true && controller.isShown) {
-      showNoticeBar({ title: tr('success'), message: tr('email_verification_success'), ...noticeColors.success });
-      appRouter.maybePop();
+      // Registration signs nobody in: the user signs in next, with the address already there.
+      showNoticeBar({ title: tr('success'), message: tr('email_verified_login'), ...noticeColors.success });
+      openLoginAfterVerification(email);
     }
   } catch {
     // Wrong, expired or locked code, or no connection: the user corrects the code and sends again.
@@ -36,7 +37,7 @@ async function verify(controller: EmailVerificationController, hash: string): Pr
 }
 
 /** The six-digit code the server mailed, sent with the hash of the registration or refused login. */
-function EmailVerificationPage({ hash }: { hash: string }) {
+function EmailVerificationPage({ hash, email }: { hash: string; email?: string }) {
   const controller = usePageHolder(() => new EmailVerificationController());
   const loading = usePageState(controller);
   const code = useAtomValue(controller.codeText, { store: rootContainer });
@@ -54,12 +55,12 @@ function EmailVerificationPage({ hash }: { hash: string }) {
         <View style={styles.gap15} />
         <Text style={[styles.waiting, { color: theme.mutedText }]}>{tr('email_verification_loading')}</Text>
         <View style={styles.gap15} />
-        <CodeField onChange={(next) => controller.setCode(next)} onCompleted={() => void verify(controller, hash)} value={code} />
+        <CodeField onChange={(next) => controller.setCode(next)} onCompleted={() => void verify(controller, hash, email)} value={code} />
         <View style={styles.gap15} />
         <ActionButton
           label={tr('submit')}
           loading={loading}
-          onPressed={() => void verify(controller, hash)}
+          onPressed={() => void verify(controller, hash, email)}
           testID="email-verification-submit"
         />
         <View style={{ height: insets.bottom + 20 }} />
@@ -77,6 +78,6 @@ const styles = StyleSheet.create({
 
 /** Builds the page from its route's checked argument record. */
 export function buildEmailVerificationPage(args: unknown) {
-  const { key, hash } = args as EmailVerificationRouteArgs;
-  return <EmailVerificationPage hash={hash} key={key} />;
+  const { key, hash, email } = args as EmailVerificationRouteArgs;
+  return <EmailVerificationPage email={email} hash={hash} key={key} />;
 }

@@ -1,3 +1,5 @@
+import { atom } from 'jotai';
+
 import type { JsonObject } from '../api/decode';
 import { rootContainer } from '../app/container';
 import { saveRefreshToken } from '../auth_tokens/refreshToken';
@@ -24,6 +26,8 @@ class GoogleExchangeError extends Error {
 /** The login page's holder: its form, its `AuthState` and the two ways to sign in. */
 export class LoginController extends PageHolder<AuthState> {
   readonly form = createFormController();
+  /** Whether the page offers the Google button: only where Google sign-in can work. */
+  readonly googleOffered = atom(false);
 
   constructor(private readonly deps: LoginDependencies) {
     super(new AuthState());
@@ -62,6 +66,12 @@ export class LoginController extends PageHolder<AuthState> {
     } finally {
       this.replace(this.state.copyWith({ loading: false }));
     }
+  }
+
+  /** Asks whether Google sign-in works here; the button shows once the answer is yes. */
+  async checkGoogleOffered(): Promise<void> {
+    const offered = await this.deps.service.googleSignInOffered();
+    if (this.isShown) this.deps.container.set(this.googleOffered, offered);
   }
 
   togglePasswordVisibility(): void {

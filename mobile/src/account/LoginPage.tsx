@@ -1,4 +1,5 @@
-import { useRef } from 'react';
+import { useAtomValue } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -24,13 +25,15 @@ import { defaultLoginDependencies, LoginController } from './LoginController';
 import { reconcileMessages } from './messageReconciliation';
 import { usePageHolder, usePageState } from './pageHolder';
 import { PasswordEyeButton } from './PasswordEyeButton';
+import { refusalText } from './refusalText';
+import { takeLoginEmail } from './loginHandOver';
 import { SystemBarsDark } from './SystemBarsDark';
 import { FormScrollView } from '../ui/FormScrollView';
 
 const logo = require('../../assets/images/logo.png') as number;
 
-function showError(messageKey: 'error_message' | 'google_login_error' | 'too_many_attempts_errorMessage'): void {
-  showNoticeBar({ title: tr('error'), message: tr(messageKey), ...noticeColors.error });
+function showError(message: string): void {
+  showNoticeBar({ title: tr('error'), message, ...noticeColors.error });
 }
 
 function textField(body: unknown, key: string): string {
@@ -55,11 +58,11 @@ async function submit(controller: LoginController): Promise<void> {
     } else if (controller.isShown && error.response?.status === 401) {
       // The account exists but its address is not verified; the body carries the verification hash.
       const hash = (error.response.data as Record<string, unknown> | null)?.token;
-      if (typeof hash === 'string') openEmailVerification(hash);
-      else showError('error_message');
+      if (typeof hash === 'string') openEmailVerification(hash, controller.form.values.email);
+      else showError(tr('error_message'));
     } else {
-      // Too many wrong passwords, or too many codes mailed to the address, for now.
-      showError(error.response?.status === 429 ? 'too_many_attempts_errorMessage' : 'error_message');
+      // A wrong address or password, or too many attempts for now (and when to try again).
+      showError(refusalText(error, 'error_message'));
     }
   }
 }
@@ -70,7 +73,7 @@ async function signInWithGoogle(controller: LoginController): Promise<void> {
     reloadCurrentUser();
     if (controller.isShown) showMessagesAlone();
   } catch {
-    showError('google_login_error');
+    showError(tr('google_login_error'));
   }
 }
 
@@ -78,6 +81,12 @@ async function signInWithGoogle(controller: LoginController): Promise<void> {
 export function LoginPage() {
   const controller = usePageHolder(() => new LoginController(defaultLoginDependencies(reconcileMessages)));
   const state = usePageState(controller);
+  // The address just verified, when the verification page sent the user here.
+  const [initialEmail] = useState(takeLoginEmail);
+  const googleOffered = useAtomValue(controller.googleOffered, { store: rootContainer });
+  useEffect(() => {
+    void controller.checkGoogleOffered();
+  }, [controller]);
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();
@@ -110,6 +119,7 @@ export function LoginPage() {
           <FormTextField
             autoCapitalize="none"
             check={emailCheck}
+            initialValue={initialEmail}
             keyboardType="email-address"
             label={tr('mail')}
             name="email"
@@ -150,22 +160,27 @@ export function LoginPage() {
               <Text style={[styles.link, { color: theme.link }]}>{tr('register')}</Text>
             </Pressable>
           </View>
-          <View style={styles.gap10} />
-          <View style={styles.row}>
-            <View style={[styles.rule, { backgroundColor: dividerColor, marginLeft: 30, marginRight: 10 }]} />
-            <Text style={[styles.question, { color: theme.text }]}>{tr('or')}</Text>
-            <View style={[styles.rule, { backgroundColor: dividerColor, marginLeft: 10, marginRight: 30 }]} />
-          </View>
-          <View style={styles.gap20} />
-          <Pressable
-            accessibilityLabel="Google"
-            accessibilityRole="button"
-            hitSlop={8}
-            onPress={() => void signInWithGoogle(controller)}
-            testID="login-google"
-          >
-            <GoogleLogo height={35} width={35} />
-          </Pressable>
+          {/* Only where Google sign-in can work: this build has a client id and the server has it on. */}
+          {googleOffered ? (
+            <>
+              <View style={styles.gap10} />
+              <View style={styles.row}>
+                <View style={[styles.rule, { backgroundColor: dividerColor, marginLeft: 30, marginRight: 10 }]} />
+                <Text style={[styles.question, { color: theme.text }]}>{tr('or')}</Text>
+                <View style={[styles.rule, { backgroundColor: dividerColor, marginLeft: 10, marginRight: 30 }]} />
+              </View>
+              <View style={styles.gap20} />
+              <Pressable
+                accessibilityLabel="Google"
+                accessibilityRole="button"
+                hitSlop={8}
+                onPress={() => void signInWithGoogle(controller)}
+                testID="login-google"
+              >
+                <GoogleLogo height={35} width={35} />
+              </Pressable>
+            </>
+          ) : null}
           <View style={styles.gap5} />
           <View style={[styles.faintRule, { backgroundColor: theme.divider }]} />
           <Pressable accessibilityRole="link" onPress={returnHome} style={styles.linkButton} testID="login-return-home">

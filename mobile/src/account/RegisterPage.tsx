@@ -16,13 +16,14 @@ import { emailCheck, nameCheck, newPasswordCheck, passwordCheck, surnameCheck } 
 import { usePageHolder, usePageState } from './pageHolder';
 import { PasswordEyeButton } from './PasswordEyeButton';
 import { RegisterController } from './RegisterController';
+import { refusalText } from './refusalText';
 import { SystemBarsDark } from './SystemBarsDark';
 import { FormScrollView } from '../ui/FormScrollView';
 
 const logo = require('../../assets/images/logo.png') as number;
 
-function showError(messageKey: 'register_error' | 'email_already_exists' | 'too_many_attempts_errorMessage'): void {
-  showNoticeBar({ title: tr('error'), message: tr(messageKey), ...noticeColors.error });
+function showError(message: string): void {
+  showNoticeBar({ title: tr('error'), message, ...noticeColors.error });
 }
 
 async function submit(controller: RegisterController): Promise<void> {
@@ -30,12 +31,12 @@ async function submit(controller: RegisterController): Promise<void> {
   try {
     const reply = await controller.register();
     if (!reply || !controller.isShown) return;
-    if (reply.status === true && typeof reply.token === 'string') openEmailVerification(reply.token);
-    else showError('register_error');
+    if (reply.status === true && typeof reply.token === 'string') openEmailVerification(reply.token, controller.form.values.email);
+    else showError(tr('register_error'));
   } catch (error) {
     if (error instanceof TransportError) {
-      const status = error.response?.status;
-      showError(status === 409 ? 'email_already_exists' : status === 429 ? 'too_many_attempts_errorMessage' : 'register_error');
+      // A taken address, or too many registrations from here for now (and when to try again).
+      showError(refusalText(error, 'register_error'));
     } else {
       reportFrameworkError({ exception: error, context: 'registration' });
     }

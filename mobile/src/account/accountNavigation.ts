@@ -1,6 +1,7 @@
 import { appRouter, NavigationError } from '../navigation/appRouter';
 import { EmailVerificationRouteArgs } from '../navigation/routeArgs';
 import { routeInfo } from '../navigation/routeTable';
+import { handOverLoginEmail } from './loginHandOver';
 
 /** After an e-mail sign-in: the messages page over the tab shell, nothing between them. */
 export function showMessagesOverShell(): void {
@@ -14,8 +15,19 @@ export function showMessagesAlone(): void {
   appRouter.removeWhere((name) => name !== 'MessageRoute');
 }
 
-export function openEmailVerification(hash: string): void {
-  appRouter.push(routeInfo('EmailVerificationRoute', new EmailVerificationRouteArgs({ hash })));
+/** The verification page for the hash the server sent, knowing the address the code went to. */
+export function openEmailVerification(hash: string, email?: string): void {
+  appRouter.push(routeInfo('EmailVerificationRoute', new EmailVerificationRouteArgs({ hash, email: email?.trim() })));
+}
+
+/**
+ * Once the address is verified: the login page, new, with the address filled in, and nothing of
+ * the way there (registration, verification, the earlier login page) left above the shell.
+ */
+export function openLoginAfterVerification(email: string | undefined): void {
+  handOverLoginEmail(email);
+  appRouter.removeWhere((name) => name === 'RegisterRoute' || name === 'EmailVerificationRoute' || name === 'LoginRoute');
+  appRouter.push(routeInfo('LoginRoute'));
 }
 
 /** After a sign-out: the tab shell is the only page. */

@@ -45,7 +45,8 @@ let addressCount = 0;
 
 beforeAll(async () => {
   outbox = fs.mkdtempSync(path.join(os.tmpdir(), 'oniriva-outbox-'));
-  server = await startReferenceServer({ MAIL_OUTBOX: outbox });
+  // Google sign-in is on; its key set lies where nothing answers, so every ID token is refused.
+  server = await startReferenceServer({ MAIL_OUTBOX: outbox, GOOGLE_CLIENT_ID: 'test-client', GOOGLE_JWKS_URL: 'http://127.0.0.1:9/keys' });
 });
 afterAll(async () => {
   await server.close();
@@ -176,7 +177,7 @@ describe('LoginPage', () => {
     expect(args.args.hash).toEqual(expect.any(String));
   });
 
-  test('a wrong password shows error_message and keeps the form as typed; two quick presses send one login', async () => {
+  test('a wrong password says the address or password is wrong and keeps the form as typed; two quick presses send one login', async () => {
     const { email } = await verifiedAccount();
     const logins = countRequests('auth/login');
     await open('LoginRoute');
@@ -187,13 +188,13 @@ describe('LoginPage', () => {
     fireEvent.press(screen.getByTestId('login-submit'));
     fireEvent.press(screen.getByTestId('login-submit'));
 
-    await noticeSays('error_message');
+    await noticeSays('wrong_credentials');
     expect(logins()).toBe(1);
     expect(screen.getByTestId('login-email').props.value).toBe(email);
     expect(stack()).toEqual(['MasterRoute', 'LoginRoute']);
   });
 
-  test('an account shut out after five wrong passwords says to try again later, even to its right password', async () => {
+  test('an account shut out after five wrong passwords says when to try again, even to its right password', async () => {
     const { email, password } = await verifiedAccount();
     const wrong = await Promise.allSettled(Array.from({ length: 5 }, () => accountService.login(email, 'not the password')));
     expect(wrong.map((attempt) => attempt.status)).toEqual(Array(5).fill('rejected'));
@@ -204,7 +205,8 @@ describe('LoginPage', () => {
     type('login-password', password);
     fireEvent.press(screen.getByTestId('login-submit'));
 
-    await noticeSays('too_many_attempts_errorMessage');
+    // The server's Retry-After, in whole minutes: the lock-out lasts 15.
+    await waitFor(() => expect(notices).toHaveBeenCalledWith(expect.objectContaining({ message: 'Too many attempts. Please try again in 15 min.' })));
     expect(stack()).toEqual(['MasterRoute', 'LoginRoute']);
   });
 
@@ -228,11 +230,19 @@ describe('LoginPage', () => {
     await screen.findByTestId('login-page');
     type('login-email', 'ada@example.com');
 
-    fireEvent.press(screen.getByTestId('login-google'));
+    fireEvent.press(await screen.findByTestId('login-google'));
 
     await noticeSays('google_login_error');
     expect(screen.getByTestId('login-email').props.value).toBe('ada@example.com');
     expect(rootContainer.get(accessToken)).toBe('');
+  });
+
+  test('a build without a Google client id shows no Google button', async () => {
+    fake.fakes.googleSignIn.available = false;
+    await open('LoginRoute');
+    await screen.findByTestId('login-page');
+    await act(async () => undefined);
+    expect(screen.queryByTestId('login-google')).toBeNull();
   });
 
   test('"register" opens the register page and "return_home_page" goes back to the shell', async () => {
@@ -313,11 +323,12 @@ describe('RegisterPage', () => {
 describe('EmailVerificationPage', () => {
   async function openFor(email: string) {
     const registered = await accountService.register(email, 'Ada', 'moon light', 'Yıldız');
-    await open('EmailVerificationRoute', new EmailVerificationRouteArgs({ hash: registered.token as string }));
+    await open('EmailVerificationRoute', new EmailVerificationRouteArgs({ hash: registered.token as string, email }));
     await screen.findByTestId('email-verification-page');
   }
 
-  test('the sixth digit sends the code; success closes the page and says so', async () => {
+  test('the sixth digit sends the code once; success opens the login page with the address filled in', async () => {
+    const verifications = countRequests('auth/verify-email');
     const email = freshAddress();
     await openFor(email);
     const code = newestCodeFor(outbox, email);
@@ -325,9 +336,13 @@ describe('EmailVerificationPage', () => {
     type('code-input', `a${code.slice(0, 3)}-x`);
     expect(screen.getByTestId('code-input').props.value).toBe(code.slice(0, 3));
     type('code-input', code);
+    // The button right after the sixth digit sends nothing more.
+    fireEvent.press(screen.getByTestId('email-verification-submit'));
 
-    await noticeSays('email_verification_success');
-    await waitFor(() => expect(stack()).toEqual(['MasterRoute']));
+    await noticeSays('email_verified_login');
+    await waitFor(() => expect(stack()).toEqual(['MasterRoute', 'LoginRoute']));
+    expect((await screen.findByTestId('login-email')).props.value).toBe(email);
+    expect(verifications()).toBe(1);
     await expect(accountService.login(email, 'moon light')).resolves.toMatchObject({ token: expect.any(String) });
   });
 
@@ -359,7 +374,7 @@ describe('EmailVerificationPage', () => {
     expect(within(dialog).getByText(`Do you want to paste this code code: ${code}`)).toBeOnTheScreen();
     fireEvent.press(within(dialog).getByText('Paste'));
 
-    await noticeSays('email_verification_success');
+    await noticeSays('email_verified_login');
   });
 });
 

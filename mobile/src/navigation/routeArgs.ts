@@ -70,15 +70,18 @@ export class EmailVerificationRouteArgs {
   static readonly typeName = 'EmailVerificationRouteArgs';
   readonly hash: string;
   readonly key?: string;
+  /** The address the code went to, when the page that opened this one knows it. */
+  readonly email?: string;
 
-  constructor(fields: { hash: string; key?: string }) {
+  constructor(fields: { hash: string; key?: string; email?: string }) {
     this.hash = fields.hash;
     this.key = fields.key;
+    this.email = fields.email;
     Object.freeze(this);
   }
 
   toString(): string {
-    return `EmailVerificationRouteArgs{hash: ${this.hash}, key: ${textOf(this.key)}}`;
+    return `EmailVerificationRouteArgs{hash: ${this.hash}, key: ${textOf(this.key)}, email: ${textOf(this.email)}}`;
   }
 }
 

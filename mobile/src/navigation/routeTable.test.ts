@@ -16,7 +16,7 @@ describe('argument records', () => {
       new ListMainRouteArgs({ key: 'k', title: 'HAYVANLAR', categoryId: '1' }),
       'ListMainRouteArgs{key: k, title: HAYVANLAR, categoryId: 1}',
     ],
-    [new EmailVerificationRouteArgs({ hash: 'abc' }), 'EmailVerificationRouteArgs{hash: abc, key: null}'],
+    [new EmailVerificationRouteArgs({ hash: 'abc' }), 'EmailVerificationRouteArgs{hash: abc, key: null, email: null}'],
   ])('%s has its fixed text form', (record, text) => {
     expect(String(record)).toBe(text);
   });

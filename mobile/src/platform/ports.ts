@@ -242,6 +242,8 @@ export interface GoogleAuthTokens {
 
 /** Google sign-in with the app's OAuth client, configured once at the first use. */
 export interface GoogleSignIn {
+  /** Whether this build can sign in with Google at all (it has an OAuth client id for it). */
+  readonly available: boolean;
   /** Opens the account chooser; undefined when the user cancelled or no account came back. */
   signIn(): Promise<GoogleAccount | undefined>;
   /** The signed-in account's authentication tokens. */

@@ -29,6 +29,7 @@ const routes: RouteEntry[] = [
   { route: 'POST /auth/login', request: 'auth/login', body: { email: 'nobody@example.test', password: 'x' } },
   { route: 'POST /auth/refresh-token', request: 'auth/refresh-token', body: { 'refresh-token': 'x' } },
   { route: 'POST /auth/verify-email', request: 'auth/verify-email', body: { code: '000000', token: 'x' } },
+  { route: 'GET /auth/google', request: 'auth/google' },
   { route: 'POST /auth/google', request: 'auth/google', body: { id_token: 'x' } },
   { route: 'GET /auth/me', request: 'auth/me' },
   { route: 'POST /auth/logout', request: 'auth/logout', body: { unique_id: 'x', refresh_token: '' } },

@@ -23,6 +23,8 @@ export function installCors(app: FastifyInstance, allowedOrigins: readonly strin
       return;
     }
     reply.header('access-control-allow-origin', anyOrigin ? '*' : origin);
+    // A refusal for too many attempts says when to try again; the page reads it to tell the user.
+    reply.header('access-control-expose-headers', 'Retry-After');
     if (request.method === 'OPTIONS') {
       reply
         .header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE')

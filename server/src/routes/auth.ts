@@ -10,6 +10,8 @@ import { requestLanguage } from '../http/language.ts';
 
 export interface AuthRoutesOptions {
   accounts: AccountService;
+  /** Whether Google sign-in is on (client ids are configured): the app shows its button only then. */
+  googleSignIn: boolean;
 }
 
 const token = z.string().max(4096);
@@ -41,7 +43,7 @@ function caller(request: FastifyRequest): Caller {
   return { address: request.ip, language: requestLanguage(request.headers['accept-language']) };
 }
 
-export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, { accounts }) => {
+export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, { accounts, googleSignIn }) => {
   app.post('/auth/register', async (request, reply) => {
     const body = parseBody(registerBody, request.body);
     const hash = await accounts.register(body, caller(request));
@@ -69,6 +71,8 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, { a
     await accounts.verifyEmail(body.code, body.token, caller(request));
     return STATUS_OK;
   });
+
+  app.get('/auth/google', async () => ({ enabled: googleSignIn }));
 
   app.post('/auth/google', async (request) => {
     const body = parseBody(googleBody, request.body);

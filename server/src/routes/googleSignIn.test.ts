@@ -68,6 +68,10 @@ describe('auth/google', () => {
 
   const google = async (token: unknown) => server.request('auth/google', { method: 'POST', body: { id_token: token } });
 
+  test('the app is told that Google sign-in is on', async () => {
+    assert.deepEqual(await (await server.request('auth/google')).json(), { enabled: true });
+  });
+
   test('a valid ID token creates a verified account and answers like a login', async () => {
     const response = await google(await idToken());
     assert.equal(response.status, 200);
@@ -151,9 +155,10 @@ describe('auth/google', () => {
   }
 });
 
-test('without GOOGLE_CLIENT_ID, Google sign-in answers 503 not_configured', async () => {
+test('without GOOGLE_CLIENT_ID, the app is told Google sign-in is off, and it answers 503 not_configured', async () => {
   const server = await startTestServer(path.join(temp.dir, 'off'), { GOOGLE_JWKS_URL: jwksUrl }, { clock });
   try {
+    assert.deepEqual(await (await server.request('auth/google')).json(), { enabled: false });
     const response = await server.request('auth/google', { method: 'POST', body: { id_token: await idToken() } });
     assert.equal(response.status, 503);
     assert.equal(((await response.json()) as { error: string }).error, 'not_configured');

@@ -22,7 +22,11 @@ function configureOnce(): void {
   configured = true;
 }
 
+/** The development default names no real client: it is all zeros. */
+const hasClientId = /[1-9a-z]/.test(config.googleClientId.replace('.apps.googleusercontent.com', ''));
+
 export const deviceGoogleSignIn: GoogleSignIn = {
+  available: hasClientId,
   async signIn() {
     configureOnce();
     await GoogleSignin.hasPlayServices();
