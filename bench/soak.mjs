@@ -126,6 +126,8 @@ const server = await startApiServer({
     REPORT_LIMIT_PER_ADDRESS: '1000000',
     REPORT_LIMIT_PER_INSTALLATION: String(REPORTS_PER_INSTALLATION),
     MAX_CONNECTIONS: String(connections + 50),
+    // Every connection comes from this one address too.
+    MAX_CONNECTIONS_PER_ADDRESS: String(connections + 50),
   },
 });
 let failed = false;

@@ -26,6 +26,8 @@ export async function startBenchApiServer(env = {}) {
         DATABASE_PATH: databasePath,
         API_BEARER_CREDENTIAL: BENCH_CREDENTIAL,
         MIN_ANDROID_BUILD: '1',
+        // Every load comes from this machine's one address, over more connections than an address may hold.
+        MAX_CONNECTIONS_PER_ADDRESS: '10000',
         ...env,
       },
     });
