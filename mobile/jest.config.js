@@ -1,7 +1,12 @@
+// The tests run as Android, the platform the app ships on. The browser adapters' tests import
+// their web files by name and stand in for the browser's objects themselves, or ask for jsdom.
 /** @type {import('jest').Config} */
 module.exports = {
-  preset: 'jest-expo',
-  setupFiles: [require.resolve('react-native-gesture-handler/jestSetup.js')],
+  preset: 'jest-expo/android',
+  setupFiles: [
+    require.resolve('react-native-gesture-handler/jestSetup.js'),
+    '<rootDir>/src/testing/androidNativeModules.ts',
+  ],
   moduleNameMapper: {
     '\\.svg$': '<rootDir>/src/testing/svgMock.tsx',
     // As in Metro and TypeScript: the app's Material Icons with the glyphs it draws.
