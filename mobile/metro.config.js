@@ -1,7 +1,17 @@
+const { createHash } = require('crypto');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+
+// The bundler inlines the EXPO_PUBLIC_* settings into the transformed files, and Metro's cache of
+// those files (shared by every export on this machine) does not know it: a later export with
+// another API address would ship the earlier one. Their values are part of the cache's key.
+const buildSettings = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`);
+config.cacheVersion = `${config.cacheVersion ?? ''}:${createHash('sha256').update(buildSettings.join('\n')).digest('hex')}`;
 const { assetExts, sourceExts } = config.resolver;
 
 // The registration form reads the list of common passwords the server reads too.
