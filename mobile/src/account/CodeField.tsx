@@ -95,7 +95,10 @@ export function CodeField({ value, onChange, onCompleted }: CodeFieldProps) {
         textContentType="oneTimeCode"
         value={value}
       />
+      {/* Taps on the boxes reach the hidden field, which is the one a screen reader offers. */}
       <Pressable
+        accessibilityRole="none"
+        accessible={false}
         onLongPress={() =>
           void offerPaste().catch((error: unknown) => reportFrameworkError({ exception: error, context: 'reading the clipboard' }))
         }

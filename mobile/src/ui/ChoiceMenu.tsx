@@ -58,7 +58,14 @@ export function ChoiceMenu<Value>({
         <MaterialIcons name="arrow-drop-down" size={28} color={theme.text} />
       </Pressable>
       <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
-        <Pressable testID={`${testID}-backdrop`} style={styles.backdrop} onPress={() => setOpen(false)}>
+        {/* Not a control itself, so that a screen reader reaches each option; back closes the menu. */}
+        <Pressable
+          accessibilityRole="none"
+          accessible={false}
+          onPress={() => setOpen(false)}
+          style={styles.backdrop}
+          testID={`${testID}-backdrop`}
+        >
           <View style={[styles.menu, { backgroundColor: theme.card, width: menuWidth }]}>
             <ScrollView>
               {options.map((option) => (

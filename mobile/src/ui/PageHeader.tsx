@@ -39,7 +39,9 @@ export function PageHeader({
   const theme = useAppTheme();
   const leadingPart = leading ?? (showBack ? null : <View style={styles.gap} testID={`${testID}-leading-gap`} />);
   return (
-    <Pressable onPress={onTap} style={styles.row} testID={testID}>
+    // A tap on the bar is a background tap, not a control: a screen reader reaches the row's own
+    // controls one by one, which an accessible wrapper would hide.
+    <Pressable accessibilityRole="none" accessible={false} onPress={onTap} style={styles.row} testID={testID}>
       {showBack ? <BackControl color={BACK_GREY} onPress={onBack} size={SIDE_GAP} /> : null}
       {leadingPart}
       <View style={styles.title}>

@@ -34,7 +34,10 @@ export function PlainAppBar({ title, onTap, accent = false, testID = 'plain-app-
   const startWidth = canGoBack ? BAR_HEIGHT : TITLE_SPACING;
   const background = accent ? (theme.dark ? ACCENT_DARK : ACCENT_LIGHT) : theme.appBar;
   return (
+    // A background tap (see PageHeader), not a control of its own.
     <Pressable
+      accessibilityRole="none"
+      accessible={false}
       onPress={onTap}
       style={[styles.bar, { backgroundColor: background, paddingTop: insets?.top ?? 0 }]}
       testID={testID}

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { BlurView } from 'expo-blur';
+import { BlurTargetView, BlurView } from 'expo-blur';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -23,6 +23,11 @@ const ROUND_CONTROL = 40;
 const FADE_MS = 300;
 /** expo-blur's intensity for a blur of about 4 points. */
 const BLUR_INTENSITY = 20;
+/**
+ * Android blurs only with a native method, and only what a blur target holds; without both it
+ * draws a tinted pane. Below Android 12 this method keeps that pane rather than a slow blur.
+ */
+const ANDROID_BLUR_METHOD = 'dimezisBlurViewSdk31Plus';
 
 /** How tall the header is at the top of the list, before any scrolling. */
 export function expandedHeaderHeight(withImage: boolean, topInset: number): number {
@@ -46,6 +51,7 @@ export function ContentHeader({ imageUrl, withImage, contentTitle, collapsed, sc
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const collapsedHeight = COLLAPSED_IMAGE_HEADER_HEIGHT + insets.top;
+  const picture = useRef<View>(null);
 
   const height = withImage
     ? scrollY.interpolate({
@@ -65,10 +71,18 @@ export function ContentHeader({ imageUrl, withImage, contentTitle, collapsed, sc
       >
         {withImage ? (
           <>
-            <SiteImage alt={contentTitle} fill path={imageUrl} testID="content-header-image" />
+            <BlurTargetView ref={picture} style={StyleSheet.absoluteFill} testID="content-header-blur-target">
+              <SiteImage alt={contentTitle} fill path={imageUrl} testID="content-header-image" />
+            </BlurTargetView>
             {collapsed ? (
               <>
-                <BlurView intensity={BLUR_INTENSITY} style={StyleSheet.absoluteFill} testID="content-header-blur" />
+                <BlurView
+                  blurMethod={ANDROID_BLUR_METHOD}
+                  blurTarget={picture}
+                  intensity={BLUR_INTENSITY}
+                  style={StyleSheet.absoluteFill}
+                  testID="content-header-blur"
+                />
                 <View style={[StyleSheet.absoluteFill, { backgroundColor: withOpacity(theme.accent, 0.2) }]} />
               </>
             ) : null}

@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { BlurTargetView, BlurView } from 'expo-blur';
 import { Provider } from 'jotai';
 import { Dimensions, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -280,7 +281,12 @@ describe('collapsing header', () => {
     scrollTo(265);
     expect(screen.queryByTestId('content-header-blur')).toBeNull();
     scrollTo(266);
-    expect(screen.getByTestId('content-header-blur')).toBeOnTheScreen();
+    // Android blurs through a native method, and only the picture its blur target holds.
+    const blur = screen.UNSAFE_getByType(BlurView);
+    expect(blur.props.blurMethod).toBe('dimezisBlurViewSdk31Plus');
+    // Compared by identity alone: a failing match would print the whole view tree.
+    expect(blur.props.blurTarget === screen.UNSAFE_getByType(BlurTargetView).props.ref).toBe(true);
+    expect(screen.getByTestId('content-header-blur-target')).toContainElement(screen.getByTestId('content-header-image'));
     expect(screen.getByTestId('content-collapsed-title')).toHaveTextContent('KEDI GÖRMEK');
     scrollTo(264);
     expect(screen.queryByTestId('content-header-blur')).toBeNull();
