@@ -38,9 +38,13 @@ after(async () => {
 });
 
 /** Sends a dream through the app's API a minute after the last one; resolves with its id. */
-async function sendDream(message: string, options: { authorization?: string; lang?: string } = {}): Promise<number> {
+async function sendDream(
+  message: string,
+  options: { authorization?: string; lang?: string; guest?: { guest_name?: string; guest_email?: string } } = {},
+): Promise<number> {
   now += MINUTE;
-  const response = await server.request('app/savedream', { method: 'POST', body: { message, save_from: 'androidapp' }, ...options });
+  const { guest, ...rest } = options;
+  const response = await server.request('app/savedream', { method: 'POST', body: { message, save_from: 'androidapp', ...guest }, ...rest });
   const body = (await response.json()) as { status: boolean; remote_id: number };
   assert.equal(body.status, true);
   return body.remote_id;
@@ -71,6 +75,7 @@ describe('the waiting dreams', () => {
     ids.push(await sendDream('I was flying over a sea of glass.', { lang: 'en' }));
     ids.push(await sendDream('Rüyamda bir <b>kedi</b> & "köpek" gördüm.', { authorization: account.bearer, lang: 'tr' }));
     ids.push(await sendDream(`A long dream: ${'walking down an endless corridor '.repeat(20)}THE END`));
+    ids.push(await sendDream('A guest who left a way back.', { guest: { guest_name: 'Ada <b>Y</b>', guest_email: 'ada@example.org' } }));
   });
 
   test('are listed newest first', async () => {
@@ -83,6 +88,8 @@ describe('the waiting dreams', () => {
     const item = (id: number) => page.slice(page.indexOf(`data-dream-id="${id}"`), page.indexOf('</li>', page.indexOf(`data-dream-id="${id}"`)));
     assert.match(item(ids[0]!), /2026-03-01 09:\d\d UTC<\/time> · English · guest/);
     assert.match(item(ids[1]!), /Turkish · Deniz Kaya &lt;deniz@example\.test&gt;/);
+    // What a guest gave to be written back to, escaped like everything else.
+    assert.match(item(ids[3]!), /· guest: Ada &lt;b&gt;Y&lt;\/b&gt; &lt;ada@example\.org&gt;/);
   });
 
   test('show a short excerpt of a long dream, not all of it', async () => {

@@ -76,6 +76,14 @@ const readStatic = (name: string): string => fs.readFileSync(new URL(`./static/$
 const signInBody = z.object({ password: z.string().max(1024) });
 const answerBody = z.object({ id: z.string().regex(DREAM_ID), answer: z.string().max(MAX_ANSWER_LENGTH) });
 
+/** A guest's dream names its sender by what the guest gave: a name, an address, both or neither. */
+export function guestSender(dream: Pick<DreamRecord, 'guestName' | 'guestEmail'>): string {
+  const name = dream.guestName ?? '';
+  const email = dream.guestEmail === null ? '' : `<${dream.guestEmail}>`;
+  const given = `${name} ${email}`.trim();
+  return given === '' ? 'guest' : `guest: ${given}`;
+}
+
 function sendPage(reply: FastifyReply, page: Html, status = 200): FastifyReply {
   return reply.code(status).type('text/html; charset=utf-8').send(page.text);
 }
@@ -132,7 +140,7 @@ export const commentatorConsole: FastifyPluginAsync<CommentatorConsoleOptions> =
   });
 
   function listed(dream: DreamRecord): ListedDream {
-    if (dream.ownerId === null) return { dream, sender: 'guest' };
+    if (dream.ownerId === null) return { dream, sender: guestSender(dream) };
     const user = users.byId(dream.ownerId);
     return { dream, sender: user ? `${`${user.name} ${user.surname}`.trim()} <${user.email}>` : `account ${dream.ownerId}` };
   }

@@ -12,6 +12,9 @@ export interface DreamRecord {
   uniqueCode: string;
   /** Null for a dream sent without an account. */
   ownerId: number | null;
+  /** What a guest gave to be written back to; null when not given, and for an account's dream. */
+  guestName: string | null;
+  guestEmail: string | null;
   dream: string;
   saveFrom: string;
   language: string;
@@ -30,6 +33,8 @@ export interface PageSlice {
 
 export interface NewDream {
   ownerId: number | null;
+  guestName?: string | null;
+  guestEmail?: string | null;
   dream: string;
   saveFrom: string;
   language: string;
@@ -40,6 +45,8 @@ interface DreamRow {
   id: number;
   unique_code: string;
   owner_id: number | null;
+  guest_name: string | null;
+  guest_email: string | null;
   dream: string;
   save_from: string;
   language: string;
@@ -49,7 +56,7 @@ interface DreamRow {
   created_at: string;
 }
 
-const COLUMNS = 'id, unique_code, owner_id, dream, save_from, language, status, answer_html, answered_at, created_at';
+const COLUMNS = 'id, unique_code, owner_id, guest_name, guest_email, dream, save_from, language, status, answer_html, answered_at, created_at';
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
 function uniqueCode(): string {
@@ -61,6 +68,8 @@ function toRecord(row: DreamRow): DreamRecord {
     id: row.id,
     uniqueCode: row.unique_code,
     ownerId: row.owner_id,
+    guestName: row.guest_name,
+    guestEmail: row.guest_email,
     dream: row.dream,
     saveFrom: row.save_from,
     language: row.language,
@@ -74,8 +83,8 @@ function toRecord(row: DreamRow): DreamRecord {
 /** Dreams sent to the commentator and the commentator's answers. */
 export function dreamStore(db: Database) {
   const insert = db.prepare(
-    `INSERT INTO dreams (id, unique_code, owner_id, dream, save_from, language, created_at)
-     VALUES (@id, @uniqueCode, @ownerId, @dream, @saveFrom, @language, @createdAt)
+    `INSERT INTO dreams (id, unique_code, owner_id, guest_name, guest_email, dream, save_from, language, created_at)
+     VALUES (@id, @uniqueCode, @ownerId, @guestName, @guestEmail, @dream, @saveFrom, @language, @createdAt)
      ON CONFLICT DO NOTHING`,
   );
   const byId = db.prepare<[number], DreamRow>(`SELECT ${COLUMNS} FROM dreams WHERE id = ?`);
@@ -96,7 +105,7 @@ export function dreamStore(db: Database) {
       // A clash of 53-bit random ids is all but impossible; try again rather than fail if one happens.
       for (;;) {
         const id = randomSafeInteger();
-        if (insert.run({ ...dream, id, uniqueCode: uniqueCode() }).changes === 1) return toRecord(byId.get(id)!);
+        if (insert.run({ ...dream, guestName: dream.guestName ?? null, guestEmail: dream.guestEmail ?? null, id, uniqueCode: uniqueCode() }).changes === 1) return toRecord(byId.get(id)!);
       }
     },
     byId(id: number): DreamRecord | null {

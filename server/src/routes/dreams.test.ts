@@ -73,6 +73,26 @@ describe('app/savedream', () => {
     });
   });
 
+  test("a guest's name and e-mail are kept trimmed, a bad address is refused, and an account's dream keeps none", async () => {
+    const post = (body: Record<string, unknown>, authorization?: string) =>
+      server.request('app/savedream', { method: 'POST', body: { message: 'A red door', save_from: 'androidapp', ...body }, ...(authorization ? { authorization } : {}) });
+    const contact = (id: number) => withDb(server, (db) => db.prepare('SELECT guest_name, guest_email FROM dreams WHERE id = ?').get(id));
+
+    const given = (await (await post({ guest_name: '  Ada Yıldız ', guest_email: ' ada_y+dreams@example.org ' })).json()) as DreamSave;
+    assert.deepEqual(contact(given.remote_id!), { guest_name: 'Ada Yıldız', guest_email: 'ada_y+dreams@example.org' });
+    const blank = (await (await post({ guest_name: '', guest_email: '  ' })).json()) as DreamSave;
+    assert.deepEqual(contact(blank.remote_id!), { guest_name: null, guest_email: null });
+
+    for (const body of [{ guest_email: 'not an address' }, { guest_name: 'x'.repeat(101) }, { guest_email: 7 }]) {
+      const refused = await post(body);
+      assert.equal(refused.status, 400, JSON.stringify(body));
+    }
+
+    const account = await signedInAccount(server);
+    const own = (await (await post({ guest_name: 'Someone', guest_email: 'someone@example.org' }, account.bearer)).json()) as DreamSave;
+    assert.deepEqual(contact(own.remote_id!), { guest_name: null, guest_email: null });
+  });
+
   test('ids do not follow one another', async () => {
     const ids: number[] = [];
     for (let i = 0; i < 6; i += 1) ids.push((await saveDream(server, `dream ${i}`)).remote_id!);

@@ -6,6 +6,7 @@ import type { Clock } from '../clock.ts';
 import type { DreamRecord, DreamStore } from '../db/dreams.ts';
 import type { UserStore } from '../db/users.ts';
 import { parseBody } from '../http/body.ts';
+import { EMAIL_ADDRESS_PATTERN, MAX_EMAIL_LENGTH } from '../http/emailAddress.ts';
 import { badRequest, notFound, tooManyRequests, unauthorized } from '../http/errors.ts';
 import { requestLanguage } from '../http/language.ts';
 import type { Language } from '../languages.ts';
@@ -21,10 +22,25 @@ export interface DreamRoutesOptions {
   sending: { perAddress: LimitRule; perAccount: LimitRule };
 }
 
+/** An optional text field: trimmed, and nothing given when it is empty. */
+const optionalText = (field: z.ZodString) =>
+  field
+    .optional()
+    .transform((value) => (value === undefined || value === '' ? null : value));
+
 const saveDreamBody = z.object({
   // The real bound is checked below, so that the app can show the refusal's message.
   message: z.string().max(200_000),
   save_from: z.string().max(32),
+  // A guest's way to be written back to, shown to the commentator only.
+  guest_name: optionalText(z.string().trim().max(100)),
+  guest_email: optionalText(
+    z
+      .string()
+      .trim()
+      .max(MAX_EMAIL_LENGTH)
+      .refine((value) => value === '' || EMAIL_ADDRESS_PATTERN.test(value), 'must be an e-mail address'),
+  ),
 });
 
 /** Texts the app shows as they stand, in the request's language. */
@@ -85,6 +101,9 @@ export const dreamRoutes: FastifyPluginAsync<DreamRoutesOptions> = async (app, {
     if (length > limits.maxDreamLength) return { status: false, message: REPLIES[language].tooLong(limits.maxDreamLength) };
     const dream = dreams.add({
       ownerId,
+      // An account's dream is answered to the account; what a guest form sent along is not kept.
+      guestName: ownerId === null ? body.guest_name : null,
+      guestEmail: ownerId === null ? body.guest_email : null,
       dream: text,
       saveFrom: body.save_from.trim(),
       language,
