@@ -2,15 +2,16 @@
 // baseline, interleaved, and prints min and median of each side and the ratio of medians.
 // Figures are not a test: nothing here fails on a missed target.
 //
-//   npm run bench [-- --rounds N] [-- --only search,list-paint,recurring-symbols,diary,server,server-search,bundle,cold-start,heap,tap-to-text] [-- --smoke]
+//   npm run bench [-- --rounds N] [-- --only search,list-paint,recurring-symbols,diary,server,server-search,bundle,android-bundle,cold-start,heap,tap-to-text] [-- --smoke]
 import { mkdir, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { benchEntryWebBuild, appWebBuild } from './lib/webBuilds.mjs';
+import { appAndroidExport, appWebBuild, benchEntryBuild } from './lib/webBuilds.mjs';
 import { benchDir, resultsDir } from './lib/paths.mjs';
 import { summarise } from './lib/stats.mjs';
+import { measureAndroidBundleSize } from './measures/androidBundleSize.mjs';
 import { measureBundleSize } from './measures/bundleSize.mjs';
 import { measureColdStart } from './measures/coldStart.mjs';
 import { measureDiaryScale } from './measures/diaryScale.mjs';
@@ -31,6 +32,7 @@ const MEASURES = [
   { name: 'server', run: measureServerThroughput },
   { name: 'server-search', run: measureSearchScale },
   { name: 'bundle', run: measureBundleSize },
+  { name: 'android-bundle', run: measureAndroidBundleSize },
   { name: 'cold-start', run: measureColdStart },
   { name: 'heap', run: measureHeap },
   { name: 'tap-to-text', run: measureTapToText },
@@ -84,10 +86,20 @@ const bench = {
   builds: {
     app: once(() => appWebBuild(log)),
     searchPage: once(() =>
-      benchEntryWebBuild({ name: 'search-page', entry: path.join(benchDir, 'web', 'searchPage.js'), usesAppSources: true, log }),
+      benchEntryBuild({ name: 'search-page', entry: path.join(benchDir, 'web', 'searchPage.js'), usesAppSources: true, log }),
     ),
     bareText: once(() =>
-      benchEntryWebBuild({ name: 'bare-text', entry: path.join(benchDir, 'baselines', 'bareText.js'), usesAppSources: false, log }),
+      benchEntryBuild({ name: 'bare-text', entry: path.join(benchDir, 'baselines', 'bareText.js'), usesAppSources: false, log }),
+    ),
+    appAndroid: once(() => appAndroidExport(log)),
+    bareTextAndroid: once(() =>
+      benchEntryBuild({
+        name: 'bare-text-android',
+        entry: path.join(benchDir, 'baselines', 'bareText.js'),
+        usesAppSources: false,
+        platform: 'android',
+        log,
+      }),
     ),
   },
 };

@@ -1,4 +1,4 @@
-// The bare baseline app: Expo's web runtime with one <Text>, nothing else.
+// The bare baseline app: Expo's runtime (web or Android) with one <Text>, nothing else.
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 import { Text } from 'react-native';

@@ -1,6 +1,6 @@
-// The web builds the bench runs: the app's own export, and bench-only entries (the search page,
-// the bare one-<Text> app) exported from a throwaway Expo project in the temp folder, so no
-// file of the app is touched. Each build is kept and made again only when its inputs change.
+// The builds the bench runs: the app's own web and Android exports, and bench-only entries (the
+// search page, the bare one-<Text> app) exported from a throwaway Expo project in the temp folder,
+// so no file of the app is touched. Each build is kept and made again only when its inputs change.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
@@ -42,11 +42,12 @@ config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
 module.exports = config;
 `;
 
-function runExpoExport(projectDir, outDir, log) {
+/** A release export (for Android with Hermes bytecode, as a store build has it). */
+function runExpoExport(projectDir, outDir, log, platform = 'web') {
   return new Promise((resolve, reject) => {
     const cli = path.join(repoRoot, 'node_modules', 'expo', 'bin', 'cli');
     const output = [];
-    const child = spawn(process.execPath, [cli, 'export', '-p', 'web', '--output-dir', outDir], {
+    const child = spawn(process.execPath, [cli, 'export', '-p', platform, '--output-dir', outDir], {
       cwd: projectDir,
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -57,7 +58,7 @@ function runExpoExport(projectDir, outDir, log) {
     child.once('error', reject);
     child.once('exit', (code) => {
       if (code === 0) {
-        const bundled = output.join('').match(/Web Bundled[^\n]*/);
+        const bundled = output.join('').match(/(Web|Android) Bundled[^\n]*/);
         if (bundled) log(bundled[0].trim());
         resolve();
       } else {
@@ -67,27 +68,48 @@ function runExpoExport(projectDir, outDir, log) {
   });
 }
 
+/** Whether `outDir` holds a finished export made from the inputs with this fingerprint. */
+async function isCurrent(outDir, fingerprint, platform) {
+  const stored = await readFile(path.join(outDir, FINGERPRINT_FILE), 'utf8').catch(() => '');
+  return stored.trim() === fingerprint && existsSync(path.join(outDir, '_expo', 'static', 'js', platform));
+}
+
+/** The app's own Android export, Hermes bytecode included, made from mobile/ as it is. */
+export async function appAndroidExport(log) {
+  const outDir = path.join(benchTempDir(), 'app-android');
+  // The web export's inputs are the Android export's too: everything under mobile/ and the lockfile.
+  const fingerprint = await webBuildFingerprint(outDir);
+  if (await isCurrent(outDir, fingerprint, 'android')) {
+    log('app Android export: current, reused');
+    return outDir;
+  }
+  log(`app Android export → ${outDir}`);
+  await rm(outDir, { recursive: true, force: true });
+  await runExpoExport(mobileDir, outDir, log, 'android');
+  await writeFile(path.join(outDir, FINGERPRINT_FILE), `${fingerprint}\n`);
+  return outDir;
+}
+
 /**
- * Exports `entry` (a file under bench/) as a web app of its own. The project around it lives
+ * Exports `entry` (a file under bench/) as an app of its own, for the web unless told otherwise. The project around it lives
  * in the temp folder and is made afresh for each build; the app's sources count among the
  * inputs when `usesAppSources` is set, since the entry imports them.
  */
-export async function benchEntryWebBuild({ name, entry, usesAppSources, log }) {
+export async function benchEntryBuild({ name, entry, usesAppSources, log, platform = 'web' }) {
   const base = path.join(benchTempDir(), name);
   const projectDir = path.join(base, 'project');
   const outDir = path.join(base, 'dist');
   const hash = createHash('sha256');
   await hashTree(hash, path.join(benchDir, 'web'));
   await hashTree(hash, path.join(benchDir, 'baselines'));
-  hash.update(await readFile(new URL(import.meta.url)));
+  hash.update(await readFile(new URL(import.meta.url))).update(platform);
   if (usesAppSources) hash.update(await webBuildFingerprint(outDir));
   const fingerprint = hash.digest('hex');
-  const stored = await readFile(path.join(outDir, FINGERPRINT_FILE), 'utf8').catch(() => '');
-  if (stored.trim() === fingerprint && existsSync(path.join(outDir, 'index.html'))) {
-    log(`${name} web build: current, reused`);
+  if (await isCurrent(outDir, fingerprint, platform)) {
+    log(`${name} ${platform} build: current, reused`);
     return outDir;
   }
-  log(`${name} web build → ${outDir}`);
+  log(`${name} ${platform} build → ${outDir}`);
   await rm(base, { recursive: true, force: true });
   await mkdir(projectDir, { recursive: true });
   await symlink(path.join(repoRoot, 'node_modules'), path.join(projectDir, 'node_modules'), 'dir');
@@ -106,7 +128,7 @@ export async function benchEntryWebBuild({ name, entry, usesAppSources, log }) {
   );
   await writeFile(path.join(projectDir, 'metro.config.js'), metroConfig(repoRoot));
   await writeFile(path.join(projectDir, 'index.js'), `import ${JSON.stringify(entry)};\n`);
-  await runExpoExport(projectDir, outDir, log);
+  await runExpoExport(projectDir, outDir, log, platform);
   await writeFile(path.join(outDir, FINGERPRINT_FILE), `${fingerprint}\n`);
   return outDir;
 }
