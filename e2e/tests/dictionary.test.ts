@@ -106,6 +106,44 @@ test('a content the server does not have shows the error view; pull-to-refresh o
   await expect(contentPage.getByTestId('content-error')).toHaveCount(0);
 });
 
+test('featured links that failed to load: the retry button asks again, and a pull on the error view brings them', async ({
+  page,
+  apiUrl,
+  apiRequests,
+  saveScreen,
+}) => {
+  let reachable = false;
+  await page.route(`${apiUrl}app/mainpage*`, (route) => (reachable ? route.continue() : route.abort('internetdisconnected')));
+  await openShell(page);
+  const error = page.getByTestId('featured-links-error');
+  await expect(error).toBeVisible();
+  await expect(error.getByText('Pull down to refresh', { exact: false })).toBeVisible();
+  await saveScreen('featured-links-error');
+
+  const asked = () => apiRequests.filter((request) => request.endpoint === 'app/mainpage').length;
+  const before = asked();
+  await page.getByTestId('featured-links-retry').click();
+  await expect.poll(asked).toBe(before + 1);
+  await expect(error).toBeVisible();
+  await expect(page.getByTestId('link-card')).toHaveCount(0);
+
+  reachable = true;
+  const box = await error.boundingBox();
+  if (!box) throw new Error('no error view');
+  // A finger pulls the error view down past the trigger distance.
+  const finger = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 10 }] });
+  for (let step = 1; step <= 12; step += 1) {
+    await finger.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + 10 + step * 20 }] });
+  }
+  await expect(error.getByText('Release to refresh', { exact: false })).toBeVisible();
+  await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+
+  await expect(page.getByTestId('link-card').first()).toBeVisible();
+  await expect(error).toHaveCount(0);
+});
+
 test.describe('offline', () => {
   test.use({ offline: true });
 
