@@ -1,5 +1,9 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { logIn, openProfile, verifiedAccount } from '../accounts.ts';
+import { catalogueText } from '../catalogue.ts';
+import { addDiaryEntry } from '../diary.ts';
 import { expect, steadyValue, test } from '../fixtures.ts';
 
 interface Screen {
@@ -85,6 +89,115 @@ for (const colorScheme of ['light', 'dark'] as const) {
   });
 }
 
+/** Answers every waiting dream on the test's server, as the console's answer does. */
+function answerEveryDream(databasePath: string, html: string): void {
+  const db = new Database(databasePath, { fileMustExist: true });
+  try {
+    db.prepare('UPDATE dreams SET answer_html = ?, answered_at = ?, status = 1 WHERE status = 0').run(html, new Date().toISOString());
+  } finally {
+    db.close();
+  }
+}
+
+/** The notice bar's title and message against the bar's own colour (axe leaves text over other layers undecided). */
+async function noticeContrasts(page: Page): Promise<number[]> {
+  const bar = page.getByTestId('notice-bar');
+  await expect(bar).toBeVisible();
+  return [await textContrast(page, 'notice-bar-title'), await textContrast(page, 'notice-bar-message')];
+}
+
+const DREAM = 'I walked through a silent forest at night and a white owl followed me from tree to tree.';
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`${colorScheme} mode, screens with data`, () => {
+    test.use({ colorScheme });
+
+    test('axe finds no critical or serious violation on the filled diary, its recurring symbols and a shown notice', async ({
+      page,
+      saveScreen,
+    }) => {
+      await page.goto('/');
+      await expect(page.getByTestId('home-page')).toBeVisible();
+      await page.getByTestId('open-dream-book').click();
+      const book = page.getByTestId('dream-book-page');
+      await expect(book.getByTestId('dream-book-add')).toBeVisible();
+      await addDiaryEntry(page, 'Garden', 'A snake slid under the roses while a cat watched from the wall.');
+      expect(Math.min(...(await noticeContrasts(page)))).toBeGreaterThanOrEqual(4.5);
+      expect(await seriousViolations(page)).toEqual([]);
+      await saveScreen(`a11y-notice-success-${colorScheme}`);
+      await addDiaryEntry(page, 'River', 'The snake swam across the river and a cat followed it.');
+      await expect(page.getByTestId('notice-bar')).toHaveCount(0, { timeout: 10_000 });
+      await expect(book.getByTestId('dream-book-tile-card')).toHaveCount(2);
+      expect(await seriousViolations(page)).toEqual([]);
+      await saveScreen(`a11y-diary-${colorScheme}`);
+
+      await book.getByTestId('dream-book-recurring').click();
+      const recurring = page.getByTestId('recurring-symbols-page');
+      await expect(recurring.getByTestId('recurring-symbol-count').first()).toBeVisible();
+      await recurring.getByTestId('recurring-symbol-head').first().click();
+      await expect(recurring.getByTestId('recurring-symbol-dreams')).toBeVisible();
+      expect(await seriousViolations(page)).toEqual([]);
+      await saveScreen(`a11y-recurring-${colorScheme}`);
+    });
+
+    test('axe finds no critical or serious violation on the messages list and an answered message, nor an error notice', async ({
+      page,
+      apiUrl,
+      apiServer,
+      saveScreen,
+    }) => {
+      await page.goto('/master/forms');
+      await expect(page.getByTestId('suggestion-page-tab').last()).toBeVisible();
+      await page.getByTestId('open-dream-send').click();
+      const send = page.getByTestId('dream-send-page');
+      await send.getByTestId('form-field-dream').fill(DREAM);
+      // Out of reach once: the error notice.
+      const unreachable = (route: Route) => route.abort('internetdisconnected');
+      await page.route(`${apiUrl}app/savedream*`, unreachable);
+      await send.getByTestId('dream-send-submit').click();
+      await expect(page.getByTestId('notice-bar-message')).toHaveText(catalogueText('error'));
+      expect(Math.min(...(await noticeContrasts(page)))).toBeGreaterThanOrEqual(4.5);
+      expect(await seriousViolations(page)).toEqual([]);
+      await saveScreen(`a11y-notice-error-${colorScheme}`);
+      await page.unroute(`${apiUrl}app/savedream*`, unreachable);
+      await send.getByTestId('dream-send-submit').click();
+      const dialog = page.getByTestId('adaptive-dialog');
+      await dialog.getByText(catalogueText('close'), { exact: true }).click();
+      answerEveryDream(apiServer.databasePath, '<p>The owl is <strong>wisdom</strong> that keeps you company.</p>');
+
+      await page.goBack();
+      await page.getByTestId('open-messages').click();
+      const tiles = page.getByTestId('message-tile-card');
+      await expect(tiles).toHaveCount(2);
+      await tiles.first().click();
+      const detail = page.getByTestId('message-detail-page');
+      await expect(detail.getByTestId('message-answer')).toContainText('wisdom');
+      expect(await seriousViolations(page)).toEqual([]);
+      await saveScreen(`a11y-message-detail-${colorScheme}`);
+
+      await page.goBack();
+      await expect(page.getByTestId('message-tile-state-answered').first()).toBeVisible();
+      expect(await seriousViolations(page)).toEqual([]);
+      // The tiles lie over their swipe layer, where axe leaves the contrast undecided.
+      for (const state of ['answered', 'notSent']) {
+        expect(await textContrast(page, `message-tile-state-${state}`)).toBeGreaterThanOrEqual(4.5);
+      }
+      await saveScreen(`a11y-messages-${colorScheme}`);
+    });
+
+    test('axe finds no critical or serious violation on the profile', async ({ page, apiUrl, apiServer, saveScreen }) => {
+      const email = `ada.${colorScheme}@example.com`;
+      await verifiedAccount(apiUrl, apiServer.databasePath, email);
+      await page.goto('/');
+      await expect(page.getByTestId('home-page')).toBeVisible();
+      await logIn(page, email);
+      await openProfile(page, email);
+      expect(await seriousViolations(page)).toEqual([]);
+      await saveScreen(`a11y-profile-${colorScheme}`);
+    });
+  });
+}
+
 for (const language of ['ar', 'fa']) {
   test.describe(`in ${language}`, () => {
     test.use({ locale: language });
@@ -102,9 +215,20 @@ test('in English the page names the app language and a left-to-right direction',
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
 });
 
+/** Contrast of the text of the element `testId` against the first opaque colour behind it. */
+async function textContrast(page: Page, testId: string): Promise<number> {
+  const [contrast] = await contrastsUnder(page, testId, false);
+  return contrast;
+}
+
 /** Contrast of each icon-font glyph under `testId` against the first opaque colour behind it. */
 async function iconContrasts(page: Page, testId: string): Promise<number[]> {
-  return page.getByTestId(testId).first().evaluate((root) => {
+  return contrastsUnder(page, testId, true);
+}
+
+/** Contrasts under the first element `testId`: of each icon glyph, or of the element's own text. */
+async function contrastsUnder(page: Page, testId: string, glyphs: boolean): Promise<number[]> {
+  return page.getByTestId(testId).first().evaluate((root, onlyGlyphs) => {
     const rgb = (value: string): number[] | undefined => {
       const parts = value.match(/[\d.]+/g)?.map(Number);
       if (!parts || (parts.length === 4 && parts[3] === 0)) return undefined;
@@ -115,9 +239,11 @@ async function iconContrasts(page: Page, testId: string): Promise<number[]> {
         .map((c) => c / 255)
         .map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4))
         .reduce((sum, c, i) => sum + c * [0.2126, 0.7152, 0.0722][i], 0);
-    const glyphs = [root, ...root.querySelectorAll('*')].filter((el) =>
-      /^[\uE000-\uF8FF]$/.test((el.textContent ?? '').trim()) && el.children.length === 0,
-    );
+    const glyphs = onlyGlyphs
+      ? [root, ...root.querySelectorAll('*')].filter(
+          (el) => /^[\uE000-\uF8FF]$/.test((el.textContent ?? '').trim()) && el.children.length === 0,
+        )
+      : [root];
     return glyphs.map((glyph) => {
       let behind: number[] | undefined;
       for (let el: Element | null = glyph; el && !behind; el = el.parentElement) behind = rgb(getComputedStyle(el).backgroundColor);
@@ -125,7 +251,7 @@ async function iconContrasts(page: Page, testId: string): Promise<number[]> {
       const [a, b] = [luminance(fore), luminance(behind ?? [255, 255, 255])].sort((x, y) => y - x);
       return (a + 0.05) / (b + 0.05);
     });
-  });
+  }, glyphs);
 }
 
 test.describe('icons of controls in light mode', () => {

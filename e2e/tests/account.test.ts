@@ -1,6 +1,5 @@
-import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { newestCodeFor } from '../../server/src/testing/mailOutbox.ts';
+import { logIn, mailedCode, openProfile, PASSWORD, verifiedAccount } from '../accounts.ts';
 import { catalogueText } from '../catalogue.ts';
 import { expect, test } from '../fixtures.ts';
 
@@ -11,66 +10,9 @@ interface UserRow {
   email_verified: number;
 }
 
-const PASSWORD = 'moon light';
-
-/** Where a server without SMTP files its mail: beside its database. */
-function outboxOf(databasePath: string): string {
-  return path.join(path.dirname(databasePath), 'outbox');
-}
-
-async function mailedCode(databasePath: string, email: string): Promise<string> {
-  let code = '';
-  await expect
-    .poll(() => {
-      try {
-        code = newestCodeFor(outboxOf(databasePath), email);
-      } catch {
-        code = '';
-      }
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  return code;
-}
-
 async function openShell(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByTestId('home-page')).toBeVisible();
-}
-
-/** Registers through the server, as a user of another device would, and verifies with the mailed code. */
-async function verifiedAccount(apiUrl: string, databasePath: string, email: string): Promise<void> {
-  const post = (endpoint: string, body: unknown) =>
-    fetch(`${apiUrl}${endpoint}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: 'Bearer local-key' },
-      body: JSON.stringify(body),
-    });
-  const registered = (await (await post('auth/register', { email, password: PASSWORD, name: 'Ada', surname: 'Yıldız' })).json()) as {
-    token: string;
-  };
-  const code = await mailedCode(databasePath, email);
-  expect((await post('auth/verify-email', { code, token: registered.token })).status).toBe(200);
-}
-
-async function logIn(page: Page, email: string): Promise<void> {
-  await page.getByTestId('open-account').click();
-  const login = page.getByTestId('login-page');
-  await expect(login).toBeVisible();
-  await login.getByTestId('login-email').fill(email);
-  await login.getByTestId('login-password').fill(PASSWORD);
-  await login.getByTestId('login-submit').click();
-  await expect.poll(() => new URL(page.url()).pathname).toBe('/message');
-}
-
-/** From the messages page after a sign-in: back to the shell, then the account control and its profile tab. */
-async function openProfile(page: Page, email: string): Promise<void> {
-  await page.goBack();
-  await expect(page.getByTestId('home-page')).toBeVisible();
-  await page.getByTestId('open-account').click();
-  await page.getByTestId('commentator-page').getByTestId('commentator-tab-profile').click();
-  const profile = page.getByTestId('profile-page');
-  await expect(profile.getByTestId('profile-email')).toHaveText(email);
 }
 
 /** Sends a dream as the user, through the server, as from another device. */

@@ -1,6 +1,7 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import { catalogueText } from '../catalogue.ts';
 import { expect, test } from '../fixtures.ts';
+import { addDiaryEntry } from '../diary.ts';
 
 interface SentRequest {
   url: string;
@@ -23,16 +24,6 @@ async function openDreamBook(page: Page): Promise<Locator> {
   return book;
 }
 
-async function addDream(page: Page, title: string, dream: string, language = 'en'): Promise<void> {
-  await page.getByTestId('dream-book-add').click();
-  const form = page.getByTestId('dream-book-add-page');
-  await form.getByTestId('form-field-title').fill(title);
-  await form.getByTestId('form-field-dream').fill(dream);
-  await form.getByTestId('dream-book-save').click();
-  await expect(page.getByTestId('dream-book-add-page')).toHaveCount(0);
-  await expect(page.getByTestId('notice-bar-message')).toHaveText(catalogueText('dream_save_success', language));
-}
-
 /** Opens an entry's detail page and reads the names on its symbol chips. */
 async function chipsOf(page: Page, title: string): Promise<string[]> {
   await page.getByTestId('dream-book-tile-card').filter({ hasText: title }).click();
@@ -49,8 +40,8 @@ test('two dreams of a snake: a chip on each, counted twice among the recurring s
 }) => {
   const sent = recordRequests(page);
   const book = await openDreamBook(page);
-  await addDream(page, 'Quokkaberry garden', 'A snake slid under the door of the shed.');
-  await addDream(page, 'Zephyrine night', 'Two snakes hung from the trees like ropes.');
+  await addDiaryEntry(page, 'Quokkaberry garden', 'A snake slid under the door of the shed.');
+  await addDiaryEntry(page, 'Zephyrine night', 'Two snakes hung from the trees like ropes.');
 
   expect(await chipsOf(page, 'Zephyrine night')).toEqual(['Snake', 'Tree']);
   await saveScreen('dream-insights-detail-chips');
@@ -103,7 +94,7 @@ test.describe('offline in Turkish', () => {
 
   test('a chip opens the stored interpretation of its symbol', async ({ page, saveScreen }) => {
     await openDreamBook(page);
-    await addDream(page, 'Bahçe', 'YILANLARIN arasında yürüdüm.', 'tr');
+    await addDiaryEntry(page, 'Bahçe', 'YILANLARIN arasında yürüdüm.', 'tr');
     expect(await chipsOf(page, 'Bahçe')).toEqual(['Yılan']);
     await page.getByTestId('dream-book-detail-page').getByTestId('symbol-chip').click();
     const reading = page.getByTestId('content-unconnected-page');

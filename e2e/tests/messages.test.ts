@@ -1,11 +1,9 @@
-import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page, Route } from '@playwright/test';
-import { newestCodeFor } from '../../server/src/testing/mailOutbox.ts';
+import { PASSWORD, verifiedAccount } from '../accounts.ts';
 import { catalogueText } from '../catalogue.ts';
 import { expect, test } from '../fixtures.ts';
 
 const CONSOLE_PASSWORD = 'lantern over the bay';
-const PASSWORD = 'moon light';
 const DREAM = 'I walked along a long beach at night and the moon came so close that I could touch it.';
 const ANSWER = 'The moon stands for a wish that is nearer than you think.';
 
@@ -158,19 +156,7 @@ test('signed in: the dream form sends and files the dream, a pull keeps one row,
   saveScreen,
 }) => {
   const email = 'sleeper@example.test';
-  const post = (endpoint: string, body: unknown) =>
-    fetch(`${apiUrl}${endpoint}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: 'Bearer local-key' },
-      body: JSON.stringify(body),
-    });
-  const registered = (await (await post('auth/register', { email, password: PASSWORD, name: 'Ada', surname: 'Yıldız' })).json()) as {
-    token: string;
-  };
-  const outbox = path.join(path.dirname(apiServer.databasePath), 'outbox');
-  let code = '';
-  await expect.poll(() => (code = (() => { try { return newestCodeFor(outbox, email); } catch { return ''; } })())).toMatch(/^\d{6}$/);
-  expect((await post('auth/verify-email', { code, token: registered.token })).status).toBe(200);
+  await verifiedAccount(apiUrl, apiServer.databasePath, email);
 
   await page.goto('/');
   await page.getByTestId('open-account').click();

@@ -84,7 +84,8 @@ export function ProfilePage() {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();
-  const buttonColor = theme.dark ? '#1C687F' : '#09BAE1';
+  // White labels stand at least 4.5:1 on either.
+  const buttonColor = theme.dark ? '#1C687F' : '#0277A8';
   const buttonSize = { width: width / 2, height: 40 };
   const editIcon = (
     <>

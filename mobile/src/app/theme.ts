@@ -16,6 +16,8 @@ export interface AppTheme {
   mutedText: string;
   /** Accent for shimmers and highlights. */
   accent: string;
+  /** Text in the accent's colour: at least 4.5:1 against the background and cards. */
+  accentText: string;
   /** The theme's main colour (round controls on the content header). */
   main: string;
   /** Icons of controls on the background and on cards: at least 3:1 against both. */
@@ -25,6 +27,7 @@ export interface AppTheme {
   link: string;
   divider: string;
   readingBar: string;
+  /** Error text: at least 4.5:1 against the background and cards. */
   error: string;
   success: string;
   splashBackground: string;
@@ -39,13 +42,14 @@ export const lightTheme: AppTheme = {
   text: '#1B1F1C',
   mutedText: '#5C665E',
   accent: '#05C005',
+  accentText: '#047A04',
   main: '#FFFFFF',
   control: '#048C04',
   buttonFill: '#047A04',
   link: '#0A6BC2',
   divider: '#000000',
   readingBar: '#E6E8E6',
-  error: '#FF0000',
+  error: '#C62828',
   success: '#05C005',
   splashBackground: '#09380F',
 };
@@ -59,13 +63,14 @@ export const darkTheme: AppTheme = {
   text: '#E8EEE9',
   mutedText: '#9AA69D',
   accent: '#3DDC52',
+  accentText: '#3DDC52',
   main: '#0E1512',
   control: '#3DDC52',
   buttonFill: '#047A04',
   link: '#7CC4FF',
   divider: '#FFFFFF',
   readingBar: '#2A332E',
-  error: '#FF0000',
+  error: '#FF5252',
   success: '#05C005',
   splashBackground: '#09380F',
 };

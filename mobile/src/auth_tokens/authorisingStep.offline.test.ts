@@ -26,7 +26,7 @@ test('no connection during a renewal shows socketExceptionMessage once and keeps
 
   expect(notices).toHaveBeenCalledTimes(1);
   expect(notices).toHaveBeenCalledWith(
-    expect.objectContaining({ title: tr('error'), message: tr('socketExceptionMessage'), background: '#FF0000' }),
+    expect.objectContaining({ title: tr('error'), message: tr('socketExceptionMessage'), ...noticeHost.noticeColors.error }),
   );
   expect(fake.fakes.secureStore.entries.get('refreshToken')).toBe('refresh-1');
   expect(rootContainer.get(accessToken)).toBe('');

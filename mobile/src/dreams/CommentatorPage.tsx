@@ -41,19 +41,22 @@ export function CommentatorPage() {
     <View style={[StyleSheet.absoluteFill, { backgroundColor: theme.background }]} testID="commentator-page">
       <Animated.View style={[styles.body, { opacity: fade }]}>{tab === 0 ? <MessagePage /> : <ProfilePage />}</Animated.View>
       <View style={[styles.bar, { backgroundColor: theme.card, paddingBottom: insets.bottom, height: BAR_HEIGHT + insets.bottom }]}>
-        {tabs.map((entry, index) => (
-          <Pressable
-            accessibilityLabel={tr(entry.label)}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: tab === index }}
-            key={entry.testID}
-            onPress={() => setTab(index)}
-            style={styles.barButton}
-            testID={entry.testID}
-          >
-            <MaterialIcons color={tab === index ? ACCENT_GREEN : theme.mutedText} name={entry.icon} size={28} />
-          </Pressable>
-        ))}
+        {/* The tabs alone form the tab list; the home button in the notch is not one of them. */}
+        <View accessibilityRole="tablist" style={styles.tabs}>
+          {tabs.map((entry, index) => (
+            <Pressable
+              accessibilityLabel={tr(entry.label)}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: tab === index }}
+              key={entry.testID}
+              onPress={() => setTab(index)}
+              style={styles.barButton}
+              testID={entry.testID}
+            >
+              <MaterialIcons color={tab === index ? ACCENT_GREEN : theme.mutedText} name={entry.icon} size={28} />
+            </Pressable>
+          ))}
+        </View>
         <View pointerEvents="box-none" style={styles.notch}>
           <View style={[styles.notchRing, { backgroundColor: theme.background }]}>
             <Pressable
@@ -75,6 +78,7 @@ export function CommentatorPage() {
 const styles = StyleSheet.create({
   body: { flex: 1 },
   bar: { flexDirection: 'row', alignItems: 'flex-start', paddingTop: 6, elevation: 8 },
+  tabs: { flex: 1, flexDirection: 'row', alignItems: 'flex-start' },
   barButton: { flex: 1, alignItems: 'center', justifyContent: 'center', height: BAR_HEIGHT - 12 },
   notch: { position: 'absolute', top: -HOME_BUTTON / 2 - 6, left: 0, right: 0, alignItems: 'center' },
   notchRing: { padding: 6, borderRadius: HOME_BUTTON / 2 + 6 },

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { tr, type TranslationKey } from '../app/i18n';
-import { useAppTheme } from '../app/theme';
+import { useAppTheme, type AppTheme } from '../app/theme';
 import type { CommentatorDreamSqliteModel } from '../database/commentatorDreamSqliteModel';
 import { tileDate } from '../dream_book/tileText';
 import type { MessageState } from './messageState';
@@ -10,11 +10,14 @@ import { SwipeToDelete } from './SwipeToDelete';
 
 type IconName = 'cloud-off' | 'schedule' | 'mark-chat-read' | 'mark-chat-unread';
 
-const stateLooks: Record<MessageState, { label: TranslationKey; icon: IconName; color: string }> = {
-  notSent: { label: 'message_not_sent', icon: 'cloud-off', color: '#E53935' },
-  waiting: { label: 'message_waiting', icon: 'schedule', color: '#8A8F8B' },
-  answered: { label: 'message_answered', icon: 'mark-chat-read', color: '#05C005' },
-  newAnswer: { label: 'message_new_answer', icon: 'mark-chat-unread', color: '#0A6BC2' },
+// Each state's colour is a theme colour that small text can be read in on a card.
+type Tone = keyof Pick<AppTheme, 'error' | 'mutedText' | 'accentText' | 'link'>;
+
+const stateLooks: Record<MessageState, { label: TranslationKey; icon: IconName; tone: Tone }> = {
+  notSent: { label: 'message_not_sent', icon: 'cloud-off', tone: 'error' },
+  waiting: { label: 'message_waiting', icon: 'schedule', tone: 'mutedText' },
+  answered: { label: 'message_answered', icon: 'mark-chat-read', tone: 'accentText' },
+  newAnswer: { label: 'message_new_answer', icon: 'mark-chat-unread', tone: 'link' },
 };
 
 interface MessageTileProps {
@@ -38,58 +41,64 @@ function messageDates(row: CommentatorDreamSqliteModel): string {
 export function MessageTile({ row, state, resending, onOpen, onDelete, onResend }: MessageTileProps) {
   const theme = useAppTheme();
   const look = stateLooks[state];
+  const color = theme[look.tone];
   return (
     <SwipeToDelete onDelete={onDelete} testID="message-tile">
       {(close) => (
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => {
-            if (!close()) onOpen();
-          }}
-          style={[styles.card, { backgroundColor: theme.card }]}
-          testID="message-tile-card"
-        >
-          <Text ellipsizeMode="tail" numberOfLines={2} style={[styles.dream, { color: theme.text }]} testID="message-tile-dream">
-            {row.dream ?? ''}
-          </Text>
-          <Text style={[styles.dates, { color: theme.mutedText }]} testID="message-tile-dates">
-            {messageDates(row)}
-          </Text>
-          <View style={styles.stateRow}>
-            <MaterialIcons color={look.color} name={look.icon} size={16} />
-            <Text
-              style={[styles.stateText, { color: look.color }, state === 'newAnswer' && styles.bold]}
-              testID={`message-tile-state-${state}`}
-            >
-              {tr(look.label)}
+        // The send-again button sits beside the card's own button, not inside it: a control
+        // within a control is reached by neither keyboard nor screen reader as it should be.
+        <View style={[styles.card, { backgroundColor: theme.card }]}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => {
+              if (!close()) onOpen();
+            }}
+            style={styles.open}
+            testID="message-tile-card"
+          >
+            <Text ellipsizeMode="tail" numberOfLines={2} style={[styles.dream, { color: theme.text }]} testID="message-tile-dream">
+              {row.dream ?? ''}
             </Text>
-            {state === 'notSent' ? (
-              <Pressable
-                accessibilityRole="button"
-                disabled={resending}
-                hitSlop={8}
-                onPress={onResend}
-                style={[styles.resend, { borderColor: theme.accent, opacity: resending ? 0.5 : 1 }]}
-                testID="message-tile-resend"
+            <Text style={[styles.dates, { color: theme.mutedText }]} testID="message-tile-dates">
+              {messageDates(row)}
+            </Text>
+            <View style={styles.stateRow}>
+              <MaterialIcons color={color} name={look.icon} size={16} />
+              <Text
+                style={[styles.stateText, { color }, state === 'newAnswer' && styles.bold]}
+                testID={`message-tile-state-${state}`}
               >
-                <MaterialIcons color={theme.accent} name="send" size={14} />
-                <Text style={[styles.resendText, { color: theme.accent }]}>{tr('send_again')}</Text>
-              </Pressable>
-            ) : null}
-          </View>
-        </Pressable>
+                {tr(look.label)}
+              </Text>
+            </View>
+          </Pressable>
+          {state === 'notSent' ? (
+            <Pressable
+              accessibilityRole="button"
+              disabled={resending}
+              hitSlop={8}
+              onPress={onResend}
+              style={[styles.resend, { borderColor: theme.accentText, opacity: resending ? 0.5 : 1 }]}
+              testID="message-tile-resend"
+            >
+              <MaterialIcons color={theme.accentText} name="send" size={14} />
+              <Text style={[styles.resendText, { color: theme.accentText }]}>{tr('send_again')}</Text>
+            </Pressable>
+          ) : null}
+        </View>
       )}
     </SwipeToDelete>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 8, paddingHorizontal: 14, paddingVertical: 12, gap: 8 },
+  card: { borderRadius: 8, flexDirection: 'row', alignItems: 'flex-end', paddingEnd: 14 },
+  open: { flex: 1, paddingStart: 14, paddingEnd: 6, paddingVertical: 12, gap: 8 },
   dream: { fontSize: 15 },
   dates: { fontSize: 12 },
   stateRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   stateText: { fontSize: 13, flex: 1 },
   bold: { fontWeight: 'bold' },
-  resend: { flexDirection: 'row', alignItems: 'center', gap: 4, borderWidth: 1, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },
+  resend: { marginBottom: 12, flexDirection: 'row', alignItems: 'center', gap: 4, borderWidth: 1, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },
   resendText: { fontSize: 13, fontWeight: '600' },
 });

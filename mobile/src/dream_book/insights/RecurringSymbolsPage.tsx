@@ -63,7 +63,7 @@ function SymbolRow({ item, open, onToggle }: { item: RecurringSymbol; open: bool
           {symbolName(item.symbol)}
         </Text>
         <View style={styles.counts}>
-          <Text style={[styles.count, { color: theme.accent }]} testID="recurring-symbol-count">
+          <Text style={[styles.count, { color: theme.accentText }]} testID="recurring-symbol-count">
             {tr('recurring_symbol_count').replace('{count}', formatNumber(item.count))}
           </Text>
           <Text style={[styles.meta, { color: theme.mutedText }]} testID="recurring-symbol-last">

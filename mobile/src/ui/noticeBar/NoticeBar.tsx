@@ -24,10 +24,10 @@ export interface NoticeBarProps {
   onTap?: () => void;
 }
 
-/** The colour pairs used across the app. */
+/** The colour pairs used across the app; white text stands at least 4.5:1 on each background. */
 export const noticeColors = {
-  error: { background: '#FF0000', textColor: '#FFFFFF' },
-  success: { background: '#05C005', textColor: '#FFFFFF' },
+  error: { background: '#C62828', textColor: '#FFFFFF' },
+  success: { background: '#047A04', textColor: '#FFFFFF' },
   push: { background: '#FFFFFF', textColor: '#000000' },
 } as const;
 
