@@ -5,7 +5,6 @@ import { useAppTheme } from '../app/theme';
 import { config } from '../config';
 import { openCommentatorChannel } from '../engagement/outsideLinks';
 
-const NOTICE_RED = '#E53935';
 const LINK_LIGHT = '#0A6BC2';
 const LINK_DARK = '#7CC4FF';
 
@@ -15,7 +14,7 @@ export function CommentNotice() {
   return (
     <View style={[styles.card, { backgroundColor: theme.card }]} testID="comment-notice">
       <Text style={styles.paragraph}>
-        <Text style={styles.red}>{tr('dream_you_write')}</Text>
+        <Text style={[styles.red, { color: theme.error }]}>{tr('dream_you_write')}</Text>
         <Text
           accessibilityRole="link"
           onPress={openCommentatorChannel}
@@ -24,7 +23,7 @@ export function CommentNotice() {
         >
           {`${config.commentatorName} `}
         </Text>
-        <Text style={styles.red}>{tr('it_will_be_commented_on_youtube_channel')}</Text>
+        <Text style={[styles.red, { color: theme.error }]}>{tr('it_will_be_commented_on_youtube_channel')}</Text>
       </Text>
     </View>
   );
@@ -33,6 +32,7 @@ export function CommentNotice() {
 const styles = StyleSheet.create({
   card: { borderRadius: 20, padding: 16, margin: 10 },
   paragraph: { textAlign: 'center', fontSize: 18 },
-  red: { color: NOTICE_RED, fontWeight: 'bold', fontSize: 18 },
+  // The theme's error red: bold text at 18 is not large, so it needs 4.5:1 on the card.
+  red: { fontWeight: 'bold', fontSize: 18 },
   name: { fontWeight: 'normal', fontSize: 18, cursor: 'pointer' },
 });
