@@ -3,7 +3,7 @@ import { setTimeout as delay } from 'node:timers/promises';
 import type { Clock } from '../clock.ts';
 import type { RefreshTokenStore } from '../db/refreshTokens.ts';
 import { emailKey, type UserRecord, type UserStore } from '../db/users.ts';
-import type { VerificationStore } from '../db/verifications.ts';
+import type { CodePurpose, VerificationStore } from '../db/verifications.ts';
 import { HttpError, tooManyRequests, unauthorized } from '../http/errors.ts';
 import type { Language } from '../languages.ts';
 import type { Limits } from '../limits.ts';
@@ -103,15 +103,21 @@ export function accountService(deps: AccountServiceDeps) {
     return () => releases.forEach((release) => release());
   }
 
-  /** Makes a new code (replacing any earlier one), mails it, and returns the hash the app keeps. */
-  async function mailNewCode(user: UserRecord, language: Language): Promise<string> {
-    const waitMs = codeMailsByRecipient.take(emailKey(user.email));
+  /** Refuses a code mail to an address that had its share for now. */
+  function takeCodeMail(email: string): void {
+    const waitMs = codeMailsByRecipient.take(emailKey(email));
     if (waitMs > 0) throw tooManyRequests('Too many verification mails to this address; try again later', waitMs);
+  }
+
+  /** Makes a new code (replacing any earlier one of its purpose), mails it, and returns the hash the app keeps. */
+  async function mailNewCode(user: UserRecord, language: Language, purpose: CodePurpose = 'verify'): Promise<string> {
+    takeCodeMail(user.email);
     const hash = randomToken();
     const code = sixDigitCode();
     const salt = randomBytes(16).toString('hex');
     verifications.replace({
       userId: user.id,
+      purpose,
       hashDigest: tokenDigest(hash),
       codeSalt: salt,
       codeDigest: codeDigest(secret, salt, code),
@@ -123,6 +129,7 @@ export function accountService(deps: AccountServiceDeps) {
       code,
       validMinutes: Math.round(limits.codeValidityMs / 60_000),
       language,
+      reset: purpose === 'reset',
     });
     try {
       const started = performance.now();
@@ -132,6 +139,37 @@ export function accountService(deps: AccountServiceDeps) {
       throw Object.assign(new HttpError(502, 'mail_failed', 'The verification mail could not be sent; try again later'), { cause: error });
     }
     return hash;
+  }
+
+  /**
+   * Checks a mailed code against the hash the app holds, counted against the address and the
+   * account before it is looked at; a right code is used up and its record returned.
+   */
+  function checkCode(code: string, hash: string, purpose: CodePurpose, caller: Caller) {
+    const verification = verifications.byHashDigest(tokenDigest(hash), purpose);
+    const account = verification ? String(verification.userId) : null;
+    const counted: [AttemptLimiter, string][] = [[codesByAddress, caller.address]];
+    if (account !== null) counted.push([codesByAccount, account]);
+    const notAFailure = reserveAttempt(counted, 'verification codes');
+    // An unknown hash counts as a wrong code.
+    if (!verification || account === null) throw wrongCode();
+    if (verification.expiresAt <= clock()) {
+      notAFailure();
+      verifications.remove(verification.id);
+      throw new HttpError(400, 'code_expired', 'The code has expired; ask for a new one');
+    }
+    if (verification.wrongGuesses >= limits.wrongGuessesPerCode) {
+      notAFailure();
+      throw new HttpError(429, 'too_many_requests', 'Too many wrong codes; ask for a new one');
+    }
+    if (!sameDigest(codeDigest(secret, verification.codeSalt, code), verification.codeDigest)) {
+      verifications.recordWrongGuess(verification.id);
+      throw wrongCode();
+    }
+    verifications.remove(verification.id);
+    notAFailure();
+    codesByAccount.clear(account);
+    return verification;
   }
 
   async function startSession(userId: number): Promise<Session> {
@@ -193,31 +231,68 @@ export function accountService(deps: AccountServiceDeps) {
     },
 
     async verifyEmail(code: string, hash: string, caller: Caller): Promise<void> {
-      const verification = verifications.byHashDigest(tokenDigest(hash));
-      const account = verification ? String(verification.userId) : null;
-      // Counted against the address, and the account when the hash names one, before the code is looked at.
-      const counted: [AttemptLimiter, string][] = [[codesByAddress, caller.address]];
-      if (account !== null) counted.push([codesByAccount, account]);
-      const notAFailure = reserveAttempt(counted, 'verification codes');
-      // An unknown hash counts as a wrong code.
-      if (!verification || account === null) throw wrongCode();
-      if (verification.expiresAt <= clock()) {
-        notAFailure();
-        verifications.remove(verification.id);
-        throw new HttpError(400, 'code_expired', 'The verification code has expired; sign in to get a new one');
-      }
-      if (verification.wrongGuesses >= limits.wrongGuessesPerCode) {
-        notAFailure();
-        throw new HttpError(429, 'too_many_requests', 'Too many wrong codes; sign in to get a new one');
-      }
-      if (!sameDigest(codeDigest(secret, verification.codeSalt, code), verification.codeDigest)) {
-        verifications.recordWrongGuess(verification.id);
-        throw wrongCode();
-      }
+      const verification = checkCode(code, hash, 'verify', caller);
       users.markVerified(verification.userId);
-      verifications.remove(verification.id);
+    },
+
+    /**
+     * Mails a new verification code for the hash of an earlier one (which then no longer holds),
+     * and returns the new hash. Limited like every code mail to the address.
+     */
+    async resendCode(hash: string, caller: Caller): Promise<string> {
+      const verification = verifications.byHashDigest(tokenDigest(hash), 'verify');
+      const user = verification ? users.byId(verification.userId) : null;
+      if (!user || user.emailVerified) throw wrongCode();
+      return mailNewCode(user, caller.language);
+    },
+
+    /**
+     * Mails a code for a new password to the account of the address and returns its hash. An
+     * unknown address gets a hash that no code matches, as late as a mail would have been sent,
+     * so the answer does not tell whether the address has an account.
+     */
+    async requestPasswordReset(email: string, caller: Caller): Promise<string> {
+      const user = users.byEmail(email);
+      if (!user) {
+        takeCodeMail(email);
+        await delay(mailTimes.typical());
+        return randomToken();
+      }
+      return mailNewCode(user, caller.language, 'reset');
+    },
+
+    /**
+     * Sets the new password for a mailed code (the same rules, limits and hashing as the address's
+     * code), and ends every sign-in of the account. The code also proves the address.
+     */
+    async resetPassword(code: string, hash: string, password: string, caller: Caller): Promise<void> {
+      const { userId } = checkCode(code, hash, 'reset', caller);
+      users.setPasswordHash(userId, await passwords.hash(password));
+      users.markVerified(userId);
+      refreshTokens.dropUserSessions(userId, null);
+    },
+
+    /**
+     * A signed-in user's new password, given the current one (counted like a sign-in). The other
+     * sign-ins of the account end; the one that asked stays.
+     */
+    async changePassword(userId: number, sessionId: string | null, current: string, next: string, caller: Caller): Promise<void> {
+      const user = users.byId(userId);
+      if (!user) throw unauthorized('The account no longer exists');
+      const account = emailKey(user.email);
+      const notAFailure = reserveAttempt([[loginsByAccount, account], [loginsByAddress, caller.address]], 'sign-ins');
+      const passwordRight = await passwords.verify(current, user.passwordHash ?? (await passwords.dummyHash()));
+      if (user.passwordHash === null || !passwordRight) throw new HttpError(403, 'invalid_credentials', 'The current password is wrong');
       notAFailure();
-      codesByAccount.clear(account);
+      users.setPasswordHash(userId, await passwords.hash(next));
+      refreshTokens.dropUserSessions(userId, sessionId);
+    },
+
+    /** A signed-in user's name and surname, as they are to be shown from now on. */
+    rename(userId: number, name: string, surname: string): UserRecord {
+      if (!users.byId(userId)) throw unauthorized('The account no longer exists');
+      users.setName(userId, name, surname);
+      return users.byId(userId)!;
     },
 
     /**

@@ -38,6 +38,7 @@ export function refreshTokenStore(db: Database) {
     'DELETE FROM refresh_tokens WHERE family = ? AND rotated_at IS NOT NULL AND id <> ?',
   );
   const dropFamily = db.prepare<[string]>('DELETE FROM refresh_tokens WHERE family = ?');
+  const dropOtherFamilies = db.prepare<[number, string]>('DELETE FROM refresh_tokens WHERE user_id = ? AND family <> ?');
   const dropExpired = db.prepare<[number]>('DELETE FROM refresh_tokens WHERE expires_at <= ?');
   const liveFamily = db.prepare<[string, number, number], { found: number }>(
     'SELECT 1 AS found FROM refresh_tokens WHERE family = ? AND user_id = ? AND expires_at > ? LIMIT 1',
@@ -61,6 +62,10 @@ export function refreshTokenStore(db: Database) {
     }),
     dropFamily(family: string): void {
       dropFamily.run(family);
+    },
+    /** Ends every sign-in of the account but the one named (none when null); their access tokens stop at once. */
+    dropUserSessions(userId: number, except: string | null): void {
+      dropOtherFamilies.run(userId, except ?? '');
     },
     /** True while the sign-in `family` of `userId` has a token that has not expired: it was not ended. */
     isLive(family: string, userId: number, now: number): boolean {

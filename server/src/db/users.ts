@@ -63,6 +63,8 @@ export function userStore(db: Database) {
   const linkGoogle = db.prepare<[string, number]>('UPDATE users SET google_sub = ?, email_verified = 1 WHERE id = ?');
   const remove = db.prepare<[number]>('DELETE FROM users WHERE id = ?');
   const replacePassword = db.prepare<[string, number, string]>('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?');
+  const setPassword = db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?');
+  const setName = db.prepare<[string, string, number]>('UPDATE users SET name = ?, surname = ? WHERE id = ?');
   const claim = db.prepare<[string, string, string, number]>(
     'UPDATE users SET google_sub = ?, name = ?, surname = ?, password_hash = NULL, email_verified = 1 WHERE id = ?',
   );
@@ -88,6 +90,13 @@ export function userStore(db: Database) {
     /** Puts `next` in place of `current`, unless the password changed meanwhile (or was dropped). */
     replacePasswordHash(id: number, current: string, next: string): void {
       replacePassword.run(next, id, current);
+    },
+    /** A password set anew (reset by a mailed code, or changed by its owner). */
+    setPasswordHash(id: number, next: string): void {
+      setPassword.run(next, id);
+    },
+    setName(id: number, name: string, surname: string): void {
+      setName.run(name, surname, id);
     },
     /** Google has vouched for the address, so linking also marks it verified. */
     linkGoogle(id: number, sub: string): void {

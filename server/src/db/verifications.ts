@@ -1,5 +1,8 @@
 import type { Database } from 'better-sqlite3';
 
+/** What a mailed code is for: proving the address, or setting a new password. */
+export type CodePurpose = 'verify' | 'reset';
+
 export interface VerificationRecord {
   id: number;
   userId: number;
@@ -20,33 +23,34 @@ interface VerificationRow {
 
 export interface NewVerification {
   userId: number;
+  purpose: CodePurpose;
   hashDigest: string;
   codeSalt: string;
   codeDigest: string;
   expiresAt: number;
 }
 
-/** Mailed e-mail verification codes, found by the digest of the hash the client holds. */
+/** Mailed codes, found by the digest of the hash the client holds and by what they are for. */
 export function verificationStore(db: Database) {
-  const dropForUser = db.prepare<[number]>('DELETE FROM email_verifications WHERE user_id = ?');
+  const dropForUser = db.prepare<[number, CodePurpose]>('DELETE FROM email_verifications WHERE user_id = ? AND purpose = ?');
   const insert = db.prepare<NewVerification>(
-    `INSERT INTO email_verifications (user_id, hash_digest, code_salt, code_digest, expires_at)
-     VALUES (@userId, @hashDigest, @codeSalt, @codeDigest, @expiresAt)`,
+    `INSERT INTO email_verifications (user_id, purpose, hash_digest, code_salt, code_digest, expires_at)
+     VALUES (@userId, @purpose, @hashDigest, @codeSalt, @codeDigest, @expiresAt)`,
   );
-  const byHash = db.prepare<[string], VerificationRow>(
-    'SELECT id, user_id, code_salt, code_digest, expires_at, wrong_guesses FROM email_verifications WHERE hash_digest = ?',
+  const byHash = db.prepare<[string, CodePurpose], VerificationRow>(
+    'SELECT id, user_id, code_salt, code_digest, expires_at, wrong_guesses FROM email_verifications WHERE hash_digest = ? AND purpose = ?',
   );
   const wrongGuess = db.prepare<[number]>('UPDATE email_verifications SET wrong_guesses = wrong_guesses + 1 WHERE id = ?');
   const remove = db.prepare<[number]>('DELETE FROM email_verifications WHERE id = ?');
 
   return {
-    /** A new code replaces any earlier one of the same account. */
+    /** A new code replaces any earlier one of the same account and purpose. */
     replace: db.transaction((verification: NewVerification): void => {
-      dropForUser.run(verification.userId);
+      dropForUser.run(verification.userId, verification.purpose);
       insert.run(verification);
     }),
-    byHashDigest(hashDigest: string): VerificationRecord | null {
-      const row = byHash.get(hashDigest);
+    byHashDigest(hashDigest: string, purpose: CodePurpose = 'verify'): VerificationRecord | null {
+      const row = byHash.get(hashDigest, purpose);
       if (!row) return null;
       return {
         id: row.id,

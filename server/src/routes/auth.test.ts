@@ -636,6 +636,90 @@ describe('access and refresh tokens', () => {
   });
 });
 
+describe('forgotten and changed passwords, names, codes sent again', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await freshServer();
+  });
+  after(() => server.close());
+
+  test('a mailed code sets a new password and ends every sign-in; the old password and a verification code do not serve', async () => {
+    const account = await verifiedAccount(server);
+    const first = await signIn(server, account);
+    const second = await signIn(server, account);
+    const asked = await post(server, 'auth/forgot-password', { email: ` ${account.email.toUpperCase()} ` });
+    assert.equal(asked.status, 200);
+    const { token } = (await asked.json()) as { token: string };
+    const mail = newestMailTo(server.settings.mailOutbox, account.email)!;
+    assert.match(mail.subject, /password reset code/);
+    const code = newestCodeFor(server.settings.mailOutbox, account.email);
+
+    // The reset's code does not verify an address, and the new password is held to the rule.
+    assert.equal((await post(server, 'auth/verify-email', { code, token })).status, 400);
+    assert.equal((await post(server, 'auth/reset-password', { code, token, password: 'short' })).status, 400);
+    assert.equal((await post(server, 'auth/reset-password', { code, token, password: 'a brand new night' })).status, 200);
+    // Used up.
+    assert.equal((await post(server, 'auth/reset-password', { code, token, password: 'another new night' })).status, 400);
+
+    for (const signedIn of [first, second]) {
+      assert.equal((await server.request('auth/me', { authorization: signedIn.bearer })).status, 401);
+      assert.equal((await post(server, 'auth/refresh-token', { 'refresh-token': signedIn.refreshToken })).status, 401);
+    }
+    assert.equal((await post(server, 'auth/login', { email: account.email, password: account.password })).status, 403);
+    await signIn(server, { email: account.email, password: 'a brand new night' });
+  });
+
+  test('an unknown address is answered as a known one, and wrong reset codes count as wrong verification codes do', async () => {
+    const unknown = await post(server, 'auth/forgot-password', { email: 'nobody.here@example.test' });
+    assert.equal(unknown.status, 200);
+    assert.equal(typeof ((await unknown.json()) as { token: unknown }).token, 'string');
+    assert.equal(newestMailTo(server.settings.mailOutbox, 'nobody.here@example.test'), null);
+
+    const account = await verifiedAccount(server);
+    const { token } = (await (await post(server, 'auth/forgot-password', { email: account.email })).json()) as { token: string };
+    const code = newestCodeFor(server.settings.mailOutbox, account.email);
+    const wrong = code === '000000' ? '111111' : '000000';
+    const statuses: number[] = [];
+    for (let attempt = 0; attempt < 6; attempt += 1) {
+      statuses.push((await postFrom(server, `127.0.0.${20 + attempt}`, 'auth/reset-password', { code: attempt < 5 ? wrong : code, token, password: 'a brand new night' })).status);
+    }
+    assert.deepEqual(statuses, [400, 400, 400, 400, 400, 429]);
+  });
+
+  test('a signed-in user changes the password with the current one: the other sign-ins end, this one stays', async () => {
+    const account = await signedInAccount(server);
+    const other = await signIn(server, account);
+    const change = (old_password: string, password: string) => post(server, 'auth/change-password', { old_password, password }, account.bearer);
+    assert.equal((await change('not it', 'a brand new night')).status, 403);
+    assert.equal((await change(account.password, '12345678')).status, 400);
+    assert.equal((await change(account.password, 'a brand new night')).status, 200);
+    assert.equal((await server.request('auth/me', { authorization: account.bearer })).status, 200);
+    assert.equal((await server.request('auth/me', { authorization: other.bearer })).status, 401);
+    await signIn(server, { email: account.email, password: 'a brand new night' });
+  });
+
+  test('a signed-in user renames the account; names are trimmed and required', async () => {
+    const account = await signedInAccount(server);
+    const renamed = await post(server, 'auth/profile', { name: '  Deniz ', surname: 'Kaya' }, account.bearer);
+    assert.deepEqual(await renamed.json(), { name: 'Deniz', surname: 'Kaya', email: account.email, email_verified: 1 });
+    assert.equal((await post(server, 'auth/profile', { name: ' ', surname: 'Kaya' }, account.bearer)).status, 400);
+    assert.equal((await post(server, 'auth/profile', { name: 'A', surname: 'B' })).status, 401);
+  });
+
+  test('the code is sent again for a verification hash, under the limit of code mails to the address', async () => {
+    const account = testAccount();
+    const { token } = (await (await post(server, 'auth/register', account)).json()) as { token: string };
+    const resent = await post(server, 'auth/resend-code', { token });
+    assert.equal(resent.status, 200);
+    const next = ((await resent.json()) as { token: string }).token;
+    // The earlier hash no longer holds; the new code verifies with the new one.
+    assert.equal((await post(server, 'auth/resend-code', { token })).status, 400);
+    const code = newestCodeFor(server.settings.mailOutbox, account.email);
+    assert.equal((await post(server, 'auth/verify-email', { code, token: next })).status, 200);
+    assert.equal((await post(server, 'auth/resend-code', { token: next })).status, 400);
+  });
+});
+
 describe('account deletion', () => {
   let server: TestServer;
   before(async () => {
