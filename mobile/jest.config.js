@@ -1,19 +1,42 @@
-// The tests run as Android, the platform the app ships on. The browser adapters' tests import
-// their web files by name and stand in for the browser's objects themselves, or ask for jsdom.
-/** @type {import('jest').Config} */
-module.exports = {
-  preset: 'jest-expo/android',
-  setupFiles: [
-    require.resolve('react-native-gesture-handler/jestSetup.js'),
-    '<rootDir>/src/testing/androidNativeModules.ts',
-  ],
+// The app's tests run as Android, the platform it ships on. The modules made for the web alone
+// (`.web.ts` files and Metro's web redirections, tested in `*.web.test.ts` and `ui/web*.test.ts`)
+// are tested on the web preset, with react-native-web. The platform ports' browser adapters stay
+// in the Android run: their tests import the web files by name and stand in for the browser's
+// objects themselves.
+const webOnlyTests = [
+  '<rootDir>/src/**/*.web.test.ts?(x)',
+  '<rootDir>/src/ui/web*.test.ts?(x)',
+  '<rootDir>/src/navigation/web*.test.ts?(x)',
+];
+
+const shared = {
   moduleNameMapper: {
     '\\.svg$': '<rootDir>/src/testing/svgMock.tsx',
     // As in Metro and TypeScript: the app's Material Icons with the glyphs it draws.
     '^@expo/vector-icons/MaterialIcons$': '<rootDir>/src/ui/icons/MaterialIcons.tsx',
   },
-  testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx', '<rootDir>/appConfig/**/*.test.ts'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|jotai|i18next|react-i18next))',
+  ],
+};
+
+/** @type {import('jest').Config} */
+module.exports = {
+  projects: [
+    {
+      ...shared,
+      preset: 'jest-expo/android',
+      setupFiles: [
+        require.resolve('react-native-gesture-handler/jestSetup.js'),
+        '<rootDir>/src/testing/androidNativeModules.ts',
+      ],
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/appConfig/**/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx?$', '/src/(ui|navigation)/web[^/]*\\.test\\.tsx?$'],
+    },
+    {
+      ...shared,
+      preset: 'jest-expo/web',
+      testMatch: webOnlyTests,
+    },
   ],
 };
