@@ -69,6 +69,8 @@ test('the generated Android project has the package, version, permissions, ads a
     expect(manifest).toMatch(
       new RegExp(`<meta-data android:name="com.google.android.gms.ads.APPLICATION_ID" android:value="${adsAppId}"`),
     );
+    // The ads SDK measures nothing before the app has gathered the user's consent.
+    expect(manifest).toMatch(/<meta-data android:name="com.google.android.gms.ads.DELAY_APP_MEASUREMENT_INIT" android:value="true"/);
 
     // Backup carries dream.db and the preferences, only end to end encrypted to the cloud, and
     // never the secure store, whose key stays in the old phone's keystore.
