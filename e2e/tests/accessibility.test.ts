@@ -60,6 +60,7 @@ const screens: Screen[] = [
   { name: 'login', open: byAddress('/login', 'login-page') },
   { name: 'register', open: byAddress('/register', 'register-page') },
   { name: 'messages', open: byAddress('/message', 'message-page') },
+  { name: 'settings', open: byAddress('/settings', 'settings-version-text') },
 ];
 
 /** Waits until two screenshots in a row agree: the checks look at the settled screen. */
