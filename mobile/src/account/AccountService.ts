@@ -1,5 +1,5 @@
 import type { AuthApiClient } from '../api/authApiClient';
-import { readObject, type JsonObject } from '../api/decode';
+import { DecodeError, readObject, type JsonObject } from '../api/decode';
 import { developerLog } from '../api/developerLog';
 import { endpoints } from '../api/endpoints';
 import { RequestType } from '../api/requestType';
@@ -36,6 +36,13 @@ const platformDependencies: AccountServiceDependencies = {
   googleSignIn: () => getPlatform().googleSignIn,
 };
 
+/** The "token" text of a reply that hands out a code's hash. */
+function hashOf(data: unknown, what: string): string {
+  const token = readObject(data, `${what} reply`).token;
+  if (typeof token !== 'string' || token === '') throw new DecodeError(`The ${what} reply carries no "token" text`);
+  return token;
+}
+
 /** The one place where the account endpoints are called. It shows nothing itself. */
 export class AccountService {
   constructor(private readonly deps: AccountServiceDependencies = platformDependencies) {}
@@ -70,6 +77,41 @@ export class AccountService {
   async verifyEmail(code: string, token: string): Promise<true> {
     await this.deps.client.request({ path: endpoints.authVerifyEmail, type: RequestType.post, body: { code, token } });
     return true;
+  }
+
+  /** A new verification code mailed for the hash of the earlier one; resolves with the new hash. */
+  async resendCode(token: string): Promise<string> {
+    const { data } = await this.deps.client.request({ path: endpoints.authResendCode, type: RequestType.post, body: { token }, authorise: false });
+    return hashOf(data, 'resent code');
+  }
+
+  /** Mails a code for a new password to the address; resolves with the hash the code is checked with. */
+  async forgotPassword(email: string): Promise<string> {
+    const { data } = await this.deps.client.request({ path: endpoints.authForgotPassword, type: RequestType.post, body: { email }, authorise: false });
+    return hashOf(data, 'password reset');
+  }
+
+  /** Sets a new password with the mailed code; the server ends every sign-in of the account. */
+  async resetPassword(code: string, token: string, password: string): Promise<true> {
+    await this.deps.client.request({
+      path: endpoints.authResetPassword,
+      type: RequestType.post,
+      body: { code, token, password },
+      authorise: false,
+    });
+    return true;
+  }
+
+  /** The signed-in user's new password, given the current one. */
+  async changePassword(oldPassword: string, password: string): Promise<true> {
+    await this.deps.client.request({ path: endpoints.authChangePassword, type: RequestType.post, body: { old_password: oldPassword, password } });
+    return true;
+  }
+
+  /** The signed-in user's new name and surname; resolves with the user as the server now holds it. */
+  async rename(name: string, surname: string): Promise<User> {
+    const { data } = await this.deps.client.request({ path: endpoints.authProfile, type: RequestType.post, body: { name, surname } });
+    return User.fromJson(data);
   }
 
   async fetchMe(signal?: AbortSignal): Promise<User> {

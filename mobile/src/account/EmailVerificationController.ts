@@ -4,13 +4,25 @@ import { rootContainer } from '../app/container';
 import { accountService, type AccountService } from './AccountService';
 import { PageHolder } from './pageHolder';
 
-/** The verification page's holder: the loading flag and the code field's text. */
+/** The verification page's holder: the loading flag, the code field's text and the code's hash. */
 export class EmailVerificationController extends PageHolder<boolean> {
   /** The code field's text. */
   readonly codeText = atom('');
 
-  constructor(private readonly service: AccountService = accountService) {
+  /**
+   * @param hash the hash of the code mailed last: the page's at first, a resent code's after.
+   */
+  constructor(
+    private hash: string,
+    private readonly service: AccountService = accountService,
+  ) {
     super(false);
+  }
+
+  /** Has a new code mailed (the server limits how often); the earlier one no longer holds. */
+  async resendCode(): Promise<void> {
+    this.hash = await this.service.resendCode(this.hash);
+    this.setCode('');
   }
 
   get loading(): boolean {
@@ -36,10 +48,10 @@ export class EmailVerificationController extends PageHolder<boolean> {
    * True once the server accepted the code; undefined when the field is empty, or once a code
    * was accepted (the sixth digit sends it, and a press of the button then must not again).
    */
-  async verify(hash: string): Promise<true | undefined> {
+  async verify(): Promise<true | undefined> {
     const code = this.code.trim();
     if (code === '' || this.accepted) return undefined;
-    await this.service.verifyEmail(code, hash);
+    await this.service.verifyEmail(code, this.hash);
     this.accepted = true;
     return true;
   }

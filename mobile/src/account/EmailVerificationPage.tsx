@@ -1,8 +1,9 @@
 import { useAtomValue } from 'jotai';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import verificationAnimation from '../../assets/lottie/email_verification.json';
+import { TransportError } from '../api/errors';
 import { rootContainer } from '../app/container';
 import { tr } from '../app/i18n';
 import { useAppTheme } from '../app/theme';
@@ -12,21 +13,22 @@ import type { AnimationSource } from '../platform/animation/animationViewProps';
 import { ActionButton } from '../ui/ActionButton';
 import { noticeColors, showNoticeBar } from '../ui/noticeBar/noticeBarHost';
 import { PlainAppBar } from '../ui/PlainAppBar';
-import { openLoginAfterVerification } from './accountNavigation';
+import { openLoginWithEmail } from './accountNavigation';
 import { CodeField } from './CodeField';
+import { refusalText } from './refusalText';
 import { EmailVerificationController } from './EmailVerificationController';
 import { usePageHolder, usePageState } from './pageHolder';
 import { FormScrollView } from '../ui/FormScrollView';
 
-async function verify(controller: EmailVerificationController, hash: string, email: string | undefined): Promise<void> {
+async function verify(controller: EmailVerificationController, email: string | undefined): Promise<void> {
   if (controller.loading) return;
   controller.loading = true;
   try {
-    const verified = await controller.verify(hash);
+    const verified = await controller.verify();
     if (verified === true && controller.isShown) {
       // Registration signs nobody in: the user signs in next, with the address already there.
       showNoticeBar({ title: tr('success'), message: tr('email_verified_login'), ...noticeColors.success });
-      openLoginAfterVerification(email);
+      openLoginWithEmail(email);
     }
   } catch {
     // Wrong, expired or locked code, or no connection: the user corrects the code and sends again.
@@ -36,9 +38,24 @@ async function verify(controller: EmailVerificationController, hash: string, ema
   }
 }
 
+async function resend(controller: EmailVerificationController): Promise<void> {
+  if (controller.loading) return;
+  controller.loading = true;
+  try {
+    await controller.resendCode();
+    showNoticeBar({ title: tr('success'), message: tr('code_resent'), ...noticeColors.success });
+  } catch (error) {
+    // Too many code mails to the address for now (and when to try again), or no connection.
+    const message = error instanceof TransportError ? refusalText(error, 'error_message') : tr('error_message');
+    showNoticeBar({ title: tr('error'), message, ...noticeColors.error });
+  } finally {
+    controller.loading = false;
+  }
+}
+
 /** The six-digit code the server mailed, sent with the hash of the registration or refused login. */
 function EmailVerificationPage({ hash, email }: { hash: string; email?: string }) {
-  const controller = usePageHolder(() => new EmailVerificationController());
+  const controller = usePageHolder(() => new EmailVerificationController(hash));
   const loading = usePageState(controller);
   const code = useAtomValue(controller.codeText, { store: rootContainer });
   const theme = useAppTheme();
@@ -55,14 +72,23 @@ function EmailVerificationPage({ hash, email }: { hash: string; email?: string }
         <View style={styles.gap15} />
         <Text style={[styles.waiting, { color: theme.mutedText }]}>{tr('email_verification_loading')}</Text>
         <View style={styles.gap15} />
-        <CodeField onChange={(next) => controller.setCode(next)} onCompleted={() => void verify(controller, hash, email)} value={code} />
+        <CodeField onChange={(next) => controller.setCode(next)} onCompleted={() => void verify(controller, email)} value={code} />
         <View style={styles.gap15} />
         <ActionButton
           label={tr('submit')}
           loading={loading}
-          onPressed={() => void verify(controller, hash, email)}
+          onPressed={() => void verify(controller, email)}
           testID="email-verification-submit"
         />
+        <Pressable
+          accessibilityRole="button"
+          disabled={loading}
+          onPress={() => void resend(controller)}
+          style={styles.resend}
+          testID="email-verification-resend"
+        >
+          <Text style={[styles.resendText, { color: theme.link }]}>{tr('resend_code')}</Text>
+        </Pressable>
         <View style={{ height: insets.bottom + 20 }} />
       </FormScrollView>
     </View>
@@ -73,6 +99,8 @@ const styles = StyleSheet.create({
   column: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
   message: { fontSize: 16, textAlign: 'center', lineHeight: 22 },
   waiting: { fontSize: 15 },
+  resend: { paddingHorizontal: 12, paddingVertical: 12, marginTop: 5 },
+  resendText: { fontSize: 15, fontWeight: '600' },
   gap15: { height: 15 },
 });
 

@@ -141,6 +141,14 @@ export function LoginPage() {
             suffixIcon={eye}
             testID="login-password"
           />
+          <Pressable
+            accessibilityRole="link"
+            onPress={() => appRouter.push(routeInfo('ForgotPasswordRoute'))}
+            style={styles.forgot}
+            testID="login-forgot-password"
+          >
+            <Text style={[styles.forgotText, { color: theme.link }]}>{tr('forgot_password')}</Text>
+          </Pressable>
           <View style={styles.gap20} />
           <ActionButton
             label={tr('login')}
@@ -203,6 +211,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' },
   question: { fontSize: 16 },
   linkButton: { paddingHorizontal: 8, paddingVertical: 8 },
+  forgot: { alignSelf: 'flex-end', marginHorizontal: 10, paddingHorizontal: 4, paddingVertical: 6 },
+  forgotText: { fontSize: 14, fontWeight: '600' },
   link: { fontSize: 17, fontWeight: '600' },
   homeLink: { fontSize: 15 },
   rule: { flex: 1, height: StyleSheet.hairlineWidth },

@@ -26,8 +26,26 @@ export interface ProfileDependencies {
 export class ProfileController {
   readonly form = createFormController();
   readonly state = new ProfileState();
+  /** The forms the pencils open: the name and surname, and the password (current and new). */
+  readonly nameForm = createFormController();
+  readonly passwordForm = createFormController();
 
   constructor(private readonly deps: ProfileDependencies) {}
+
+  /** Saves the name form; false (nothing sent) while it does not validate. */
+  async rename(): Promise<boolean> {
+    if (!this.nameForm.hasState || !this.nameForm.validate()) return false;
+    await this.deps.service.rename(this.nameForm.fieldValue('name').trim(), this.nameForm.fieldValue('surname').trim());
+    return true;
+  }
+
+  /** Sends the password form; false (nothing sent) while it does not validate. The other sign-ins end. */
+  async changePassword(): Promise<boolean> {
+    if (!this.passwordForm.hasState || !this.passwordForm.validate()) return false;
+    await this.deps.service.changePassword(this.passwordForm.fieldValue('old_password'), this.passwordForm.fieldValue('password'));
+    this.passwordForm.reset();
+    return true;
+  }
 
   /** Signs out on the device whatever the server says, and deletes the account's local messages. */
   async logout(): Promise<void> {

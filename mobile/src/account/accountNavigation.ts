@@ -20,13 +20,16 @@ export function openEmailVerification(hash: string, email?: string): void {
   appRouter.push(routeInfo('EmailVerificationRoute', new EmailVerificationRouteArgs({ hash, email: email?.trim() })));
 }
 
+const WAY_TO_SIGN_IN: readonly string[] = ['RegisterRoute', 'EmailVerificationRoute', 'ForgotPasswordRoute', 'LoginRoute'];
+
 /**
- * Once the address is verified: the login page, new, with the address filled in, and nothing of
- * the way there (registration, verification, the earlier login page) left above the shell.
+ * Once the address is verified, or a new password set: the login page, new, with the address
+ * filled in, and nothing of the way there (registration, codes, the earlier login page) left
+ * above the shell.
  */
-export function openLoginAfterVerification(email: string | undefined): void {
+export function openLoginWithEmail(email: string | undefined): void {
   handOverLoginEmail(email);
-  appRouter.removeWhere((name) => name === 'RegisterRoute' || name === 'EmailVerificationRoute' || name === 'LoginRoute');
+  appRouter.removeWhere((name) => WAY_TO_SIGN_IN.includes(name));
   appRouter.push(routeInfo('LoginRoute'));
 }
 

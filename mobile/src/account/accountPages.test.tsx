@@ -64,7 +64,7 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 const Stack = createStackNavigator<RootStackParamList>();
-const realPages: RootRouteName[] = ['LoginRoute', 'RegisterRoute', 'EmailVerificationRoute', 'ProfileRoute'];
+const realPages: RootRouteName[] = ['LoginRoute', 'RegisterRoute', 'EmailVerificationRoute', 'ForgotPasswordRoute', 'ProfileRoute'];
 const stubPages: RootRouteName[] = ['MasterRoute', 'MessageRoute'];
 
 function Stub({ route }: { route: { name: string } }) {
@@ -346,6 +346,19 @@ describe('EmailVerificationPage', () => {
     await expect(accountService.login(email, 'moon light')).resolves.toMatchObject({ token: expect.any(String) });
   });
 
+  test('"resend the code" mails a new one to the address, and the new one verifies', async () => {
+    const email = freshAddress();
+    await openFor(email);
+    const mailsTo = () => fs.readdirSync(outbox).filter((file) => fs.readFileSync(path.join(outbox, file), 'utf8').includes(email)).length;
+    expect(mailsTo()).toBe(1);
+    await act(async () => fireEvent.press(screen.getByTestId('email-verification-resend')));
+    await noticeSays('code_resent');
+    expect(mailsTo()).toBe(2);
+
+    type('code-input', newestCodeFor(outbox, email));
+    await noticeSays('email_verified_login');
+  });
+
   test('a wrong code shows code_error and the page stays; with no digits the button sends nothing', async () => {
     const verifications = countRequests('auth/verify-email');
     const email = freshAddress();
@@ -378,6 +391,33 @@ describe('EmailVerificationPage', () => {
   });
 });
 
+describe('ForgotPasswordPage', () => {
+  test('the mailed code sets a new password, and the login page opens with the address to sign in with it', async () => {
+    const { email } = await verifiedAccount();
+    await open('LoginRoute');
+    fireEvent.press(await screen.findByTestId('login-forgot-password'));
+    await screen.findByTestId('forgot-password-page');
+    type('forgot-password-email', 'not an address');
+    await act(async () => fireEvent.press(screen.getByTestId('forgot-password-send')));
+    expect(await screen.findByText(tr('mail_formatErrorMessage'))).toBeOnTheScreen();
+
+    type('forgot-password-email', email);
+    await act(async () => fireEvent.press(screen.getByTestId('forgot-password-send')));
+    await noticeSays('reset_code_sent');
+    type('code-input', newestCodeFor(outbox, email));
+    type('forgot-password-new', 'short');
+    await act(async () => fireEvent.press(screen.getByTestId('forgot-password-save')));
+    expect(await screen.findByText(tr('password_tooShortErrorMessage'))).toBeOnTheScreen();
+    type('forgot-password-new', 'a brand new night');
+    await act(async () => fireEvent.press(screen.getByTestId('forgot-password-save')));
+
+    await noticeSays('reset_password_success');
+    await waitFor(() => expect(stack()).toEqual(['MasterRoute', 'LoginRoute']));
+    expect((await screen.findByTestId('login-email')).props.value).toBe(email);
+    await expect(accountService.login(email, 'a brand new night')).resolves.toMatchObject({ token: expect.any(String) });
+  });
+});
+
 describe('ProfilePage', () => {
   async function signedIn() {
     const { email, password } = await verifiedAccount();
@@ -388,6 +428,30 @@ describe('ProfilePage', () => {
     reloadCurrentUser();
     return email;
   }
+
+  test('the pencils change the name, and the password given the current one', async () => {
+    const email = await signedIn();
+    await open('ProfileRoute');
+    expect(await screen.findByText('ADA YILDIZ')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('profile-edit-name'));
+    type('profile-name-field', ' Deniz ');
+    type('profile-surname-field', 'Kaya');
+    await act(async () => fireEvent.press(screen.getByTestId('profile-name-save')));
+    await noticeSays('name_saved');
+    expect(await screen.findByText('DENIZ KAYA')).toBeOnTheScreen();
+    expect(screen.queryByTestId('profile-name-form')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('profile-edit-password'));
+    type('profile-old-password', 'not it');
+    type('profile-new-password', 'a brand new night');
+    await act(async () => fireEvent.press(screen.getByTestId('profile-password-save')));
+    await noticeSays('wrong_old_password');
+    type('profile-old-password', 'moon light');
+    await act(async () => fireEvent.press(screen.getByTestId('profile-password-save')));
+    await noticeSays('password_changed');
+    await expect(accountService.login(email, 'a brand new night')).resolves.toMatchObject({ token: expect.any(String) });
+  });
 
   test('shows the address and the upper-cased name; "no" in the logout dialog changes nothing', async () => {
     const email = await signedIn();

@@ -29,6 +29,11 @@ export const endpoints = {
   authDeleteAccount: 'auth/deleteaccount',
   /** Trades a Google sign-in's tokens for the app's own. */
   authGoogle: 'auth/google',
+  authResendCode: 'auth/resend-code',
+  authForgotPassword: 'auth/forgot-password',
+  authResetPassword: 'auth/reset-password',
+  authChangePassword: 'auth/change-password',
+  authProfile: 'auth/profile',
   appSaveDream: 'app/savedream',
   appDreams: 'app/dreams',
   dreamById: (dreamId: string | number): string => `app/dreams?id=${segment(dreamId)}`,

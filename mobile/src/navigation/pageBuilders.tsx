@@ -37,6 +37,7 @@ const settings = () => import('./onDemand/settingsPages');
 
 const LoginPage = lazyPage(() => accountAndDreams().then((m) => m.LoginPage));
 const RegisterPage = lazyPage(() => accountAndDreams().then((m) => m.RegisterPage));
+const ForgotPasswordPage = lazyPage(() => accountAndDreams().then((m) => m.ForgotPasswordPage));
 const EmailVerificationPage = lazyPage(() =>
   accountAndDreams().then(
     (m) =>
@@ -80,6 +81,7 @@ export const pageBuilders: Record<RootRouteName, PageBuilder> = {
     return <ContentUnconnectedPage key={key} content={content} title={title} />;
   },
   LoginRoute: () => <LoginPage />,
+  ForgotPasswordRoute: () => <ForgotPasswordPage />,
   ListMainRoute: (args) => {
     const { key, title, categoryId } = args as ListMainRouteArgs;
     return <ListMainPage key={key} title={title} categoryId={categoryId} />;

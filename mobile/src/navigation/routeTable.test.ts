@@ -63,16 +63,17 @@ describe('argument check', () => {
 });
 
 describe('route table', () => {
-  test('holds the twenty-one root routes in registration order', () => {
-    expect(rootRouteNames).toHaveLength(21);
+  test('holds the twenty-two root routes in registration order', () => {
+    expect(rootRouteNames).toHaveLength(22);
     expect(rootRouteNames[0]).toBe('SplashRoute');
-    expect(rootRouteNames[20]).toBe('MasterRoute');
+    expect(rootRouteNames[21]).toBe('MasterRoute');
   });
 
   test.each([
     ['/', { root: 'SplashRoute' }],
     ['/dreamSend', { root: 'DreamSendRoute' }],
     ['/dream_form', { root: 'DreamFormRoute' }],
+    ['/forgotPassword', { root: 'ForgotPasswordRoute' }],
     ['/master', { root: 'MasterRoute' }],
     ['/master/forms', { root: 'MasterRoute', tab: 'FormsRoute' }],
     ['/master/home/', { root: 'MasterRoute', tab: 'HomeRoute' }],

@@ -44,6 +44,7 @@ export const routeTable = {
     presentation: plain,
   },
   LoginRoute: { path: '/login', args: null, presentation: plain },
+  ForgotPasswordRoute: { path: '/forgotPassword', args: null, presentation: plain },
   ListMainRoute: { path: '/list', args: ListMainRouteArgs, presentation: plain },
   EmailVerificationRoute: {
     path: '/emailVerification',
