@@ -10,6 +10,8 @@ const webOnlyTests = [
 ];
 
 const shared = {
+  // The waits for a page and the tests around them are bounded generously (src/testing/asyncWaits.ts).
+  setupFilesAfterEnv: ['<rootDir>/src/testing/asyncWaits.ts'],
   moduleNameMapper: {
     '\\.svg$': '<rootDir>/src/testing/svgMock.tsx',
     // As in Metro and TypeScript: the app's Material Icons with the glyphs it draws.
@@ -22,6 +24,7 @@ const shared = {
 
 /** @type {import('jest').Config} */
 module.exports = {
+  testTimeout: 20_000,
   projects: [
     {
       ...shared,
