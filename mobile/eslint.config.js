@@ -53,13 +53,7 @@ module.exports = defineConfig([
             { name: 'react-native-render-html', message: 'HTML is drawn by src/dictionary/content/ContentHtml.' },
             {
               name: 'react-i18next',
-              allowImportNames: ['I18nextProvider', 'initReactI18next'],
-              message: 'On the web react-i18next resolves to these two alone (metro.config.js): translate with tr() of src/app/i18n.ts.',
-            },
-            {
-              name: 'react-native-svg',
-              importNames: ['SvgXml', 'SvgUri', 'SvgFromXml', 'SvgFromUri', 'SvgAst', 'parse', 'camelCase', 'fetchText', 'SvgCss', 'SvgCssUri', 'SvgWithCss', 'SvgWithCssUri', 'inlineStyles', 'loadLocalRawResource', 'LocalSvg', 'WithLocalSvg'],
-              message: 'On the web react-native-svg resolves to its elements alone (metro.config.js): draw with its elements.',
+              message: 'The index brings the Trans components and their parsers (about 25 KB): take react-i18next/initReactI18next, and translate with tr() of src/app/i18n.ts.',
             },
           ],
         },

@@ -5,9 +5,7 @@
 // CSS name (names are read by react-native-web's colour parser, already in the bundle); an hsl()
 // or hwb() text, which that package would keep in its own model, is refused rather than answered
 // differently. `navigation/webColor.test.ts` holds it against the package.
-// react-native-web's own module, not `processColor` from 'react-native', whose web index is the whole library.
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- the module has no type declarations
-const processColor = (require('react-native-web/dist/exports/processColor') as { default: (color: string) => number | null | undefined }).default;
+import { processColor } from 'react-native';
 
 type Model = 'rgb' | 'hsl';
 

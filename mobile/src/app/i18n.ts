@@ -3,7 +3,7 @@
  * resolves every on-screen text from it.
  */
 import { createInstance } from 'i18next';
-import { initReactI18next } from 'react-i18next';
+import { initReactI18next } from 'react-i18next/initReactI18next';
 
 import en from '../../assets/translations/en.json';
 import type { Preferences } from '../platform/ports';

@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+
 import colorForWeb from '../../metro/color.web';
 import { darkTheme, lightTheme } from '../app/theme';
 
@@ -70,4 +73,51 @@ describe("the web build's colour module gives what the color package gives", () 
     }
     expect(() => PackageColor('nonsense')).toThrow('Unable to parse color from string: nonsense');
   });
+});
+
+/** Skips a bracketed group that opens at `at`; the index after its closing bracket. */
+function skipGroup(text: string, at: number): number {
+  let depth = 0;
+  for (let i = at; i < text.length; i += 1) {
+    if (text[i] === '(') depth += 1;
+    else if (text[i] === ')' && --depth === 0) return i + 1;
+  }
+  return text.length;
+}
+
+/** The methods called in chains on `Name(...)`, where `Name` is the file's import of the package. */
+function methodsCalled(source: string): string[] {
+  const imported = source.match(/import (\w+) from ['"]color['"]/)?.[1];
+  if (!imported) return [];
+  const methods: string[] = [];
+  for (const call of source.matchAll(new RegExp(`\\b${imported}\\(`, 'g'))) {
+    let at = skipGroup(source, call.index + imported.length);
+    let link: RegExpMatchArray | null;
+    while ((link = source.slice(at).match(/^\??\.(\w+)\(/))) {
+      methods.push(link[1]);
+      at = skipGroup(source, at + link[0].length - 1);
+    }
+  }
+  return methods;
+}
+
+function webFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const full = path.join(dir, name);
+    if (statSync(full).isDirectory()) return webFiles(full);
+    return name.endsWith('.js') && !/\.(native|ios|android)\.js$/.test(name) ? [full] : [];
+  });
+}
+
+test("the web build's colour module has every method React Navigation's web modules call", () => {
+  const navigationDir = path.dirname(path.dirname(require.resolve('@react-navigation/native/package.json')));
+  const called = new Set(
+    readdirSync(navigationDir).flatMap((name) =>
+      webFiles(path.join(navigationDir, name, 'lib', 'module')).flatMap((file) => methodsCalled(readFileSync(file, 'utf8'))),
+    ),
+  );
+  expect([...called]).toEqual(expect.arrayContaining(['alpha', 'fade', 'isLight']));
+  const colour = ReplacementColor('#0a6bc2') as unknown as Record<string, unknown>;
+  expect([...called].filter((method) => typeof colour[method] !== 'function')).toEqual([]);
+  expect([...called].filter((method) => !Object.keys(calls).some((name) => name.includes(method)))).toEqual([]);
 });
