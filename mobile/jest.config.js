@@ -1,11 +1,10 @@
 // The app's tests run as Android, the platform it ships on. The modules made for the web alone
-// (`.web.ts` files and Metro's web redirections, tested in `*.web.test.ts` and `ui/web*.test.ts`)
+// (`.web.ts` files and Metro's web redirections, tested in `*.web.test.ts` and `navigation/web*.test.ts`)
 // are tested on the web preset, with react-native-web. The platform ports' browser adapters stay
 // in the Android run: their tests import the web files by name and stand in for the browser's
 // objects themselves.
 const webOnlyTests = [
   '<rootDir>/src/**/*.web.test.ts?(x)',
-  '<rootDir>/src/ui/web*.test.ts?(x)',
   '<rootDir>/src/navigation/web*.test.ts?(x)',
 ];
 
@@ -34,7 +33,7 @@ module.exports = {
         '<rootDir>/src/testing/androidNativeModules.ts',
       ],
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/appConfig/**/*.test.ts'],
-      testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx?$', '/src/(ui|navigation)/web[^/]*\\.test\\.tsx?$'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx?$', '/src/navigation/web[^/]*\\.test\\.tsx?$'],
     },
     {
       ...shared,
