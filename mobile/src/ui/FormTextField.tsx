@@ -240,11 +240,12 @@ const styles = StyleSheet.create({
   prefix: { marginEnd: 10 },
   suffix: { marginStart: 10 },
   input: { flex: 1, fontSize: FONT_SIZE, paddingVertical: 6 },
-  mirror: { fontSize: FONT_SIZE, paddingVertical: 6, lineHeight: LINE_HEIGHT, opacity: 0 },
+  mirror: { fontSize: FONT_SIZE, paddingVertical: 6, paddingHorizontal: 0, lineHeight: LINE_HEIGHT, opacity: 0 },
   multiline: { textAlignVertical: 'top' },
   grownBox: { flex: 1 },
-  // The copy's font and line height are the input's, so both wrap the text to the same lines.
-  grownInput: { lineHeight: LINE_HEIGHT, overflow: 'hidden' },
+  // The copy's font, line height and padding are the input's, so both wrap the text to the same
+  // lines; the input takes no side padding of the platform's own (Android's text field has some).
+  grownInput: { lineHeight: LINE_HEIGHT, paddingHorizontal: 0, overflow: 'hidden' },
   below: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 4 },
   message: { flex: 1, fontSize: 12 },
   counter: { fontSize: 12, marginStart: 8 },
