@@ -16,10 +16,10 @@ test.each([
 test('figures are written for the app language in the device region', () => {
   setDeviceRegion(['ar-EG', 'en-US']);
   expect(appLocale('ar')).toBe('ar-EG');
-  expect([formatNumber(2024, 'ar-EG'), formatTimeOfDay(21, 30, 'ar-EG')]).toEqual(['٢٠٢٤', '٩:٣٠ م']);
+  expect([formatNumber(2024, 'ar-EG'), formatTimeOfDay(21, 30, 'ar-EG')]).toEqual(['٢٬٠٢٤', '٩:٣٠ م']);
 
   setDeviceRegion(['fr-MA']);
-  expect([formatNumber(2024, appLocale('ar')), formatNumber(2024, appLocale('fa'))]).toEqual(['2024', '۲۰۲۴']);
+  expect([formatNumber(2024, appLocale('ar')), formatNumber(2024, appLocale('fa'))]).toEqual(['2.024', '۲٬۰۲۴']);
 
   setDeviceRegion([]);
   expect(appLocale('tr')).toBe('tr');

@@ -43,7 +43,7 @@ function cached<Format>(cache: Map<string, Format>, locale: string, make: (local
 }
 
 export function formatNumber(value: number, locale: string = appLocale()): string {
-  return cached(numberFormats, locale, (tag) => new Intl.NumberFormat(tag, { useGrouping: false })).format(value);
+  return cached(numberFormats, locale, (tag) => new Intl.NumberFormat(tag)).format(value);
 }
 
 /** Year, short month and day, as a date stands on a diary entry. */
