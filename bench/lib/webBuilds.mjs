@@ -1,12 +1,13 @@
 // The builds the bench runs: the app's own web and Android exports, and bench-only entries (the
 // search page, the bare one-<Text> app) exported from a throwaway Expo project in the temp folder,
-// so no file of the app is touched. Each build is kept and made again only when its inputs change.
+// so no file of the app is touched; a web export is compressed beside each file as the app's is. Each build is kept and made again only when its inputs change.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { mkdir, readFile, readdir, rm, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { precompressWebBuild } from '../../scripts/precompress.mjs';
 import { ensureCurrentWebBuild, webBuildFingerprint } from '../../scripts/web-build.mjs';
 import { benchDir, benchTempDir, mobileDir, repoRoot } from './paths.mjs';
 
@@ -103,6 +104,7 @@ export async function benchEntryBuild({ name, entry, usesAppSources, log, platfo
   await hashTree(hash, path.join(benchDir, 'web'));
   await hashTree(hash, path.join(benchDir, 'baselines'));
   hash.update(await readFile(new URL(import.meta.url))).update(platform);
+  hash.update(await readFile(path.join(repoRoot, 'scripts', 'precompress.mjs')));
   if (usesAppSources) hash.update(await webBuildFingerprint(outDir));
   const fingerprint = hash.digest('hex');
   if (await isCurrent(outDir, fingerprint, platform)) {
@@ -129,6 +131,8 @@ export async function benchEntryBuild({ name, entry, usesAppSources, log, platfo
   await writeFile(path.join(projectDir, 'metro.config.js'), metroConfig(repoRoot));
   await writeFile(path.join(projectDir, 'index.js'), `import ${JSON.stringify(entry)};\n`);
   await runExpoExport(projectDir, outDir, log, platform);
+  // Compressed as the app's web export is, so the same host sends both sides alike.
+  if (platform === 'web') await precompressWebBuild(outDir);
   await writeFile(path.join(outDir, FINGERPRINT_FILE), `${fingerprint}\n`);
   return outDir;
 }

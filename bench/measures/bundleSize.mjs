@@ -1,20 +1,31 @@
 // Web bundle size: the JavaScript of the app's web export against that of a bare Expo web app
-// with one <Text>, raw and gzipped. Sizes do not vary between runs, so each side is one figure.
+// with one <Text>, raw and as sent: both exports are compressed the same way beside each file,
+// and the host sends the brotli copy to a browser that takes it (every current one does).
+// Sizes do not vary between runs, so each side is one figure.
 // Two figures per side: the start-up bundle (the scripts index.html loads, which run before the
 // first screen) and all JavaScript of the export, which adds the chunks loaded later by
 // `import()` and the SQLite worker.
-import { readdir, readFile } from 'node:fs/promises';
+import { readdir, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
 
 const SCRIPT_DIR = path.join('_expo', 'static', 'js', 'web');
 
-async function measureFile(distDir, relative) {
-  const bytes = await readFile(path.join(distDir, relative));
-  return { name: path.basename(relative), raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+/** Bytes of the brotli copy beside `file`; the file's own when none was written (not smaller). */
+async function brotliSize(file, raw) {
+  try {
+    return (await stat(`${file}.br`)).size;
+  } catch {
+    return raw;
+  }
 }
 
-/** Every .js file of an export, with its raw and gzipped size in bytes. */
+async function measureFile(distDir, relative) {
+  const file = path.join(distDir, relative);
+  const raw = (await readFile(file)).length;
+  return { name: path.basename(relative), raw, brotli: await brotliSize(file, raw) };
+}
+
+/** Every .js file of an export, with its raw and brotli size in bytes. */
 async function allScripts(distDir) {
   const files = (await readdir(path.join(distDir, SCRIPT_DIR))).filter((name) => name.endsWith('.js')).sort();
   return Promise.all(files.map((name) => measureFile(distDir, path.join(SCRIPT_DIR, name))));
@@ -31,23 +42,23 @@ async function startUpScripts(distDir) {
 const total = (files, key) => files.reduce((sum, file) => sum + file[key], 0);
 const kib = (bytes) => bytes / 1024;
 
-function rows(label, project, baseline, target, note) {
+function rows(label, project, baseline, { rawTarget = null, sentTarget = null, note }) {
   return [
     {
       name: `${label}, raw`,
       unit: 'KiB',
       project: [kib(total(project, 'raw'))],
       baseline: [kib(total(baseline, 'raw'))],
-      target,
+      target: rawTarget,
       note,
       details: { project, baseline },
     },
     {
-      name: `${label}, gzip -9`,
+      name: `${label}, brotli (as sent)`,
       unit: 'KiB',
-      project: [kib(total(project, 'gzip'))],
-      baseline: [kib(total(baseline, 'gzip'))],
-      target,
+      project: [kib(total(project, 'brotli'))],
+      baseline: [kib(total(baseline, 'brotli'))],
+      target: sentTarget,
     },
   ];
 }
@@ -57,19 +68,12 @@ export async function measureBundleSize(bench) {
   const appDir = await bench.builds.app();
   const bareDir = await bench.builds.bareText();
   return [
-    ...rows(
-      'web start-up bundle',
-      await startUpScripts(appDir),
-      await startUpScripts(bareDir),
-      { text: '≤ 4×', met: ({ ratio }) => ratio <= 4 },
-      'the target is on the start-up bundle: the scripts index.html loads before the first screen',
-    ),
-    ...rows(
-      'web JavaScript, all',
-      await allScripts(appDir),
-      await allScripts(bareDir),
-      null,
-      'every .js file of the export (start-up bundle, chunks loaded on demand, the SQLite worker); assets and .wasm not counted',
-    ),
+    ...rows('web start-up bundle', await startUpScripts(appDir), await startUpScripts(bareDir), {
+      sentTarget: { text: '≤ 4×', met: ({ ratio }) => ratio <= 4 },
+      note: 'the target is on what is sent of the start-up bundle (the scripts index.html loads before the first screen), brotli on both sides',
+    }),
+    ...rows('web JavaScript, all', await allScripts(appDir), await allScripts(bareDir), {
+      note: 'every .js file of the export (start-up bundle, chunks loaded on demand, the SQLite worker); assets and .wasm not counted',
+    }),
   ];
 }
