@@ -1,10 +1,9 @@
 import path from 'node:path';
-import type { Page } from '@playwright/test';
 import { newestCodeFor } from '../../server/src/testing/mailOutbox.ts';
+import { answerInConsole, CONSOLE_PASSWORD } from '../commentator.ts';
 import { expect, test } from '../fixtures.ts';
 
 const PASSWORD = 'moon light';
-const CONSOLE_PASSWORD = 'console-pass-e2e';
 
 test.use({ serverEnv: { COMMENTATOR_PASSWORD: CONSOLE_PASSWORD } });
 
@@ -44,17 +43,6 @@ async function dreamOnTheServer(apiUrl: string, email: string): Promise<number> 
   return saved.remote_id;
 }
 
-async function answerInConsole(consolePage: Page, apiUrl: string, dreamId: number): Promise<void> {
-  await consolePage.goto(`${apiUrl}console/sign-in`);
-  await consolePage.locator('#password').fill(CONSOLE_PASSWORD);
-  await consolePage.getByRole('button', { name: /sign in/i }).click();
-  await expect(consolePage).toHaveURL(/\/console$/);
-  await consolePage.goto(`${apiUrl}console/dream?id=${dreamId}`);
-  await consolePage.getByTestId('answer-editor').fill('Flying over water speaks of freedom from worry.');
-  await consolePage.getByRole('button', { name: 'Save the answer' }).click();
-  await expect(consolePage).toHaveURL(/\/console\/answered/);
-}
-
 interface DeviceRow {
   platform: string;
   owner_id: number | null;
@@ -91,7 +79,7 @@ test('the commentator answers in the console: the open app shows the message, an
 
   const dreamId = await dreamOnTheServer(apiUrl, email);
   const consolePage = await context.newPage();
-  await answerInConsole(consolePage, apiUrl, dreamId);
+  await answerInConsole(consolePage, apiUrl, dreamId, 'Flying over water speaks of freedom from worry.');
   await consolePage.close();
 
   const bar = page.getByTestId('notice-bar');
