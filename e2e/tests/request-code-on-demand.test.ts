@@ -32,8 +32,8 @@ test('start-up loads no request code; a sign-in whose code fails to load shows t
   await page.getByTestId('notice-bar').click();
   await expect(page.getByTestId('notice-bar')).toHaveCount(0);
   await login.getByTestId('login-submit').click();
-  // No such account: this time the server answers, and refuses.
+  // No such account: this time the server answers, and refuses with the wrong-credentials text.
   await expect.poll(() => apiRequests.map((request) => request.endpoint)).toContain('auth/login');
-  await expect(page.getByTestId('notice-bar-message')).toHaveText(catalogueText('error_message'));
+  await expect(page.getByTestId('notice-bar-message')).toHaveText(catalogueText('wrong_credentials'));
   expect(chunkRequests).toHaveLength(2);
 });
