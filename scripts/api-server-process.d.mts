@@ -9,6 +9,8 @@ export interface ApiServerOptions {
   /** Receives every line the server prints. */
   onOutput?: (line: string, stream: 'stdout' | 'stderr') => void;
   timeoutMs?: number;
+  /** Run the JavaScript build in server/dist rather than the sources through tsx. */
+  built?: boolean;
 }
 
 export interface ApiServer {

@@ -13,14 +13,16 @@ function withSlash(url) {
 }
 
 /**
- * Starts `server/src/main.ts` with tsx and resolves with its address once it has printed its
- * listening line. Every line the server prints goes to `onOutput`. Rejects when the server
- * exits first or stays silent for `timeoutMs`.
+ * Starts the server and resolves with its address once it has printed its listening line:
+ * `server/src/main.ts` through tsx, or with `built` the JavaScript build in server/dist (see
+ * server-build.mjs; the caller makes sure it is current). Every line the server prints goes to
+ * `onOutput`. Rejects when the server exits first or stays silent for `timeoutMs`.
  */
-export function startApiServer({ env = {}, onOutput = () => {}, timeoutMs = 60_000 } = {}) {
+export function startApiServer({ env = {}, onOutput = () => {}, timeoutMs = 60_000, built = false } = {}) {
   // Started through node's loader hook rather than the tsx CLI, so there is one process to
   // signal and no wrapper that could outlive it.
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join('src', 'main.ts')], {
+  const args = built ? [path.join('dist', 'main.js')] : ['--import', 'tsx', path.join('src', 'main.ts')];
+  const child = spawn(process.execPath, args, {
     cwd: serverDir,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

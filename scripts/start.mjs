@@ -1,10 +1,11 @@
-// `npm start`: builds the web app, starts the API server on the local database and serves the
-// app beside it, until Ctrl-C.
+// `npm start`: builds the web app and the API server (to JavaScript), starts the server on the
+// local database and serves the app beside it, until Ctrl-C.
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { repoRoot, startApiServer } from './api-server-process.mjs';
 import { commentatorPassword } from './commentator-password.mjs';
 import { readableLogLine } from './log-lines.mjs';
+import { ensureCurrentServerBuild } from './server-build.mjs';
 import { buildWebApp, distDir } from './web-build.mjs';
 import { startWebAppHost } from './web-app-host.mjs';
 
@@ -35,12 +36,15 @@ async function main() {
 
   console.log('Building the web app…');
   await buildWebApp();
+  console.log('Building the API server…');
+  await ensureCurrentServerBuild();
 
   await mkdir(path.dirname(databasePath), { recursive: true });
   const shown = (file) => (file.startsWith(repoRoot + path.sep) ? path.relative(repoRoot, file) : file);
   const commentator = await commentatorPassword(databasePath);
   console.log(`Starting the API server (database ${shown(databasePath)})…`);
   const server = await startApiServer({
+    built: true,
     env: {
       API_HOST: HOST,
       API_PORT: String(apiPort),
