@@ -153,8 +153,18 @@ test('guest then signed in: both forms file the dream, the console answers, the 
   // The sign-in brings the account's dreams back from the server.
   await expect(tile(page, OWN_SEND)).toBeVisible();
 
-  // Deleting the account leaves none of its messages on the device.
+  // The profile's pencil changes the name on the server.
   await profileFromMessages(page, email);
+  const profile = page.getByTestId('profile-page');
+  await profile.getByTestId('profile-edit-name').click();
+  await profile.getByTestId('profile-name-field').fill('Deniz');
+  await profile.getByTestId('profile-surname-field').fill('Kaya');
+  await saveScreen('profile-name-edit');
+  await profile.getByTestId('profile-name-save').click();
+  await expect(profile.getByTestId('profile-name')).toHaveText('DENIZ KAYA');
+  expect(db().prepare('SELECT name, surname FROM users WHERE email = ?').get(email)).toEqual({ name: 'Deniz', surname: 'Kaya' });
+
+  // Deleting the account leaves none of its messages on the device.
   await page.getByTestId('profile-delete-account').click();
   await page.getByTestId('adaptive-dialog').getByText(catalogueText('yes'), { exact: true }).click();
   await expect(page.getByTestId('home-page')).toBeVisible();
