@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startApiServer } from '../../scripts/api-server-process.mjs';
+import { ensureCurrentServerBuild } from '../../scripts/server-build.mjs';
 import { startWebAppHost } from '../../scripts/web-app-host.mjs';
 
 /** The app credential every bench server accepts. */
@@ -12,14 +13,17 @@ export const BENCH_CREDENTIAL = 'bench-key';
 
 /**
  * Starts the reference API server on a database of its own; `stop()` ends it and removes the
- * database. `env` adds to or overrides the bench's settings (e.g. LOG_LEVEL).
+ * database. `env` adds to or overrides the bench's settings (e.g. LOG_LEVEL). It runs as in
+ * production, built to JavaScript, unless `fromSources` runs its TypeScript through tsx.
  */
-export async function startBenchApiServer(env = {}) {
+export async function startBenchApiServer(env = {}, { fromSources = false } = {}) {
+  if (!fromSources) await ensureCurrentServerBuild();
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'oniriva-bench-server-'));
   const databasePath = path.join(dataDir, 'oniriva.sqlite');
   const removeData = () => rm(dataDir, { recursive: true, force: true });
   try {
     const server = await startApiServer({
+      built: !fromSources,
       env: {
         API_HOST: '127.0.0.1',
         API_PORT: '0',
@@ -33,7 +37,9 @@ export async function startBenchApiServer(env = {}) {
     });
     return {
       url: server.url,
+      pid: server.child.pid,
       databasePath,
+      mailOutbox: path.join(dataDir, 'outbox'),
       async stop() {
         await server.stop();
         await removeData();

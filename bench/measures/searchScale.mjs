@@ -9,7 +9,7 @@ import path from 'node:path';
 
 import { startBareServer } from '../baselines/bareServer.mjs';
 import { BENCH_CREDENTIAL, startBenchApiServer } from '../lib/benchServers.mjs';
-import { runLoad } from '../lib/loadGenerator.mjs';
+import { clientNote, runLoad } from '../lib/loadGenerator.mjs';
 import { writeScaledDictionary } from '../lib/scaledDictionary.mjs';
 
 const CONNECTIONS = 50;
@@ -62,10 +62,12 @@ export async function measureSearchScale(bench) {
         const targets = { project: apiBase, baseline: bare.url };
         for (const url of Object.values(targets)) await runLoad({ url, paths: load.paths, headers: HEADERS, connections: CONNECTIONS, durationMs: 500 });
         const runs = { project: [], baseline: [] };
+        const results = [];
         for (let round = 0; round < bench.rounds; round += 1) {
           const order = round % 2 === 0 ? ['project', 'baseline'] : ['baseline', 'project'];
           for (const side of order) {
             const result = await runLoad({ url: targets[side], paths: load.paths, headers: HEADERS, connections: CONNECTIONS, durationMs });
+            results.push(result);
             if (result.errors > 0) bench.log(`${load.name} ${size}× ${side}: ${result.errors} answers that were not 200`);
             runs[side].push(result.requestsPerSecond);
             bench.log(`${load.name} ${size}× ${side} round ${round + 1}: ${result.requestsPerSecond.toFixed(0)} req/s`);
@@ -80,7 +82,7 @@ export async function measureSearchScale(bench) {
           project: runs.project,
           baseline: runs.baseline,
           target: size === 100 && load.path === '/content/search' ? { text: '≥ 0.5×', met: ({ ratio }) => ratio >= 0.5 } : null,
-          note: `largest reply ${(largest.body.length / 1024).toFixed(1)} KiB (a reply must not grow with the dictionary), ${CONNECTIONS} connections`,
+          note: `largest reply ${(largest.body.length / 1024).toFixed(1)} KiB (a reply must not grow with the dictionary), ${CONNECTIONS} connections; ${clientNote(results)}`,
         });
       }
     } finally {

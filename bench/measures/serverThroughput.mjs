@@ -1,79 +1,131 @@
-// Server throughput: requests per second on "content/:id" and "app/mainpage" with 100 keep-alive
-// connections, the reference server (its own database, credential check, JSON) against a bare
-// Fastify server answering the very bytes the reference server gave for the same paths.
+// Server throughput: requests per second on the reads every start makes (content pages, many
+// ids in turn, and "app/mainpage") with 100 keep-alive connections, and on a sign-in with a few,
+// the reference server (built to JavaScript, as in production: its own database, credential
+// check, JSON, password hashing) against a bare Fastify server answering the very bytes the
+// reference server gave for the same requests. Then the resident memory of both after the load,
+// and of the reference server run from its sources through tsx, as in development.
+import { readdir, readFile } from 'node:fs/promises';
+import path from 'node:path';
+
 import Database from 'better-sqlite3';
 
 import { startBareServer } from '../baselines/bareServer.mjs';
 import { BENCH_CREDENTIAL, startBenchApiServer } from '../lib/benchServers.mjs';
-import { runLoad } from '../lib/loadGenerator.mjs';
+import { clientNote, runLoad } from '../lib/loadGenerator.mjs';
+import { residentMiB } from '../lib/processMemory.mjs';
 
 const CONNECTIONS = 100;
+/** A sign-in is counted against its account while it runs; the account's limit is 5 at once. */
+const SIGN_IN_CONNECTIONS = 4;
 const HEADERS = { authorization: `Bearer ${BENCH_CREDENTIAL}`, 'accept-language': 'en', accept: 'application/json' };
+const ACCOUNT = { email: 'bench.reader@example.com', password: 'a long bench passphrase', name: 'Bench', surname: 'Reader' };
 
-/** The id of the longest English content, so the reply is among the larger ones. */
-function contentId(databasePath) {
+/** The ids of every English content, so the reads go round the whole dictionary. */
+function contentIds(databasePath) {
   const db = new Database(databasePath, { readonly: true, fileMustExist: true });
   try {
-    const row = db.prepare("SELECT id FROM contents WHERE language = 'en' ORDER BY length(content) DESC LIMIT 1").get();
-    if (!row) throw new Error('the server database has no English content');
-    return row.id;
+    const ids = db.prepare("SELECT id FROM contents WHERE language = 'en' ORDER BY id").pluck().all();
+    if (ids.length === 0) throw new Error('the server database has no English content');
+    return ids;
   } finally {
     db.close();
   }
 }
 
-async function capture(url, routePath) {
-  const response = await fetch(url, { headers: HEADERS });
-  if (response.status !== 200) throw new Error(`${url}: HTTP ${response.status}`);
-  return {
-    path: routePath,
-    status: response.status,
-    contentType: response.headers.get('content-type') ?? 'application/json; charset=utf-8',
-    body: Buffer.from(await response.arrayBuffer()),
-  };
+async function send(url, { method = 'GET', body } = {}) {
+  const response = await fetch(url, {
+    method,
+    headers: body ? { ...HEADERS, 'content-type': 'application/json' } : HEADERS,
+    body,
+  });
+  return { status: response.status, contentType: response.headers.get('content-type') ?? 'application/json; charset=utf-8', body: Buffer.from(await response.arrayBuffer()) };
+}
+
+/** Registers the bench's account and verifies it with the code the server mailed to its outbox. */
+async function signedUpAccount(apiBase, outbox) {
+  const registered = await send(`${apiBase}/auth/register`, { method: 'POST', body: JSON.stringify(ACCOUNT) });
+  if (registered.status !== 201) throw new Error(`auth/register: HTTP ${registered.status} ${registered.body}`);
+  const mails = (await readdir(outbox)).filter((name) => name.endsWith('.eml')).sort();
+  const code = (await readFile(path.join(outbox, mails.at(-1)), 'utf8')).match(/\b\d{6}\b/)?.[0];
+  if (!code) throw new Error('no six-digit code in the mailed verification');
+  const token = JSON.parse(registered.body.toString()).token;
+  const verified = await send(`${apiBase}/auth/verify-email`, { method: 'POST', body: JSON.stringify({ code, token }) });
+  if (verified.status !== 200) throw new Error(`auth/verify-email: HTTP ${verified.status} ${verified.body}`);
 }
 
 /** @param {{ rounds: number, smoke: boolean, log(line: string): void }} bench */
 export async function measureServerThroughput(bench) {
   const durationMs = bench.smoke ? 1_500 : 5_000;
-  const server = await startBenchApiServer();
+  const server = await startBenchApiServer({ LOG_LEVEL: 'warn' });
   let bare;
+  let development;
   const rows = [];
   try {
-    const id = contentId(server.databasePath);
-    const endpoints = [
-      { name: `content/${id}`, path: `/content/${id}` },
-      { name: 'app/mainpage', path: '/app/mainpage' },
-    ];
     const apiBase = server.url.replace(/\/$/, '');
-    const replies = await Promise.all(endpoints.map((endpoint) => capture(`${apiBase}${endpoint.path}`, endpoint.path)));
+    await signedUpAccount(apiBase, server.mailOutbox);
+    const ids = contentIds(server.databasePath);
+    const signIn = { method: 'POST', path: '/auth/login', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: ACCOUNT.email, password: ACCOUNT.password }) };
+    const loads = [
+      { name: `content/:id, ${ids.length} ids in turn`, requests: ids.map((id) => ({ path: `/content/${id}` })), connections: CONNECTIONS, target: 0.7 },
+      { name: 'app/mainpage', requests: [{ path: '/app/mainpage' }], connections: CONNECTIONS, target: 0.7 },
+      { name: 'auth/login (a sign-in: password hash and a new session)', requests: [signIn], connections: SIGN_IN_CONNECTIONS, target: null },
+    ];
+    const replies = [];
+    for (const load of loads) {
+      for (const request of load.requests) {
+        const reply = await send(`${apiBase}${request.path}`, request);
+        if (reply.status !== 200) throw new Error(`${request.path}: HTTP ${reply.status} ${reply.body}`);
+        replies.push({ path: request.path, method: request.method ?? 'GET', ...reply });
+      }
+    }
     bare = await startBareServer(replies);
-    for (const [index, endpoint] of endpoints.entries()) {
-      const targets = { project: `${apiBase}${endpoint.path}`, baseline: `${bare.url}${endpoint.path}` };
+    const bases = { project: apiBase, baseline: bare.url };
+    const memory = { project: [], baseline: [] };
+    for (const load of loads) {
+      const run = (side, ms) => runLoad({ url: bases[side], requests: load.requests, headers: HEADERS, connections: load.connections, durationMs: ms });
       // An untimed second each, so both servers have compiled their hot paths.
-      for (const url of Object.values(targets)) await runLoad({ url, headers: HEADERS, connections: CONNECTIONS, durationMs: 1_000 });
+      for (const side of Object.keys(bases)) await run(side, 1_000);
       const runs = { project: [], baseline: [] };
+      const results = [];
       for (let round = 0; round < bench.rounds; round += 1) {
         const order = round % 2 === 0 ? ['project', 'baseline'] : ['baseline', 'project'];
         for (const side of order) {
-          const result = await runLoad({ url: targets[side], headers: HEADERS, connections: CONNECTIONS, durationMs });
-          if (result.errors > 0) bench.log(`${endpoint.name} ${side}: ${result.errors} answers that were not 200`);
+          const result = await run(side, durationMs);
+          results.push(result);
+          if (result.errors > 0) bench.log(`${load.name} ${side}: ${result.errors} answers that were not 200`);
           runs[side].push(result.requestsPerSecond);
-          bench.log(`${endpoint.name} ${side} round ${round + 1}: ${result.requestsPerSecond.toFixed(0)} req/s`);
+          bench.log(`${load.name} ${side} round ${round + 1}: ${result.requestsPerSecond.toFixed(0)} req/s${result.clientSaturated ? ' (client saturated)' : ''}`);
         }
       }
+      memory.project.push(await residentMiB(server.pid));
+      memory.baseline.push(await residentMiB(bare.pid));
+      const largest = Math.max(...replies.filter((reply) => load.requests.some((r) => r.path === reply.path)).map((reply) => reply.body.length));
       rows.push({
-        name: `server ${endpoint.name}, ${CONNECTIONS} connections`,
+        name: `server ${load.name}, ${load.connections} connections`,
         unit: 'req/s',
         higherIsBetter: true,
         project: runs.project,
         baseline: runs.baseline,
-        target: { text: '≥ 0.7×', met: ({ ratio }) => ratio >= 0.7 },
-        note: `${(replies[index].body.length / 1024).toFixed(1)} KiB reply, ${durationMs / 1000} s per run`,
+        target: load.target ? { text: `≥ ${load.target}×`, met: ({ ratio }) => ratio >= load.target } : null,
+        note: `largest reply ${(largest / 1024).toFixed(1)} KiB, ${durationMs / 1000} s per run; ${clientNote(results)}`,
       });
     }
+
+    // The same server from its sources, under the reads' load, for what the loader costs.
+    development = await startBenchApiServer({ LOG_LEVEL: 'warn' }, { fromSources: true });
+    await runLoad({ url: development.url.replace(/\/$/, ''), requests: loads[0].requests, headers: HEADERS, connections: CONNECTIONS, durationMs: Math.min(durationMs, 3_000) });
+    const fromSources = await residentMiB(development.pid);
+    rows.push({
+      name: 'server resident memory after the loads (vs a bare Fastify)',
+      unit: 'MiB',
+      project: memory.project,
+      baseline: memory.baseline,
+      target: null,
+      note: `read from /proc after each load; the same server run from its sources through tsx (development, tests) held ${fromSources.toFixed(0)} MiB after ${Math.min(durationMs, 3_000) / 1000} s of the content reads`,
+      details: { fromSourcesMiB: fromSources },
+    });
   } finally {
-    await Promise.allSettled([bare?.close(), server.stop()]);
+    await Promise.allSettled([bare?.close(), server.stop(), development?.stop()]);
   }
   return rows;
 }
