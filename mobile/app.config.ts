@@ -2,6 +2,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { readReleaseSettings } from './appConfig/releaseSettings';
 import { withAndroidBackupRules } from './appConfig/withAndroidBackupRules';
+import { withPushColorOverride } from './appConfig/withPushColorOverride';
 
 type PluginEntry = NonNullable<ExpoConfig['plugins']>[number];
 const ADS_PLUGIN = 'react-native-google-mobile-ads';
@@ -13,8 +14,9 @@ function adsPluginOptions(plugins: PluginEntry[]): Record<string, unknown> {
 
 /**
  * app.json with what each build sets: the cloud project's services file, the version code, the
- * ads app ids, and the backup rules. Reading it fails with the list of settings a build lacks
- * (`appConfig/releaseSettings.ts`), so neither `expo export` nor a native build goes on with them.
+ * ads app ids, the backup rules, and the push colour's mark for the manifest merger. Reading it
+ * fails with the list of settings a build lacks (`appConfig/releaseSettings.ts`), so neither
+ * `expo export` nor a native build goes on with them.
  */
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const base = config as ExpoConfig;
@@ -31,7 +33,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     ...(settings.adsAndroidAppId ? { androidAppId: settings.adsAndroidAppId } : {}),
     ...(settings.adsIosAppId ? { iosAppId: settings.adsIosAppId } : {}),
   };
-  return withAndroidBackupRules({
+  const withRules = withAndroidBackupRules({
     ...base,
     android: {
       ...base.android,
@@ -44,4 +46,5 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       Array.isArray(plugin) && plugin[0] === ADS_PLUGIN ? [ADS_PLUGIN, adsOptions] : plugin,
     ),
   });
+  return withPushColorOverride(withRules);
 };

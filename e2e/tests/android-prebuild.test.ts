@@ -23,7 +23,7 @@ function run(command: string, args: string[], cwd: string, env: Record<string, s
 
 interface AppJson {
   expo: {
-    android: { package: string };
+    android: { package: string; blockedPermissions: string[] };
     plugins: (string | [string, Record<string, unknown>])[];
   };
 }
@@ -62,8 +62,10 @@ test('the generated Android project has the package, version, permissions, ads a
     expect(gradle).toMatch(new RegExp(`versionCode ${VERSION_CODE}\\b`));
     expect(manifest).toContain('<uses-permission android:name="android.permission.INTERNET"/>');
     // Declared by libraries, never used by the app: the merged manifest drops them.
-    for (const permission of ['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']) {
-      expect(manifest).toContain(`<uses-permission android:name="android.permission.${permission}" tools:node="remove"/>`);
+    const blocked = ['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'MANAGE_EXTERNAL_STORAGE'];
+    expect(app.expo.android.blockedPermissions).toEqual(expect.arrayContaining(blocked.map((name) => `android.permission.${name}`)));
+    for (const permission of app.expo.android.blockedPermissions) {
+      expect(manifest).toContain(`<uses-permission android:name="${permission}" tools:node="remove"/>`);
     }
     // Without it the ads SDK stops the app at launch.
     expect(manifest).toMatch(
@@ -91,6 +93,11 @@ test('the generated Android project has the package, version, permissions, ads a
       expect(manifest).toContain(`<meta-data android:name="${library}.default_notification_icon" android:resource="@drawable/notification_icon"/>`);
       expect(manifest).toContain(`<meta-data android:name="${library}.default_notification_color" android:resource="@color/notification_icon_color"`);
     }
+    // The messaging library's manifest declares its own colour under that name; without the mark
+    // the manifest merger stops the build (processReleaseMainManifest).
+    expect(manifest).toContain(
+      '<meta-data android:name="com.google.firebase.messaging.default_notification_color" android:resource="@color/notification_icon_color" tools:replace="android:resource"/>',
+    );
     await expect(readFile(path.join(main, 'res', 'drawable-xxxhdpi', 'notification_icon.png'))).resolves.toBeTruthy();
     expect(await res('values', 'colors.xml')).toContain('<color name="notification_icon_color">#05C005</color>');
 
