@@ -80,13 +80,22 @@ test('the generated Android project has the package, version, permissions, ads a
     expect(application).toContain('android:fullBackupContent="@xml/backup_rules"');
     expect(application).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
     const extraction = await res('xml', 'data_extraction_rules.xml');
-    const fullBackup = await res('xml', 'backup_rules.xml');
+    const fullBackup = await res('xml-v28', 'backup_rules.xml');
     expect(extraction).toContain('<cloud-backup disableIfNoEncryptionCapabilities="true">');
     for (const rules of [extraction, fullBackup]) {
       expect(rules).toContain('<include domain="file" path="SQLite/"');
       expect(rules).not.toMatch(/SecureStore|domain="sharedpref"/);
     }
-    expect(fullBackup).toContain('requireFlags="clientSideEncryption"');
+    // Android 9 to 11: each entry only with its flag. Android 7 and 8 ignore the flags and would
+    // send everything to an unencrypted cloud backup, so their rules back up nothing.
+    for (const include of fullBackup.match(/<include [^>]*>/g) ?? []) {
+      expect(include).toMatch(/requireFlags="(clientSideEncryption|deviceToDeviceTransfer)"/);
+    }
+    const beforeFlags = await res('xml', 'backup_rules.xml');
+    expect(beforeFlags).not.toContain('<include');
+    for (const domain of ['root', 'file', 'database', 'sharedpref', 'external']) {
+      expect(beforeFlags).toContain(`<exclude domain="${domain}"/>`);
+    }
 
     // Pushes and reminders show the white icon in the app's green, whichever library posts them.
     for (const library of ['com.google.firebase.messaging', 'expo.modules.notifications']) {

@@ -10,7 +10,7 @@ const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/c
  * (AsyncStorage's database). The secure store is never included: its values are encrypted with
  * a key that stays in this phone's keystore, so restored values could not be read, and the
  * device identifier and the sign-in belong to one phone. A cloud backup is only made when the
- * phone encrypts it end to end with its screen lock.
+ * phone encrypts it end to end with its screen lock, which Android 9 and later can.
  */
 const BACKED_UP = [
   { domain: 'file', path: 'SQLite/' },
@@ -36,11 +36,19 @@ ${includes('    ')}
 </data-extraction-rules>
 `;
 
-// Android 11 and earlier: one entry per way, each needing its flag.
+// Android 9 to 11: one entry per way, each needing its flag.
 const FULL_BACKUP_CONTENT = `<?xml version="1.0" encoding="utf-8"?>
 <full-backup-content>
 ${includes('  ', ' requireFlags="clientSideEncryption"')}
 ${includes('  ', ' requireFlags="deviceToDeviceTransfer"')}
+</full-backup-content>
+`;
+
+// Android 7 and 8 know no flags: they would send every entry to a cloud backup the phone does not
+// encrypt, so nothing is backed up there (the diary's export file is the way across).
+const NO_BACKUP_CONTENT = `<?xml version="1.0" encoding="utf-8"?>
+<full-backup-content>
+${['root', 'file', 'database', 'sharedpref', 'external'].map((domain) => `  <exclude domain="${domain}"/>`).join('\n')}
 </full-backup-content>
 `;
 
@@ -49,10 +57,16 @@ const withAndroidBackupRules = (config) => {
   const withRules = withDangerousMod(config, [
     'android',
     async (modConfig) => {
-      const xmlDir = path.join(modConfig.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'xml');
-      await mkdir(xmlDir, { recursive: true });
-      await writeFile(path.join(xmlDir, 'backup_rules.xml'), FULL_BACKUP_CONTENT);
-      await writeFile(path.join(xmlDir, 'data_extraction_rules.xml'), DATA_EXTRACTION_RULES);
+      const res = path.join(modConfig.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res');
+      const files = [
+        ['xml', 'backup_rules.xml', NO_BACKUP_CONTENT],
+        ['xml-v28', 'backup_rules.xml', FULL_BACKUP_CONTENT],
+        ['xml', 'data_extraction_rules.xml', DATA_EXTRACTION_RULES],
+      ];
+      for (const [folder, name, content] of files) {
+        await mkdir(path.join(res, folder), { recursive: true });
+        await writeFile(path.join(res, folder, name), content);
+      }
       return modConfig;
     },
   ]);
