@@ -11,6 +11,7 @@ import { PageHeader } from '../ui/PageHeader';
 import { openGuardedLink } from '../engagement/outsideLinks';
 import { hasAnswer } from './answerSync';
 import { useMessageAnswer } from './messageAnswer';
+import { messageDates } from './messageDates';
 import { markAnswerSeen } from './seenAnswers';
 
 const BUBBLE_SHARE = 0.7;
@@ -72,6 +73,10 @@ export function MessageDetailPage({ dream }: { dream: CommentatorDreamSqliteMode
         <View style={[styles.bubble, styles.end, styles.mine, { width: width * BUBBLE_SHARE }]} testID="message-dream">
           <Text style={{ color: theme.text }}>{dream.dream ?? ''}</Text>
         </View>
+        {/* The answer's date once the lookup has it. */}
+        <Text style={[styles.dates, { color: theme.mutedText }]} testID="message-detail-dates">
+          {messageDates(answer.data ?? dream)}
+        </Text>
         <View style={styles.gap40} />
         {answer.isPending ? <LoadingIndicator strokeWidth={3} /> : answer.data ? <AnswerBubble row={answer.data} /> : null}
       </ScrollView>
@@ -86,4 +91,5 @@ const styles = StyleSheet.create({
   mine: { backgroundColor: 'rgba(5, 192, 5, 0.4)' },
   noAnswer: { backgroundColor: 'rgba(255, 0, 0, 0.2)' },
   gap40: { height: 40 },
+  dates: { fontSize: 12, alignSelf: 'flex-end', marginHorizontal: 10 },
 });

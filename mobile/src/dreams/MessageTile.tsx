@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { tr, type TranslationKey } from '../app/i18n';
 import { useAppTheme, type AppTheme } from '../app/theme';
 import type { CommentatorDreamSqliteModel } from '../database/commentatorDreamSqliteModel';
-import { tileDate } from '../dream_book/tileText';
+import { messageDates } from './messageDates';
 import type { MessageState } from './messageState';
 import { SwipeToDelete } from './SwipeToDelete';
 
@@ -28,13 +28,6 @@ interface MessageTileProps {
   onOpen: () => void;
   onDelete: () => void;
   onResend: () => void;
-}
-
-/** When the dream was sent and, once it has an answer, when that came, in the app language's date form. */
-function messageDates(row: CommentatorDreamSqliteModel): string {
-  const sent = `${tr('message_sent_on')} ${tileDate(row.createdAt)}`;
-  if (row.answeredAt === undefined || row.dreamResponse === undefined || row.dreamResponse === '') return sent;
-  return `${sent} · ${tr('message_answered_on')} ${tileDate(row.answeredAt)}`;
 }
 
 /** One sent dream: its text, where it stands at a glance, and a way to send it again if it did not go. */

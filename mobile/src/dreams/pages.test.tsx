@@ -261,7 +261,9 @@ describe('a tapped push about a dream', () => {
   const routeNames = () => navigationRef.getRootState()?.routes.map((route) => route.name);
 
   test('opens that dream over the messages page already shown, not over a second one', async () => {
-    await insertCommentatorDream(message('Known dream', { remoteId: 77, dreamResponse: '<p>Answer.</p>', status: 1 }));
+    await insertCommentatorDream(
+      message('Known dream', { remoteId: 77, dreamResponse: '<p>Answer.</p>', status: 1, answeredAt: '2026-01-05T10:00:00.000' }),
+    );
     await renderAt('MessageRoute');
     await screen.findByTestId('message-tile');
     await act(async () => fireEvent.press(screen.getByTestId('messages-add')));
@@ -270,6 +272,7 @@ describe('a tapped push about a dream', () => {
     await act(async () => openMessage(77));
     await waitFor(() => expect(routeNames()).toEqual(['MessageRoute', 'MessageDetailRoute']));
     expect(await screen.findByTestId('message-answer')).toHaveTextContent('Answer.');
+    expect(screen.getByTestId('message-detail-dates')).toHaveTextContent('Sent: Jan 1, 2026 · Answered: Jan 5, 2026');
 
     // A dream the device does not hold: the messages page, still the one.
     await act(async () => openMessage(78));
