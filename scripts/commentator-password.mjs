@@ -23,7 +23,8 @@ export async function commentatorPassword(databasePath, env = process.env) {
   } catch (error) {
     if (error.code !== 'ENOENT') throw error;
   }
-  await mkdir(path.dirname(file), { recursive: true });
+  // The folder of a new database holds its secrets: owner-only, as the server makes it.
+  await mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
   const password = randomBytes(18).toString('base64url');
   try {
     // "wx": never overwrite one that another start has just written.

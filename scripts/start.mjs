@@ -1,6 +1,5 @@
 // `npm start`: builds the web app and the API server (to JavaScript), starts the server on the
 // local database and serves the app beside it, until Ctrl-C.
-import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { repoRoot, startApiServer } from './api-server-process.mjs';
 import { commentatorPassword } from './commentator-password.mjs';
@@ -39,7 +38,6 @@ async function main() {
   console.log('Building the API server…');
   await ensureCurrentServerBuild();
 
-  await mkdir(path.dirname(databasePath), { recursive: true });
   const shown = (file) => (file.startsWith(repoRoot + path.sep) ? path.relative(repoRoot, file) : file);
   const commentator = await commentatorPassword(databasePath);
   console.log(`Starting the API server (database ${shown(databasePath)})…`);

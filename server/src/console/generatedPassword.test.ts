@@ -20,6 +20,7 @@ describe('the console password npm start uses', () => {
     assert.equal(made.file, path.join(temp.dir, 'data', 'commentator-password'));
     assert.match(made.password, /^[A-Za-z0-9_-]{24}$/);
     assert.equal(fs.statSync(made.file).mode & 0o777, 0o600);
+    assert.equal(fs.statSync(path.dirname(made.file)).mode & 0o777, 0o700, 'the new database folder it made');
     const again = await commentatorPassword(databasePath, {});
     assert.deepEqual(again, { ...made, source: 'file' });
   });
