@@ -52,7 +52,11 @@ export function accountArea(settings: Settings, db: Database, options: AccountAr
     secret,
     clock,
     limits,
-    floodLimits: { registerPerAddress: settings.registerLimitPerAddress, codeMailsPerRecipient: settings.codeMailLimitPerRecipient },
+    floodLimits: {
+      registerPerAddress: settings.registerLimitPerAddress,
+      codeMailsPerRecipient: settings.codeMailLimitPerRecipient,
+      codeMailRequestsPerAddress: settings.codeMailLimitPerAddress,
+    },
     google:
       settings.googleClientIds.length === 0
         ? null

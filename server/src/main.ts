@@ -21,6 +21,10 @@
  *   FCM_ENDPOINT_BASE      the messaging service's base address (default https://fcm.googleapis.com/)
  *   REPORT_LIMIT_PER_ADDRESS, REPORT_LIMIT_PER_INSTALLATION, REPORT_LIMIT_WINDOW_SECONDS
  *                          reports per route from one address (60) and one installation id (10) per window (60 s)
+ *   REGISTER_LIMIT_PER_ADDRESS, REGISTER_LIMIT_WINDOW_SECONDS
+ *                          registrations from one address (20) per window (3600 s)
+ *   CODE_MAIL_LIMIT_PER_RECIPIENT, CODE_MAIL_LIMIT_PER_ADDRESS, CODE_MAIL_LIMIT_WINDOW_SECONDS
+ *                          code mails to one address (5), and asked for from one address (20), per window (3600 s)
  *   APP_LOG_MAX_MESSAGE    longest app/log message in characters (default 16000)
  *   APP_LOG_MAX_ROWS, APP_LOG_RETENTION_DAYS, FIRST_OPEN_MAX_ROWS, FIRST_OPEN_RETENTION_DAYS
  *                          rows kept in the report tables (20000 for 30 days; 500000 for 365 days)

@@ -16,6 +16,8 @@ export interface ProtectionSettings {
   registerLimitPerAddress: LimitRule;
   /** Mails of a verification code to one address: at registration, and again at each sign-in before it is verified. */
   codeMailLimitPerRecipient: LimitRule;
+  /** Requests for a code mail (a forgotten password, a code sent again) from one address, whatever the recipient. */
+  codeMailLimitPerAddress: LimitRule;
   /** Longest "app/log" message, in characters: a message and its stack trace. */
   appLogMaxMessage: number;
   appLogRetention: RetentionRule;
@@ -94,6 +96,7 @@ export function loadProtectionSettings(env: Environment): ProtectionSettings {
   const reportWindowMs = positiveInteger(env, 'REPORT_LIMIT_WINDOW_SECONDS', 60) * SECOND;
   const requestTimeoutMs = positiveInteger(env, 'REQUEST_TIMEOUT_MS', 30 * SECOND);
   const dreamWindowMs = positiveInteger(env, 'DREAM_LIMIT_WINDOW_SECONDS', 3600) * SECOND;
+  const codeMailWindowMs = positiveInteger(env, 'CODE_MAIL_LIMIT_WINDOW_SECONDS', HOUR / SECOND) * SECOND;
   return {
     reportLimitPerAddress: { max: positiveInteger(env, 'REPORT_LIMIT_PER_ADDRESS', 60), windowMs: reportWindowMs },
     reportLimitPerInstallation: { max: positiveInteger(env, 'REPORT_LIMIT_PER_INSTALLATION', 10), windowMs: reportWindowMs },
@@ -101,10 +104,8 @@ export function loadProtectionSettings(env: Environment): ProtectionSettings {
       max: positiveInteger(env, 'REGISTER_LIMIT_PER_ADDRESS', 20),
       windowMs: positiveInteger(env, 'REGISTER_LIMIT_WINDOW_SECONDS', HOUR / SECOND) * SECOND,
     },
-    codeMailLimitPerRecipient: {
-      max: positiveInteger(env, 'CODE_MAIL_LIMIT_PER_RECIPIENT', 5),
-      windowMs: positiveInteger(env, 'CODE_MAIL_LIMIT_WINDOW_SECONDS', HOUR / SECOND) * SECOND,
-    },
+    codeMailLimitPerRecipient: { max: positiveInteger(env, 'CODE_MAIL_LIMIT_PER_RECIPIENT', 5), windowMs: codeMailWindowMs },
+    codeMailLimitPerAddress: { max: positiveInteger(env, 'CODE_MAIL_LIMIT_PER_ADDRESS', 20), windowMs: codeMailWindowMs },
     appLogMaxMessage: positiveInteger(env, 'APP_LOG_MAX_MESSAGE', 16_000),
     appLogRetention: {
       maxRows: positiveInteger(env, 'APP_LOG_MAX_ROWS', 20_000),

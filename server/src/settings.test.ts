@@ -33,6 +33,7 @@ describe('loadSettings', () => {
       reportLimitPerInstallation: { max: 10, windowMs: 60_000 },
       registerLimitPerAddress: { max: 20, windowMs: 3_600_000 },
       codeMailLimitPerRecipient: { max: 5, windowMs: 3_600_000 },
+      codeMailLimitPerAddress: { max: 20, windowMs: 3_600_000 },
       appLogMaxMessage: 16_000,
       appLogRetention: { maxRows: 20_000, maxAgeMs: 30 * 86_400_000 },
       firstOpenRetention: { maxRows: 500_000, maxAgeMs: 365 * 86_400_000 },

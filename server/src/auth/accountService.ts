@@ -49,8 +49,11 @@ export interface AccountServiceDeps {
   limits: Limits;
   /** Null when Google sign-in is not configured. */
   google: GoogleIdTokenVerifier | null;
-  /** Registrations from one address, and code mails to one address, beyond which the request is refused. */
-  floodLimits: { registerPerAddress: LimitRule; codeMailsPerRecipient: LimitRule };
+  /**
+   * Registrations from one address, code mails to one address, and requests for a code mail
+   * (a forgotten password, a code sent again) from one address, beyond which the request is refused.
+   */
+  floodLimits: { registerPerAddress: LimitRule; codeMailsPerRecipient: LimitRule; codeMailRequestsPerAddress: LimitRule };
 }
 
 /** The account is real and the password right, but the address is not verified yet. */
@@ -89,6 +92,7 @@ export function accountService(deps: AccountServiceDeps) {
   const codesByAddress = new AttemptLimiter(limits.codePerAddress, clock);
   const registrationsByAddress = new WindowLimiter(deps.floodLimits.registerPerAddress, clock);
   const codeMailsByRecipient = new WindowLimiter(deps.floodLimits.codeMailsPerRecipient, clock);
+  const codeMailRequestsByAddress = new WindowLimiter(deps.floodLimits.codeMailRequestsPerAddress, clock);
   const mailTimes = new RecentDurations();
 
   /**
@@ -107,6 +111,15 @@ export function accountService(deps: AccountServiceDeps) {
   function takeCodeMail(email: string): void {
     const waitMs = codeMailsByRecipient.take(emailKey(email));
     if (waitMs > 0) throw tooManyRequests('Too many verification mails to this address; try again later', waitMs);
+  }
+
+  /**
+   * Refuses a request for a code mail from an address that asked for its share for now, before
+   * anything is looked up: otherwise one client could have a mail sent to every account there is.
+   */
+  function takeCodeMailRequest(caller: Caller): void {
+    const waitMs = codeMailRequestsByAddress.take(caller.address);
+    if (waitMs > 0) throw tooManyRequests('Too many code mails asked for from this address; try again later', waitMs);
   }
 
   /** Makes a new code (replacing any earlier one of its purpose), mails it, and returns the hash the app keeps. */
@@ -237,9 +250,10 @@ export function accountService(deps: AccountServiceDeps) {
 
     /**
      * Mails a new verification code for the hash of an earlier one (which then no longer holds),
-     * and returns the new hash. Limited like every code mail to the address.
+     * and returns the new hash. Limited like every code mail to the address, and per asking address.
      */
     async resendCode(hash: string, caller: Caller): Promise<string> {
+      takeCodeMailRequest(caller);
       const verification = verifications.byHashDigest(tokenDigest(hash), 'verify');
       const user = verification ? users.byId(verification.userId) : null;
       if (!user || user.emailVerified) throw wrongCode();
@@ -252,6 +266,7 @@ export function accountService(deps: AccountServiceDeps) {
      * so the answer does not tell whether the address has an account.
      */
     async requestPasswordReset(email: string, caller: Caller): Promise<string> {
+      takeCodeMailRequest(caller);
       const user = users.byEmail(email);
       if (!user) {
         takeCodeMail(email);

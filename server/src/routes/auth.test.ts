@@ -487,6 +487,33 @@ describe('floods of registrations and code mails', () => {
     }
   });
 
+  test('requests for code mails from one address, forgotten passwords and codes sent again, are refused beyond the limit whatever the recipients', async () => {
+    serial += 1;
+    const server = await startTestServer(path.join(temp.dir, `s${serial}`), { CODE_MAIL_LIMIT_PER_ADDRESS: '3', CODE_MAIL_LIMIT_WINDOW_SECONDS: '900' }, { clock });
+    try {
+      const [first, second, third] = [await verifiedAccount(server), await verifiedAccount(server), await verifiedAccount(server)];
+      const forgot = (email: string) => postFrom(server, '127.0.0.4', 'auth/forgot-password', { email });
+      // Sent at once: the address's share goes to the first three, an unknown address counted too.
+      const recipients = [first.email, 'nobody.at.all@example.test', second.email, third.email];
+      const burst = await Promise.all(recipients.map(forgot));
+      assert.deepEqual(burst.map((reply) => reply.status).sort(), [200, 200, 200, 429]);
+      assert.equal(burst.find((reply) => reply.status === 429)?.headers['retry-after'], '900');
+      // A refused request mails nothing.
+      const resetMailed = (email: string) => newestMailTo(server.settings.mailOutbox, email)?.subject.includes('password') === true;
+      const refused = recipients[burst.findIndex((reply) => reply.status === 429)]!;
+      assert.equal(resetMailed(refused), false);
+
+      const unverified = testAccount();
+      const { token } = (await (await post(server, 'auth/register', unverified)).json()) as { token: string };
+      assert.equal((await postFrom(server, '127.0.0.4', 'auth/resend-code', { token })).status, 429, 'a code sent again counts alike');
+      assert.equal((await post(server, 'auth/resend-code', { token })).status, 200, 'another address');
+      now += 15 * MINUTE;
+      assert.equal((await forgot(third.email)).status, 200, 'after the window');
+    } finally {
+      await server.close();
+    }
+  });
+
   test('a taken address is answered no sooner than a new registration, however long mailing the code takes', async () => {
     const MAIL_MS = 500;
     serial += 1;
