@@ -137,7 +137,14 @@ test('featured links that failed to load: the retry button asks again, and a pul
   for (let step = 1; step <= 12; step += 1) {
     await finger.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + 10 + step * 20 }] });
   }
-  await expect(error.getByText('Release to refresh', { exact: false })).toBeVisible();
+  const release = error.getByText('Release to refresh', { exact: false });
+  await expect(release).toBeVisible();
+  // The region is shorter than the pull: its header stays inside it, where the finger can see it.
+  const said = await release.boundingBox();
+  if (!said) throw new Error('no refresh header');
+  expect(said.y).toBeGreaterThanOrEqual(box.y);
+  expect(said.y + said.height).toBeLessThanOrEqual(box.y + box.height);
+  await saveScreen('featured-links-pulled');
   await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 
   await expect(page.getByTestId('link-card').first()).toBeVisible();

@@ -120,16 +120,27 @@ export function PullToRefresh({ refresh, onRefresh, children, style, testID = 'p
   const [offset] = useState(() => new Animated.Value(0));
   const [armed, setArmed] = useState(false);
   const gesture = useMemo(() => new PullGesture(offset, () => store.get(refresh), setArmed), [offset, store, refresh]);
+  const [regionHeight, setRegionHeight] = useState(0);
 
   useEffect(() => gesture.setRefresh(onRefresh), [gesture, onRefresh]);
   // Outside a pull, the header shows while a refresh runs and while its outcome is on screen.
   useEffect(() => gesture.settle(), [gesture, status]);
 
-  const headerShift = Animated.subtract(offset, REFRESH_HEADER_HEIGHT);
+  // The header follows the content down, but never past the region's bottom edge: a region
+  // shorter than the trigger distance would otherwise clip it away just when it says to let go.
+  const headerShift = useMemo(() => {
+    const room = Math.max(regionHeight, REFRESH_HEADER_HEIGHT);
+    return offset.interpolate({
+      inputRange: [0, room],
+      outputRange: [-REFRESH_HEADER_HEIGHT, room - REFRESH_HEADER_HEIGHT],
+      extrapolateLeft: 'extend',
+      extrapolateRight: 'clamp',
+    });
+  }, [offset, regionHeight]);
 
   // The gesture lives on an inner view so the outer one, named by `testID`, stays a plain box.
   return (
-    <View style={[styles.region, style]} testID={testID}>
+    <View onLayout={(event) => setRegionHeight(event.nativeEvent.layout.height)} style={[styles.region, style]} testID={testID}>
       <View {...gesture.responder.panHandlers} style={styles.content}>
         <Animated.View
           pointerEvents="none"
