@@ -71,6 +71,19 @@ test("the placeholder services file carries the app's local cloud options, so a 
   });
 });
 
+test('the local cloud options have the forms the native cloud libraries check before any call', () => {
+  // The installations service behind push tokens and crash reports throws on an API key other
+  // than "A" and 38 letters, digits, "_" or "-", and on an app id without ":"; thrown on the
+  // messaging library's own thread, that can stop the app. With these forms the placeholder's
+  // calls are made and fail at the cloud, which the app survives.
+  const { apiKey, appId, projectId } = config.cloudOptions;
+  expect(apiKey).toMatch(/^A[\w-]{38}$/);
+  // Not Google's own key form, so no secret scanner takes the placeholder for a real key.
+  expect(apiKey).not.toMatch(/^AIza/);
+  expect(appId).toContain(':');
+  expect(projectId).not.toBe('');
+});
+
 test('a production build with real settings passes, with the version code it is given', () => {
   const env: Environment = { ...productionEnv(), ANDROID_VERSION_CODE: '57' };
   expect(read(env)).toMatchObject({ variant: 'production', googleServicesFile: env.GOOGLE_SERVICES_FILE, versionCode: 57 });

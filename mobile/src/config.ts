@@ -91,7 +91,7 @@ function readConfig(): AppConfig {
       process.env.EXPO_PUBLIC_GOOGLE_CLIENT_ID ??
       '000000000000-0000000000000000000000000000000.apps.googleusercontent.com',
     cloudOptions: {
-      apiKey: process.env.EXPO_PUBLIC_CLOUD_API_KEY ?? 'local-development',
+      apiKey: process.env.EXPO_PUBLIC_CLOUD_API_KEY ?? 'A-local-development-placeholder-key-000',
       appId: process.env.EXPO_PUBLIC_CLOUD_APP_ID ?? '1:000000000000:android:0000000000000000',
       messagingSenderId: process.env.EXPO_PUBLIC_CLOUD_SENDER_ID ?? '000000000000',
       projectId: process.env.EXPO_PUBLIC_CLOUD_PROJECT_ID ?? 'oniriva-local',
