@@ -74,7 +74,7 @@ export function accountArea(settings: Settings, db: Database, options: AccountAr
       limits,
       sending: { perAddress: settings.dreamLimitPerAddress, perAccount: settings.dreamLimitPerAccount },
     });
-    await api.register(suggestionRoutes, { suggestions, clock, limits });
+    await api.register(suggestionRoutes, { suggestions, clock, limits, perAddress: settings.suggestionLimitPerAddress });
   };
 
   return { verifyUserToken: accounts.checkAccessToken, routes };

@@ -36,6 +36,8 @@
  *   DB_BUSY_TIMEOUT_MS     how long a write waits for a database lock held elsewhere before a 503 (default 100)
  *   DREAM_LIMIT_PER_ADDRESS, DREAM_LIMIT_PER_ACCOUNT, DREAM_LIMIT_WINDOW_SECONDS
  *                          dreams sent from one address (30) and by one account (10) per window (3600 s)
+ *   SUGGESTION_LIMIT_PER_ADDRESS, SUGGESTION_LIMIT_WINDOW_SECONDS
+ *                          suggestions sent from one address (10) per window (3600 s)
  *   CONSOLE_SIGN_IN_LIMIT  wrong console passwords from all addresses together per 15 minutes (default 20)
  *   TRUST_PROXY            the proxies (addresses, CIDR ranges, loopback, linklocal, uniquelocal) whose
  *                          X-Forwarded-For and X-Forwarded-Proto are believed; unset believes none

@@ -41,6 +41,8 @@ export interface ProtectionSettings {
   /** Dreams sent ("app/savedream") per window from one address, and by one account. */
   dreamLimitPerAddress: LimitRule;
   dreamLimitPerAccount: LimitRule;
+  /** Suggestions sent ("app/suggestion") per window from one address. */
+  suggestionLimitPerAddress: LimitRule;
   /** Wrong console passwords from all addresses together before every sign-in waits. */
   consoleSignInLimit: LimitRule;
   /**
@@ -127,6 +129,10 @@ export function loadProtectionSettings(env: Environment): ProtectionSettings {
     dbBusyTimeoutMs: positiveInteger(env, 'DB_BUSY_TIMEOUT_MS', 100),
     dreamLimitPerAddress: { max: positiveInteger(env, 'DREAM_LIMIT_PER_ADDRESS', 30), windowMs: dreamWindowMs },
     dreamLimitPerAccount: { max: positiveInteger(env, 'DREAM_LIMIT_PER_ACCOUNT', 10), windowMs: dreamWindowMs },
+    suggestionLimitPerAddress: {
+      max: positiveInteger(env, 'SUGGESTION_LIMIT_PER_ADDRESS', 10),
+      windowMs: positiveInteger(env, 'SUGGESTION_LIMIT_WINDOW_SECONDS', HOUR / SECOND) * SECOND,
+    },
     consoleSignInLimit: { max: positiveInteger(env, 'CONSOLE_SIGN_IN_LIMIT', 20), windowMs: 15 * MINUTE },
     trustProxy: parseTrustProxy(env),
   };

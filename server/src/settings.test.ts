@@ -47,6 +47,7 @@ describe('loadSettings', () => {
       dbBusyTimeoutMs: 100,
       dreamLimitPerAddress: { max: 30, windowMs: 3_600_000 },
       dreamLimitPerAccount: { max: 10, windowMs: 3_600_000 },
+      suggestionLimitPerAddress: { max: 10, windowMs: 3_600_000 },
       consoleSignInLimit: { max: 20, windowMs: 15 * 60_000 },
       trustProxy: null,
     });

@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { dreamStore, type DreamRecord } from '../db/dreams.ts';
+import { suggestionStore } from '../db/suggestions.ts';
 import { signedInAccount } from '../testing/accounts.ts';
 import { makeTempDir, startTestServer, type TestServer } from '../testing/testServer.ts';
 import { ConsoleClient } from './testClient.ts';
@@ -243,6 +244,10 @@ describe('long lists are paged', () => {
         ids.push(store.add({ ownerId: null, dream: `Queued dream ${i}`, saveFrom: 'androidapp', language: 'en', createdAt: new Date(Date.UTC(2026, 0, 1, 0, i)).toISOString() }).id);
       }
       for (const id of ids.slice(0, 55)) store.answer(id, '<p>Seen.</p>', new Date(Date.UTC(2026, 0, 2, 0, 0, ids.indexOf(id))).toISOString());
+      const suggestions = suggestionStore(db);
+      for (let i = 0; i < 60; i += 1) {
+        suggestions.add({ userId: 0, country: 'TR', lang: 'tr', uniqueId: 'device-1', message: `Suggestion number ${i}.`, createdAt: new Date(Date.UTC(2026, 0, 3, 0, i)).toISOString() });
+      }
     } finally {
       db.close();
     }
@@ -266,6 +271,15 @@ describe('long lists are paged', () => {
     for (const beyond of ['console?page=9', 'console?page=0', 'console?page=x']) {
       assert.equal(listedIds((await reader.get(beyond)).text).length, beyond.endsWith('9') ? 15 : 50, beyond);
     }
+  });
+
+  test('so are the suggestions, newest first', async () => {
+    const shown = (page: string) => [...page.matchAll(/Suggestion number (\d+)\./g)].map((match) => Number(match[1]));
+    const first = (await reader.get('console/suggestions')).text;
+    assert.deepEqual(shown(first), Array.from({ length: 50 }, (_, i) => 59 - i));
+    assert.match(first, /Page 1 of 2 · 60 suggestions/);
+    assert.match(first, /<a rel="next" href="\/console\/suggestions\?page=2">/);
+    assert.deepEqual(shown((await reader.get('console/suggestions?page=2')).text), Array.from({ length: 10 }, (_, i) => 9 - i));
   });
 
   test('so are the answered dreams, most recently answered first', async () => {

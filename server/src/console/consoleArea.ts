@@ -216,23 +216,23 @@ export const commentatorConsole: FastifyPluginAsync<CommentatorConsoleOptions> =
   });
 
   /** The page of a list the query asks for (`?page=`, from 1), kept within the list. */
-  function pageOf(request: FastifyRequest, total: number, path: string): { paging: Paging; slice: PageSlice } {
+  function pageOf(request: FastifyRequest, total: number, path: string, what: Paging['what']): { paging: Paging; slice: PageSlice } {
     const { page } = request.query as { page?: unknown };
     const pages = Math.max(1, Math.ceil(total / LIST_PAGE_SIZE));
     const asked = typeof page === 'string' && /^\d{1,9}$/.test(page) ? Number(page) : 1;
     const current = Math.min(Math.max(asked, 1), pages);
-    return { paging: { page: current, pages, total, path }, slice: { limit: LIST_PAGE_SIZE, offset: (current - 1) * LIST_PAGE_SIZE } };
+    return { paging: { page: current, pages, total, path, what }, slice: { limit: LIST_PAGE_SIZE, offset: (current - 1) * LIST_PAGE_SIZE } };
   }
 
   app.get('', { onRequest: requireSession }, async (request, reply) => {
-    const { paging, slice } = pageOf(request, dreams.countWaiting(), CONSOLE_PATH);
+    const { paging, slice } = pageOf(request, dreams.countWaiting(), CONSOLE_PATH, 'dreams');
     const waiting = dreams.listWaiting(slice).map(listed);
     return sendPage(reply, waitingPage(waiting, paging, chrome(reply, 'waiting')));
   });
 
   app.get('/answered', { onRequest: requireSession }, async (request, reply) => {
     const { saved } = request.query as { saved?: unknown };
-    const { paging, slice } = pageOf(request, dreams.countAnswered(), `${CONSOLE_PATH}/answered`);
+    const { paging, slice } = pageOf(request, dreams.countAnswered(), `${CONSOLE_PATH}/answered`, 'dreams');
     const answered = dreams.listAnswered(slice).map(listed);
     // Stored answers were sanitised when saved; cleaning them again costs little and guards the page.
     const answers = new Map(answered.map(({ dream }) => [dream.id, sanitizeAnswer(dream.answerHtml ?? '')] as const));
@@ -240,8 +240,9 @@ export const commentatorConsole: FastifyPluginAsync<CommentatorConsoleOptions> =
     return sendPage(reply, answeredPage(answered, answers, savedId, paging, chrome(reply, 'answered')));
   });
 
-  app.get('/suggestions', { onRequest: requireSession }, async (_request, reply) => {
-    return sendPage(reply, suggestionsPage(suggestions.list(), chrome(reply, 'suggestions')));
+  app.get('/suggestions', { onRequest: requireSession }, async (request, reply) => {
+    const { paging, slice } = pageOf(request, suggestions.count(), `${CONSOLE_PATH}/suggestions`, 'suggestions');
+    return sendPage(reply, suggestionsPage(suggestions.list(slice), paging, chrome(reply, 'suggestions')));
   });
 
   // The id rides in the query, which request logs leave out: for a guest's dream it is the only key.

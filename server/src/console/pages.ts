@@ -20,6 +20,8 @@ export interface Paging {
   pages: number;
   total: number;
   path: string;
+  /** What the list holds, for its count. */
+  what: 'dreams' | 'suggestions';
 }
 
 /** A dream as the console lists it: the record and who sent it, already put into words. */
@@ -93,7 +95,7 @@ function pageLinks(paging: Paging): Html | '' {
   if (paging.pages <= 1) return '';
   const newer = paging.page > 1 ? html`<a rel="prev" href="${pageHref(paging, paging.page - 1)}">‹ Newer</a>` : html`<span></span>`;
   const older = paging.page < paging.pages ? html`<a rel="next" href="${pageHref(paging, paging.page + 1)}">Older ›</a>` : html`<span></span>`;
-  return html`<nav class="pages" aria-label="Pages">${newer}<span class="muted">Page ${paging.page} of ${paging.pages} · ${paging.total} dreams</span>${older}</nav>`;
+  return html`<nav class="pages" aria-label="Pages">${newer}<span class="muted">Page ${paging.page} of ${paging.pages} · ${paging.total} ${paging.what}</span>${older}</nav>`;
 }
 
 function notice(text: string | null, kind: 'error' | 'success'): Html | '' {
@@ -182,7 +184,7 @@ export function dreamPage(options: { item: ListedDream; draft: string; error: st
   );
 }
 
-export function suggestionsPage(items: readonly SuggestionRecord[], chrome: Chrome): Html {
+export function suggestionsPage(items: readonly SuggestionRecord[], paging: Paging, chrome: Chrome): Html {
   const list = items.length
     ? html`<ol class="dreams">${items.map(
         (item) => html`<li class="card suggestion">
@@ -191,5 +193,5 @@ export function suggestionsPage(items: readonly SuggestionRecord[], chrome: Chro
         </li>`,
       )}</ol>`
     : html`<p class="muted empty">No suggestion has been sent yet.</p>`;
-  return layout('Suggestions', html`<h1>Suggestions</h1><p class="muted">Newest first.</p>${list}`, chrome);
+  return layout('Suggestions', html`<h1>Suggestions</h1><p class="muted">Newest first.</p>${list}${pageLinks(paging)}`, chrome);
 }

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import type { PageSlice } from './dreams.ts';
 
 export interface NewSuggestion {
   userId: number;
@@ -29,17 +30,21 @@ export function suggestionStore(db: Database) {
     `INSERT INTO suggestions (user_id, country, lang, unique_id, message, created_at)
      VALUES (@userId, @country, @lang, @uniqueId, @message, @createdAt)`,
   );
-  const newestFirst = db.prepare<[], SuggestionRow>(
-    'SELECT id, user_id, country, lang, unique_id, message, created_at FROM suggestions ORDER BY id DESC',
+  const newestFirst = db.prepare<[number, number], SuggestionRow>(
+    'SELECT id, user_id, country, lang, unique_id, message, created_at FROM suggestions ORDER BY id DESC LIMIT ? OFFSET ?',
   );
+  const countAll = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM suggestions');
 
   return {
     add(suggestion: NewSuggestion): number {
       return Number(insert.run(suggestion).lastInsertRowid);
     },
-    /** Every suggestion, newest first. */
-    list(): SuggestionRecord[] {
-      return newestFirst.all().map((row) => ({
+    count(): number {
+      return countAll.get()!.n;
+    },
+    /** A page of the suggestions, newest first. */
+    list(page: PageSlice): SuggestionRecord[] {
+      return newestFirst.all(page.limit, page.offset).map((row) => ({
         id: row.id,
         userId: row.user_id,
         country: row.country,

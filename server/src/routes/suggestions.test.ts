@@ -1,26 +1,26 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import BetterSqlite3 from 'better-sqlite3';
 import { suggestionStore } from '../db/suggestions.ts';
-import { makeTempDir, startTestServer, type TestServer } from '../testing/testServer.ts';
+import { makeTempDir, startTestServer, TEST_CREDENTIAL, type TestServer } from '../testing/testServer.ts';
 
 const temp = makeTempDir();
+after(() => temp.remove());
 const now = Date.UTC(2026, 3, 1, 8, 30);
 
 describe('app/suggestion', () => {
   let server: TestServer;
   before(async () => {
-    server = await startTestServer(temp.dir, {}, { clock: () => now, limits: { maxSuggestionLength: 12 } });
+    server = await startTestServer(path.join(temp.dir, 'rules'), {}, { clock: () => now, limits: { maxSuggestionLength: 12 } });
   });
-  after(async () => {
-    await server.close();
-    temp.remove();
-  });
+  after(() => server.close());
 
   const stored = () => {
     const db = new BetterSqlite3(server.settings.databasePath, { readonly: true });
     try {
-      return suggestionStore(db).list();
+      return suggestionStore(db).list({ limit: 1000, offset: 0 });
     } finally {
       db.close();
     }
@@ -59,4 +59,48 @@ describe('app/suggestion', () => {
       assert.equal(stored().length, before);
     });
   }
+});
+
+/** Sends one suggestion from a local address of its own; resolves with the status and Retry-After. */
+function suggestFrom(server: TestServer, localAddress: string): Promise<{ status: number; retryAfter: string | undefined }> {
+  const text = JSON.stringify({ user_id: 0, country: 'US', lang: 'en', unique_id: 'device-2', message: 'Yet another idea' });
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      new URL('app/suggestion', server.url),
+      { method: 'POST', localAddress, headers: { Authorization: `Bearer ${TEST_CREDENTIAL}`, 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text) } },
+      (response) => {
+        response.resume();
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, retryAfter: response.headers['retry-after'] }));
+      },
+    );
+    request.on('error', reject);
+    request.end(text);
+  });
+}
+
+describe('sending suggestions is limited per address', () => {
+  let server: TestServer;
+  let clock = now;
+  before(async () => {
+    server = await startTestServer(path.join(temp.dir, 'limited'), { SUGGESTION_LIMIT_PER_ADDRESS: '3', SUGGESTION_LIMIT_WINDOW_SECONDS: '600' }, { clock: () => clock });
+  });
+  after(() => server.close());
+
+  test('beyond its share an address gets 429 with Retry-After, nothing is stored, another address is served, and the window ends', async () => {
+    const stored = () => {
+      const db = new BetterSqlite3(server.settings.databasePath, { readonly: true });
+      try {
+        return suggestionStore(db).count();
+      } finally {
+        db.close();
+      }
+    };
+    const burst = await Promise.all(Array.from({ length: 5 }, () => suggestFrom(server, '127.0.0.2')));
+    assert.deepEqual(burst.map((reply) => reply.status).sort(), [200, 200, 200, 429, 429]);
+    assert.equal(burst.find((reply) => reply.status === 429)?.retryAfter, '600');
+    assert.equal(stored(), 3);
+    assert.equal((await suggestFrom(server, '127.0.0.3')).status, 200, 'another address');
+    clock += 10 * 60_000;
+    assert.equal((await suggestFrom(server, '127.0.0.2')).status, 200, 'after the window');
+  });
 });

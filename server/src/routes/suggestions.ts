@@ -1,19 +1,26 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
+import type { LimitRule } from '../auth/attemptLimiter.ts';
 import type { Clock } from '../clock.ts';
 import type { SuggestionStore } from '../db/suggestions.ts';
 import { parseBody } from '../http/body.ts';
+import { tooManyRequests } from '../http/errors.ts';
 import type { Limits } from '../limits.ts';
+import { WindowLimiter } from './windowLimiter.ts';
 
 export interface SuggestionRoutesOptions {
   suggestions: SuggestionStore;
   clock: Clock;
   limits: Limits;
+  /** Suggestions sent per window from one address. */
+  perAddress: LimitRule;
 }
 
 const shortText = z.string().max(64);
 
-export const suggestionRoutes: FastifyPluginAsync<SuggestionRoutesOptions> = async (app, { suggestions, clock, limits }) => {
+export const suggestionRoutes: FastifyPluginAsync<SuggestionRoutesOptions> = async (app, { suggestions, clock, limits, perAddress }) => {
+  // Every suggestion is shown to the commentator: a flood of them would bury the real ones.
+  const sentByAddress = new WindowLimiter(perAddress, clock);
   const suggestionBody = z.object({
     user_id: z.number().int(),
     country: shortText,
@@ -28,6 +35,8 @@ export const suggestionRoutes: FastifyPluginAsync<SuggestionRoutesOptions> = asy
 
   app.post('/app/suggestion', async (request) => {
     const body = parseBody(suggestionBody, request.body);
+    const waitMs = sentByAddress.take(request.ip);
+    if (waitMs > 0) throw tooManyRequests('Too many suggestions from this address; try again later', waitMs);
     suggestions.add({
       userId: body.user_id,
       country: body.country,
