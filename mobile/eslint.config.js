@@ -53,7 +53,7 @@ module.exports = defineConfig([
             { name: 'react-native-render-html', message: 'HTML is drawn by src/dictionary/content/ContentHtml.' },
             {
               name: 'react-i18next',
-              message: 'The index brings the Trans components and their parsers (about 25 KB): take react-i18next/initReactI18next, and translate with tr() of src/app/i18n.ts.',
+              message: 'The index brings the Trans components and their parsers (about 25 KB): take react-i18next/initReactI18next, and translate with tr() of src/base/i18n.ts.',
             },
           ],
         },

@@ -6,7 +6,7 @@ import { backupDatabaseAsync, deserializeDatabaseAsync, openDatabaseAsync } from
 import { createElement, useEffect, useState } from 'react';
 import { FlatList, Text, View } from 'react-native';
 
-import { installPlatform } from '../../mobile/src/app/container';
+import { installPlatform } from '../../mobile/src/base/container';
 import { openDreamDatabase } from '../../mobile/src/database/DreamDatabase';
 import { searchDreamsByTitle } from '../../mobile/src/database/dreamStore';
 import { createPlatform } from '../../mobile/src/platform/createPlatform';

@@ -2,13 +2,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue } from 'jotai';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { tr } from '../app/i18n';
-import { reportFrameworkError } from '../app/reportFrameworkError';
-import { useAppTheme } from '../app/theme';
+import { tr } from '../base/i18n';
+import { reportFrameworkError } from '../reporting/reportFrameworkError';
+import { useAppTheme } from '../base/theme';
 import { readRefreshToken } from '../auth_tokens/refreshToken';
 import { appRouter } from '../navigation/appRouter';
 import { routeInfo } from '../navigation/routeTable';
-import { accessToken } from './accessToken';
+import { accessToken } from '../auth_tokens/accessToken';
 
 /**
  * After a restart the access token is empty until the first authorised request renews it, so a

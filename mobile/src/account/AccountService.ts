@@ -3,7 +3,7 @@ import { DecodeError, readObject, type JsonObject } from '../api/decode';
 import { developerLog } from '../api/developerLog';
 import { endpoints } from '../api/endpoints';
 import { RequestType } from '../api/requestType';
-import { getPlatform } from '../app/container';
+import { getPlatform } from '../base/container';
 import { authorisedClient } from '../auth_tokens/authorisedClient';
 import { forgetRefreshToken } from '../auth_tokens/refreshToken';
 import type { GoogleSignIn, SecureStore } from '../platform/ports';

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { reportFrameworkError } from '../app/reportFrameworkError';
-import { useAppTheme } from '../app/theme';
+import { reportFrameworkError } from '../reporting/reportFrameworkError';
+import { useAppTheme } from '../base/theme';
 import { showAdaptiveDialog } from '../ui/dialog/dialogHost';
 import { useNativeDriver } from '../ui/nativeDriver';
 import { readClipboardText } from './codeClipboard';

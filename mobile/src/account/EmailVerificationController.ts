@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 
-import { rootContainer } from '../app/container';
+import { rootContainer } from '../base/container';
 import { accountService, type AccountService } from './AccountService';
 import { PageHolder } from './pageHolder';
 

@@ -4,9 +4,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import verificationAnimation from '../../assets/lottie/email_verification.json';
 import { TransportError } from '../api/errors';
-import { rootContainer } from '../app/container';
-import { tr } from '../app/i18n';
-import { useAppTheme } from '../app/theme';
+import { rootContainer } from '../base/container';
+import { tr } from '../base/i18n';
+import { useAppTheme } from '../base/theme';
 import type { EmailVerificationRouteArgs } from '../navigation/routeArgs';
 import { AnimationView } from '../platform/animation/AnimationView';
 import type { AnimationSource } from '../platform/animation/animationViewProps';

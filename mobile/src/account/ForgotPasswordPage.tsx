@@ -3,10 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TransportError } from '../api/errors';
-import { rootContainer } from '../app/container';
-import { tr } from '../app/i18n';
-import { reportFrameworkError } from '../app/reportFrameworkError';
-import { useAppTheme } from '../app/theme';
+import { rootContainer } from '../base/container';
+import { tr } from '../base/i18n';
+import { reportFrameworkError } from '../reporting/reportFrameworkError';
+import { useAppTheme } from '../base/theme';
 import { ActionButton } from '../ui/ActionButton';
 import { Form } from '../ui/Form';
 import { FormScrollView } from '../ui/FormScrollView';

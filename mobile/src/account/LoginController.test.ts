@@ -1,9 +1,9 @@
 import { AuthApiClient } from '../api/authApiClient';
 import { installNodeFetch } from '../api/testing/nodeFetch';
 import { startRecordingServer, type RecordingServer } from '../api/testing/recordingServer';
-import { installPlatform, rootContainer } from '../app/container';
+import { installPlatform, rootContainer } from '../base/container';
 import { createFakePlatform, type FakePlatform } from '../platform/fakePlatform';
-import { accessToken } from './accessToken';
+import { accessToken } from '../auth_tokens/accessToken';
 import { AccountService } from './AccountService';
 import { AuthState, ProfileState } from './authState';
 import { LoginController } from './LoginController';

@@ -1,10 +1,10 @@
 import { atom } from 'jotai';
 
 import type { JsonObject } from '../api/decode';
-import { rootContainer } from '../app/container';
+import { rootContainer } from '../base/container';
 import { saveRefreshToken } from '../auth_tokens/refreshToken';
 import { createFormController } from '../ui/Form';
-import { accessToken } from './accessToken';
+import { accessToken } from '../auth_tokens/accessToken';
 import { accountService, type AccountService } from './AccountService';
 import { AuthState } from './authState';
 import { PageHolder } from './pageHolder';

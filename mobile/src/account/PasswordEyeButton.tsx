@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable } from 'react-native';
 
-import { useAppTheme } from '../app/theme';
+import { useAppTheme } from '../base/theme';
 
 /** The eye at the end of a password field: crossed out while the text is hidden. */
 export function PasswordEyeButton({ hidden, onPress, testID }: { hidden: boolean; onPress: () => void; testID?: string }) {

@@ -1,12 +1,12 @@
 import { developerLog } from '../api/developerLog';
-import { rootContainer } from '../app/container';
-import { reportFrameworkError } from '../app/reportFrameworkError';
+import { rootContainer } from '../base/container';
+import { reportFrameworkError } from '../reporting/reportFrameworkError';
 import { deleteAccountCommentatorDreams } from '../database/dreamStore';
 import { forgetRefreshToken, readRefreshToken } from '../auth_tokens/refreshToken';
 import { messageUndo } from '../dreams/messageActions';
 import { readDeviceId } from '../storage/deviceIdentity';
 import { createFormController } from '../ui/Form';
-import { accessToken } from './accessToken';
+import { accessToken } from '../auth_tokens/accessToken';
 import { accountService, type AccountService } from './AccountService';
 import { ProfileState } from './authState';
 

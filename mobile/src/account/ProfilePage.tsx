@@ -5,8 +5,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } fr
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TransportError } from '../api/errors';
-import { tr } from '../app/i18n';
-import { useAppTheme } from '../app/theme';
+import { tr } from '../base/i18n';
+import { useAppTheme } from '../base/theme';
 import { ActionButton } from '../ui/ActionButton';
 import { showAdaptiveDialog } from '../ui/dialog/dialogHost';
 import { Form } from '../ui/Form';

@@ -1,5 +1,5 @@
 import type { JsonObject } from '../api/decode';
-import { tr } from '../app/i18n';
+import { tr } from '../base/i18n';
 import { createFormController } from '../ui/Form';
 import { accountService, type AccountService } from './AccountService';
 import { AuthState } from './authState';

@@ -3,9 +3,9 @@ import { Image, Pressable, StyleSheet, Text, TextInput, View, useWindowDimension
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TransportError } from '../api/errors';
-import { tr } from '../app/i18n';
-import { reportFrameworkError } from '../app/reportFrameworkError';
-import { useAppTheme } from '../app/theme';
+import { tr } from '../base/i18n';
+import { reportFrameworkError } from '../reporting/reportFrameworkError';
+import { useAppTheme } from '../base/theme';
 import { appRouter } from '../navigation/appRouter';
 import { ActionButton } from '../ui/ActionButton';
 import { Form } from '../ui/Form';

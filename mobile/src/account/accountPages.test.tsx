@@ -10,8 +10,8 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { newestCodeFor } from '../../../server/src/testing/mailOutbox';
-import { installPlatform, rootContainer } from '../app/container';
-import { initTranslations, tr } from '../app/i18n';
+import { installPlatform, rootContainer } from '../base/container';
+import { initTranslations, tr } from '../base/i18n';
 import { appRouter, navigationRef, type RootStackParamList } from '../navigation/appRouter';
 import { pageBuilders } from '../navigation/pageBuilders';
 import { EmailVerificationRouteArgs } from '../navigation/routeArgs';
@@ -20,7 +20,7 @@ import { createFakePlatform, type FakePlatform } from '../platform/fakePlatform'
 import { startReferenceServer, type ReferenceServer } from '../testing/referenceServer';
 import { DialogHost } from '../ui/dialog/dialogHost';
 import * as noticeHost from '../ui/noticeBar/noticeBarHost';
-import { accessToken } from './accessToken';
+import { accessToken } from '../auth_tokens/accessToken';
 import { accountService } from './AccountService';
 import { reloadCurrentUser } from './currentUser';
 

@@ -1,6 +1,6 @@
 import { installNodeFetch } from '../api/testing/nodeFetch';
 import { startRecordingServer, type RecordingServer } from '../api/testing/recordingServer';
-import { installPlatform, rootContainer } from '../app/container';
+import { installPlatform, rootContainer } from '../base/container';
 import { config } from '../config';
 import { createFakePlatform } from '../platform/fakePlatform';
 import { accountService } from './AccountService';

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 
 import { developerLog } from '../api/developerLog';
-import { rootContainer } from '../app/container';
+import { rootContainer } from '../base/container';
 import { accountService } from './AccountService';
 import { emptyUser, type User } from './user';
 

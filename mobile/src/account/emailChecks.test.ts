@@ -1,5 +1,5 @@
-import { installPlatform } from '../app/container';
-import { initTranslations, tr } from '../app/i18n';
+import { installPlatform } from '../base/container';
+import { initTranslations, tr } from '../base/i18n';
 import { createFakePlatform } from '../platform/fakePlatform';
 import { emailCheck, nameCheck, newPasswordCheck, passwordCheck } from './emailChecks';
 

@@ -1,4 +1,4 @@
-import { tr } from '../app/i18n';
+import { tr } from '../base/i18n';
 import { isEmailAddress } from '../ui/emailCheck';
 import { passwordProblem } from './passwordRule';
 

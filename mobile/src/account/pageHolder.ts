@@ -1,7 +1,7 @@
 import { atom, useAtomValue, type PrimitiveAtom } from 'jotai';
 import { useEffect, useState } from 'react';
 
-import { rootContainer } from '../app/container';
+import { rootContainer } from '../base/container';
 
 /**
  * A state holder that belongs to one page: made with it, dropped when it leaves the stack. Its

@@ -1,5 +1,5 @@
 import type { TransportError } from '../api/errors';
-import { tr, type TranslationKey } from '../app/i18n';
+import { tr, type TranslationKey } from '../base/i18n';
 
 /** Whole minutes until a refused attempt may be made again, from the reply's Retry-After (seconds or a date). */
 export function retryAfterMinutes(error: TransportError, now: number = Date.now()): number | undefined {

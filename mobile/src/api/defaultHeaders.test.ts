@@ -1,4 +1,4 @@
-import { type LanguageCode, setCurrentLanguage } from '../app/language';
+import { type LanguageCode, setCurrentLanguage } from '../base/language';
 import { config } from '../config';
 import { ApiClient } from './apiClient';
 import { AuthApiClient } from './authApiClient';

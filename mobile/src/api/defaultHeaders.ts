@@ -1,4 +1,4 @@
-import { FALLBACK_LANGUAGE, currentLanguageOrUndefined, isSupportedLanguage } from '../app/language';
+import { FALLBACK_LANGUAGE, currentLanguageOrUndefined, isSupportedLanguage } from '../base/language';
 import { config } from '../config';
 
 /** The headers both clients send on every request. */

@@ -5,7 +5,7 @@ import type { Platform } from '../platform/ports';
 import { RootView } from './RootView';
 import { StartupFailure } from './StartupFailure';
 import { startUp } from './startup';
-import { lightTheme } from './theme';
+import { lightTheme } from '../base/theme';
 
 type Phase = 'starting' | 'ready' | 'failed';
 

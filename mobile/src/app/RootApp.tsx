@@ -12,13 +12,13 @@ import { createScreenReporter } from '../navigation/screenReports';
 import { DialogHost } from '../ui/dialog/dialogHost';
 import { NoticeBarHost } from '../ui/noticeBar/noticeBarHost';
 import { analyticsService } from './analyticsService';
-import { rootContainer } from './container';
+import { rootContainer } from '../base/container';
 import { GestureRoot } from './GestureRoot';
-import { applyKeyboardRule } from './keyboardRule';
-import { appLanguage } from './language';
+import { applyKeyboardRule } from '../shell/keyboardRule';
+import { appLanguage } from '../base/language';
 import { SystemNavigationBar } from './SystemNavigationBar';
 import { TextDirection } from './TextDirection';
-import { useAppTheme, type AppTheme } from './theme';
+import { useAppTheme, type AppTheme } from '../base/theme';
 
 const APP_TITLE = 'Oniriva';
 

@@ -1,7 +1,7 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { Provider } from 'jotai';
 
-import { queryClient, rootContainer } from './container';
+import { queryClient, rootContainer } from '../base/container';
 import { RootApp } from './RootApp';
 
 /** The state container and the request cache around the app. */

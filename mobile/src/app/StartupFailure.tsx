@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import english from '../../assets/translations/en.json';
-import { lightTheme } from './theme';
+import { lightTheme } from '../base/theme';
 
 /**
  * Shown when a start-up step without a guard fails (translations or the cloud core). The

@@ -1,7 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { currentLanguage, isRightToLeft } from './language';
+import { currentLanguage, isRightToLeft } from '../base/language';
 
 /**
  * Lays every page out right to left for "ar" and "fa", left to right otherwise. In the browser

@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
 import { trackUnhandledRejections } from './promiseRejectionTracking';
-import { reportFrameworkError } from './reportFrameworkError';
+import { reportFrameworkError } from '../reporting/reportFrameworkError';
 
 interface GlobalErrorUtils {
   setGlobalHandler(handler: (error: unknown, isFatal?: boolean) => void): void;

@@ -1,5 +1,5 @@
 import { createFakePlatform } from '../platform/fakePlatform';
-import { installPlatform } from './container';
+import { installPlatform } from '../base/container';
 import { installFrameworkErrorHandler } from './frameworkErrorHandler';
 import type { HermesRejectionTracker } from './promiseRejectionTracking';
 

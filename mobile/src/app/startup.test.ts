@@ -1,5 +1,5 @@
 import { createFakePlatform } from '../platform/fakePlatform';
-import { currentLanguage } from './language';
+import { currentLanguage } from '../base/language';
 import { startUp } from './startup';
 import { startReviewPrompt } from '../engagement/review/startReviewPrompt';
 

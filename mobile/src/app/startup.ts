@@ -1,10 +1,10 @@
 import { config } from '../config';
 import { handleBackgroundPushMessage } from '../engagement/push/backgroundHandler';
 import type { Platform } from '../platform/ports';
-import { installPlatform } from './container';
+import { installPlatform } from '../base/container';
 import { installFrameworkErrorHandler } from './frameworkErrorHandler';
-import { initTranslations } from './i18n';
-import { loadThemeChoice } from './theme';
+import { initTranslations } from '../base/i18n';
+import { loadThemeChoice } from '../base/theme';
 import { loadContentFontSize } from '../dictionary/reading/contentFontSize';
 import { setAnalyticsService } from './analyticsService';
 import { startReviewPrompt } from '../engagement/review/startReviewPrompt';

@@ -1,13 +1,13 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { accessToken } from '../account/accessToken';
+import { accessToken } from './accessToken';
 import { endpoints } from '../api/endpoints';
 import { TransportError } from '../api/errors';
 import { RequestType } from '../api/requestType';
 import { installNodeFetch } from '../api/testing/nodeFetch';
-import { installPlatform, rootContainer } from '../app/container';
-import { initTranslations, tr } from '../app/i18n';
+import { installPlatform, rootContainer } from '../base/container';
+import { initTranslations, tr } from '../base/i18n';
 import { config } from '../config';
 import { DREAM_SOURCE, DreamService } from '../dreams/dreamService';
 import { createFakePlatform, type FakePlatform } from '../platform/fakePlatform';

@@ -1,9 +1,9 @@
-import { accessToken } from '../account/accessToken';
+import { accessToken } from './accessToken';
 import { RequestType } from '../api/requestType';
 import { installNodeFetch } from '../api/testing/nodeFetch';
 import { closedPortBaseUrl } from '../api/testing/recordingServer';
-import { installPlatform, rootContainer } from '../app/container';
-import { initTranslations, tr } from '../app/i18n';
+import { installPlatform, rootContainer } from '../base/container';
+import { initTranslations, tr } from '../base/i18n';
 import { config } from '../config';
 import { createFakePlatform } from '../platform/fakePlatform';
 import * as noticeHost from '../ui/noticeBar/noticeBarHost';

@@ -1,10 +1,10 @@
-import { accessToken } from '../account/accessToken';
+import { accessToken } from './accessToken';
 import { installNodeFetch } from '../api/testing/nodeFetch';
 import { type RecordedRequest, type RecordingServer, startRecordingServer } from '../api/testing/recordingServer';
 import { TransportError } from '../api/errors';
 import { RequestType } from '../api/requestType';
-import { installPlatform, rootContainer } from '../app/container';
-import { initTranslations, tr } from '../app/i18n';
+import { installPlatform, rootContainer } from '../base/container';
+import { initTranslations, tr } from '../base/i18n';
 import { config } from '../config';
 import { createFakePlatform, type FakePlatform } from '../platform/fakePlatform';
 import * as noticeHost from '../ui/noticeBar/noticeBarHost';

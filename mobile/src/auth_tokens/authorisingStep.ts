@@ -1,11 +1,11 @@
 import type { InternalAxiosRequestConfig } from 'axios';
 
-import { accessToken } from '../account/accessToken';
+import { accessToken } from './accessToken';
 import type { AuthorisingStep } from '../api/authorisingStep';
 import { LogPrefix, developerLog } from '../api/developerLog';
 import { isConnectionFailure, TransportError } from '../api/errors';
-import { rootContainer } from '../app/container';
-import { tr } from '../app/i18n';
+import { rootContainer } from '../base/container';
+import { tr } from '../base/i18n';
 import { noticeColors, showNoticeBar } from '../ui/noticeBar/noticeBarHost';
 import { forgetRefreshToken, readRefreshToken, renewAccessToken } from './refreshToken';
 

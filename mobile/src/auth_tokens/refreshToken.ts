@@ -4,7 +4,7 @@ import { LogPrefix, developerLog } from '../api/developerLog';
 import { endpoints } from '../api/endpoints';
 import { httpStatusOf, TransportError } from '../api/errors';
 import { RequestType } from '../api/requestType';
-import { getPlatform } from '../app/container';
+import { getPlatform } from '../base/container';
 import type { SecureStore } from '../platform/ports';
 import { SecureStoreKey } from '../storage/storeKeys';
 

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 
-import { installPlatform } from '../app/container';
+import { installPlatform } from '../base/container';
 import { createFakePlatform, type FakePlatform } from '../platform/fakePlatform';
 import { DreamDatabase, openDreamDatabase } from './DreamDatabase';
 import { collectionTableStatement } from './collectionTable';

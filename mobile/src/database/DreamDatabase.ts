@@ -1,4 +1,4 @@
-import { getPlatform } from '../app/container';
+import { getPlatform } from '../base/container';
 import type { Sqlite, SqliteConnection, SqlRow, SqlRunResult, SqlValue } from '../platform/ports';
 import { dreamSchemaVersion, stepsAfter, type MigrationContext } from './migrations';
 

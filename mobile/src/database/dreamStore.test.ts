@@ -1,5 +1,5 @@
-import { installPlatform } from '../app/container';
-import type { DictionaryLanguage } from '../app/language';
+import { installPlatform } from '../base/container';
+import type { DictionaryLanguage } from '../base/language';
 import { createFakePlatform, type FakePlatform } from '../platform/fakePlatform';
 import { foldText } from '../ui/text/foldText';
 import { CommentatorDreamSqliteModel } from './commentatorDreamSqliteModel';

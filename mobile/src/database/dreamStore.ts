@@ -1,4 +1,4 @@
-import type { DictionaryLanguage } from '../app/language';
+import type { DictionaryLanguage } from '../base/language';
 import type { SqlValue } from '../platform/ports';
 import { foldText } from '../ui/text/foldText';
 import { CommentatorDreamSqliteModel, type CommentatorDreamRow } from './commentatorDreamSqliteModel';

@@ -1,4 +1,4 @@
-import type { DictionaryLanguage } from '../app/language';
+import type { DictionaryLanguage } from '../base/language';
 import { openDreamDatabase } from './DreamDatabase';
 import { SqliteDream } from './sqliteDream';
 

@@ -3,8 +3,8 @@ import { queryOptions, useInfiniteQuery, useQuery } from '@tanstack/react-query'
 import { apiClient } from '../api/apiClient';
 import { endpoints } from '../api/endpoints';
 import { RequestType } from '../api/requestType';
-import { queryClient, rootContainer } from '../app/container';
-import { currentLanguage, type LanguageCode } from '../app/language';
+import { queryClient, rootContainer } from '../base/container';
+import { currentLanguage, type LanguageCode } from '../base/language';
 import { decodeCategoryContents } from './category/categoryContent';
 import { decodeContents } from './content/contents';
 import { connectionStatus } from './home/connectionStatus';

@@ -5,7 +5,7 @@ import { contentsToJson, contentText, decodeContents } from './content/contents'
 import { linkTarget } from './home/linkTap';
 import { decodeMainPageLinks, mainPageLinkToJson, type MainPageLink } from './home/mainPageLink';
 import { config } from '../config';
-import { setCurrentLanguage } from '../app/language';
+import { setCurrentLanguage } from '../base/language';
 import type { ContentRouteArgs, ListMainRouteArgs } from '../navigation/routeArgs';
 
 describe('decoding the dictionary replies', () => {

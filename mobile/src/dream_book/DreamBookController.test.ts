@@ -1,8 +1,8 @@
 import { QueryClient } from '@tanstack/react-query';
 import { createStore } from 'jotai';
 
-import { installPlatform } from '../app/container';
-import { initTranslations } from '../app/i18n';
+import { installPlatform } from '../base/container';
+import { initTranslations } from '../base/i18n';
 import { getMyDreams, insertMyDream } from '../database/dreamStore';
 import { MyDream } from '../database/myDream';
 import { createFakePlatform, type FakePlatform } from '../platform/fakePlatform';

@@ -2,9 +2,9 @@ import type { QueryClient } from '@tanstack/react-query';
 import { useQueryClient } from '@tanstack/react-query';
 import { atom, useStore, type createStore, type PrimitiveAtom } from 'jotai';
 
-import { getPlatform } from '../app/container';
-import { tr, type TranslationKey } from '../app/i18n';
-import { formatNumber } from '../app/locale';
+import { getPlatform } from '../base/container';
+import { tr, type TranslationKey } from '../base/i18n';
+import { formatNumber } from '../base/locale';
 import { localTimestamp } from '../database/localTimestamp';
 import { MyDream } from '../database/myDream';
 import { createFormController, type FormController } from '../ui/Form';

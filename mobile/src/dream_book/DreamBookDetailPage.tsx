@@ -3,8 +3,8 @@ import { useLayoutEffect, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { tr } from '../app/i18n';
-import { useAppTheme } from '../app/theme';
+import { tr } from '../base/i18n';
+import { useAppTheme } from '../base/theme';
 import type { MyDream } from '../database/myDream';
 import { masterPageIndex } from '../shell/masterState';
 import { ActionButton } from '../ui/ActionButton';

@@ -4,9 +4,9 @@ import { memo, useDeferredValue, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { tr } from '../app/i18n';
-import { currentLanguage } from '../app/language';
-import { useAppTheme } from '../app/theme';
+import { tr } from '../base/i18n';
+import { currentLanguage } from '../base/language';
+import { useAppTheme } from '../base/theme';
 import type { MyDream } from '../database/myDream';
 import { appRouter } from '../navigation/appRouter';
 import { DreamBookDetailRouteArgs } from '../navigation/routeArgs';

@@ -6,8 +6,8 @@ import { createStore, Provider } from 'jotai';
 import { Dimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { installPlatform } from '../app/container';
-import { initTranslations } from '../app/i18n';
+import { installPlatform } from '../base/container';
+import { initTranslations } from '../base/i18n';
 import { getMyDreams, insertMyDream } from '../database/dreamStore';
 import { MyDream } from '../database/myDream';
 import { navigationRef, type RootStackParamList } from '../navigation/appRouter';

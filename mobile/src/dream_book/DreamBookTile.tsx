@@ -2,9 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { tr } from '../app/i18n';
-import { isRightToLeft } from '../app/language';
-import { useAppTheme } from '../app/theme';
+import { tr } from '../base/i18n';
+import { isRightToLeft } from '../base/language';
+import { useAppTheme } from '../base/theme';
 import type { MyDream } from '../database/myDream';
 import { ForwardArrow } from '../ui/ForwardArrow';
 import { tileDate, tileTitle, wasEdited } from './tileText';

@@ -1,4 +1,4 @@
-import { tr } from '../app/i18n';
+import { tr } from '../base/i18n';
 import type { FieldCheck } from '../ui/FormTextField';
 
 /** Most characters a title may have. */

@@ -1,5 +1,5 @@
-import { currentLanguageOrUndefined } from '../app/language';
-import { appLocale, formatDate } from '../app/locale';
+import { currentLanguageOrUndefined } from '../base/language';
+import { appLocale, formatDate } from '../base/locale';
 
 /**
  * A tile's title: its first character upper-cased and the rest lower-cased, by the plain case

@@ -6,8 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { resetToShell } from '../account/accountNavigation';
 import { ProfilePage } from '../account/ProfilePage';
-import { tr } from '../app/i18n';
-import { useAppTheme } from '../app/theme';
+import { tr } from '../base/i18n';
+import { useAppTheme } from '../base/theme';
 import { useNativeDriver } from '../ui/nativeDriver';
 import { commentatorTab } from './commentatorTab';
 import { MessagePage } from './MessagePage';

@@ -4,10 +4,10 @@ import { useRef } from 'react';
 import { Keyboard, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { accessToken } from '../account/accessToken';
-import { rootContainer } from '../app/container';
-import { tr } from '../app/i18n';
-import { useAppTheme } from '../app/theme';
+import { accessToken } from '../auth_tokens/accessToken';
+import { rootContainer } from '../base/container';
+import { tr } from '../base/i18n';
+import { useAppTheme } from '../base/theme';
 import { Form } from '../ui/Form';
 import { FormTextField } from '../ui/FormTextField';
 import { PageHeader } from '../ui/PageHeader';

@@ -1,9 +1,9 @@
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { atom, type PrimitiveAtom } from 'jotai';
 
-import { accessToken } from '../account/accessToken';
-import { rootContainer } from '../app/container';
-import { tr } from '../app/i18n';
+import { accessToken } from '../auth_tokens/accessToken';
+import { rootContainer } from '../base/container';
+import { tr } from '../base/i18n';
 import { CommentatorDreamSqliteModel } from '../database/commentatorDreamSqliteModel';
 import { localTimestamp } from '../database/localTimestamp';
 import { createFormController, type FormController } from '../ui/Form';

@@ -2,9 +2,9 @@ import { useAtomValue } from 'jotai';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { rootContainer } from '../app/container';
-import { tr } from '../app/i18n';
-import { useAppTheme } from '../app/theme';
+import { rootContainer } from '../base/container';
+import { tr } from '../base/i18n';
+import { useAppTheme } from '../base/theme';
 import { Form } from '../ui/Form';
 import { FormTextField } from '../ui/FormTextField';
 import { PageHeader } from '../ui/PageHeader';

@@ -1,8 +1,8 @@
 import { atom, type PrimitiveAtom } from 'jotai';
 
-import { rootContainer } from '../app/container';
-import { tr } from '../app/i18n';
-import { currentLanguageOrUndefined } from '../app/language';
+import { rootContainer } from '../base/container';
+import { tr } from '../base/i18n';
+import { currentLanguageOrUndefined } from '../base/language';
 import { readDeviceId } from '../storage/deviceIdentity';
 import { createFormController, type FormController } from '../ui/Form';
 import type { GuestContact } from './dreamService';

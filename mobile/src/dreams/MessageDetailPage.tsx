@@ -2,8 +2,8 @@ import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { tr } from '../app/i18n';
-import { useAppTheme } from '../app/theme';
+import { tr } from '../base/i18n';
+import { useAppTheme } from '../base/theme';
 import type { CommentatorDreamSqliteModel } from '../database/commentatorDreamSqliteModel';
 import { ContentHtml } from '../dictionary/content/ContentHtml';
 import { LoadingIndicator } from '../ui/LoadingIndicator';

@@ -4,8 +4,8 @@ import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { currentUser } from '../account/currentUser';
-import { tr } from '../app/i18n';
-import { useAppTheme } from '../app/theme';
+import { tr } from '../base/i18n';
+import { useAppTheme } from '../base/theme';
 import { appRouter } from '../navigation/appRouter';
 import { routeInfo } from '../navigation/routeTable';
 import { FormTextField } from '../ui/FormTextField';

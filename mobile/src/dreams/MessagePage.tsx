@@ -5,9 +5,9 @@ import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { accessToken } from '../account/accessToken';
-import { tr } from '../app/i18n';
-import { useAppTheme } from '../app/theme';
+import { accessToken } from '../auth_tokens/accessToken';
+import { tr } from '../base/i18n';
+import { useAppTheme } from '../base/theme';
 import type { CommentatorDreamSqliteModel } from '../database/commentatorDreamSqliteModel';
 import { appRouter } from '../navigation/appRouter';
 import { MessageDetailRouteArgs } from '../navigation/routeArgs';

@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { tr, type TranslationKey } from '../app/i18n';
-import { useAppTheme, type AppTheme } from '../app/theme';
+import { tr, type TranslationKey } from '../base/i18n';
+import { useAppTheme, type AppTheme } from '../base/theme';
 import type { CommentatorDreamSqliteModel } from '../database/commentatorDreamSqliteModel';
 import { messageDates } from './messageDates';
 import type { MessageState } from './messageState';

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { tr } from '../app/i18n';
+import { tr } from '../base/i18n';
 import { LoadingIndicator } from '../ui/LoadingIndicator';
 
 interface SubmitButtonProps {

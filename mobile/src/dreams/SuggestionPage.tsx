@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { tr } from '../app/i18n';
-import { useAppTheme } from '../app/theme';
+import { tr } from '../base/i18n';
+import { useAppTheme } from '../base/theme';
 import { ActionButton } from '../ui/ActionButton';
 import { EntranceAnimation } from '../ui/EntranceAnimation';
 import { Form, type FormController } from '../ui/Form';

@@ -11,8 +11,8 @@ import {
   type PanResponderInstance,
 } from 'react-native';
 
-import { tr } from '../app/i18n';
-import { isRightToLeft } from '../app/language';
+import { tr } from '../base/i18n';
+import { isRightToLeft } from '../base/language';
 import { useNativeDriver } from '../ui/nativeDriver';
 
 /** Share of the row's width that the delete strip takes once swiped open. */

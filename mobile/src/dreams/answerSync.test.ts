@@ -1,4 +1,4 @@
-import { installPlatform } from '../app/container';
+import { installPlatform } from '../base/container';
 import { CommentatorDreamSqliteModel } from '../database/commentatorDreamSqliteModel';
 import { getCommentatorDreams, insertCommentatorDream } from '../database/dreamStore';
 import { localTimestamp } from '../database/localTimestamp';

@@ -2,8 +2,8 @@ import { QueryClient } from '@tanstack/react-query';
 
 import { AuthApiClient } from '../api/authApiClient';
 import { ApiClient } from '../api/apiClient';
-import { installPlatform } from '../app/container';
-import { initTranslations } from '../app/i18n';
+import { installPlatform } from '../base/container';
+import { initTranslations } from '../base/i18n';
 import { getCommentatorDreams } from '../database/dreamStore';
 import { createFakePlatform, type FakePlatform } from '../platform/fakePlatform';
 import { SecureStoreKey } from '../storage/storeKeys';

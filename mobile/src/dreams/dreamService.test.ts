@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import { AuthApiClient } from '../api/authApiClient';
 import { DecodeError } from '../api/decode';
 import { ApiClient } from '../api/apiClient';
-import { initTranslations } from '../app/i18n';
+import { initTranslations } from '../base/i18n';
 import { createFakePlatform } from '../platform/fakePlatform';
 import { startReferenceServer, type ReferenceServer } from '../testing/referenceServer';
 import { DREAM_SOURCE, DreamService } from './dreamService';

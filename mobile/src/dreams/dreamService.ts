@@ -4,7 +4,7 @@ import { developerLog } from '../api/developerLog';
 import { endpoints } from '../api/endpoints';
 import { TransportError } from '../api/errors';
 import { RequestType } from '../api/requestType';
-import { tr } from '../app/i18n';
+import { tr } from '../base/i18n';
 import { authorisedClient } from '../auth_tokens/authorisedClient';
 import { CommentatorDream } from './commentatorDream';
 import { DreamSave } from './dreamSave';

@@ -1,7 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 
-import { rootContainer } from '../app/container';
-import { tr } from '../app/i18n';
+import { rootContainer } from '../base/container';
+import { tr } from '../base/i18n';
 import type { CommentatorDreamSqliteModel } from '../database/commentatorDreamSqliteModel';
 import { noticeColors, showNoticeBar } from '../ui/noticeBar/noticeBarHost';
 import { UndoWindow } from '../ui/undo/undoWindow';

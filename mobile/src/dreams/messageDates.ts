@@ -1,4 +1,4 @@
-import { tr } from '../app/i18n';
+import { tr } from '../base/i18n';
 import type { CommentatorDreamSqliteModel } from '../database/commentatorDreamSqliteModel';
 import { tileDate } from '../dream_book/tileText';
 

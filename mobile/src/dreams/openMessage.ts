@@ -1,4 +1,4 @@
-import { queryClient, rootContainer } from '../app/container';
+import { queryClient, rootContainer } from '../base/container';
 import { appRouter } from '../navigation/appRouter';
 import { MessageDetailRouteArgs } from '../navigation/routeArgs';
 import { routeInfo } from '../navigation/routeTable';

@@ -6,9 +6,9 @@ import { createStore, Provider } from 'jotai';
 import { Dimensions, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { accessToken } from '../account/accessToken';
-import { installPlatform } from '../app/container';
-import { initTranslations } from '../app/i18n';
+import { accessToken } from '../auth_tokens/accessToken';
+import { installPlatform } from '../base/container';
+import { initTranslations } from '../base/i18n';
 import { CommentatorDreamSqliteModel } from '../database/commentatorDreamSqliteModel';
 import { getCommentatorDreams, insertCommentatorDream } from '../database/dreamStore';
 import { navigationRef, type RootStackParamList } from '../navigation/appRouter';

@@ -1,7 +1,7 @@
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import { DecodeError } from '../api/decode';
-import { reportFrameworkError } from '../app/reportFrameworkError';
+import { reportFrameworkError } from '../reporting/reportFrameworkError';
 import { answeredRow, defaultAnswerSyncDependencies, remoteIdOf, type AnswerSyncDependencies } from './answerSync';
 import { refreshMessageList } from './messageList';
 

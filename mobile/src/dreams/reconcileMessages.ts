@@ -1,6 +1,6 @@
 import { DecodeError } from '../api/decode';
-import { queryClient } from '../app/container';
-import { reportFrameworkError } from '../app/reportFrameworkError';
+import { queryClient } from '../base/container';
+import { reportFrameworkError } from '../reporting/reportFrameworkError';
 import type { CommentatorDreamSqliteModel } from '../database/commentatorDreamSqliteModel';
 import {
   answeredRow,

@@ -1,5 +1,5 @@
 import { isHttpError } from '../api/errors';
-import { tr } from '../app/i18n';
+import { tr } from '../base/i18n';
 import { showAdaptiveDialog } from '../ui/dialog/dialogHost';
 import { noticeColors, showNoticeBar } from '../ui/noticeBar/noticeBarHost';
 import type { DreamSave } from './dreamSave';

@@ -1,4 +1,4 @@
-import { tr } from '../app/i18n';
+import { tr } from '../base/i18n';
 import type { FormController } from '../ui/Form';
 import { noticeColors, showNoticeBar } from '../ui/noticeBar/noticeBarHost';
 import type { FormsController } from './FormsController';

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { attachDeveloperLogSink } from '../api/developerLog';
-import { installPlatform } from '../app/container';
-import { initTranslations } from '../app/i18n';
+import { installPlatform } from '../base/container';
+import { initTranslations } from '../base/i18n';
 import { config } from '../config';
 import { FakeLinkOpener } from '../platform/linkOpener/fake';
 import type { Platform } from '../platform/ports';

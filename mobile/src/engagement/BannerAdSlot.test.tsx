@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { installPlatform } from '../app/container';
+import { installPlatform } from '../base/container';
 import { config } from '../config';
 import { FakeAds } from '../platform/ads/fake';
 import type { Platform } from '../platform/ports';

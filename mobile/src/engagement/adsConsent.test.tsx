@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { installPlatform, rootContainer } from '../app/container';
-import { initTranslations, tr } from '../app/i18n';
+import { installPlatform, rootContainer } from '../base/container';
+import { initTranslations, tr } from '../base/i18n';
 import { FakeAds } from '../platform/ads/fake';
 import { FakePreferences } from '../platform/preferences/fake';
 import type { AdsConsentInfo, Platform } from '../platform/ports';

@@ -2,8 +2,8 @@ import { atom, useAtomValue } from 'jotai';
 import { useCallback } from 'react';
 
 import { developerLog } from '../api/developerLog';
-import { getPlatform, rootContainer } from '../app/container';
-import { tr } from '../app/i18n';
+import { getPlatform, rootContainer } from '../base/container';
+import { tr } from '../base/i18n';
 import type { AdsConsentInfo } from '../platform/ports';
 import { noticeColors, showNoticeBar } from '../ui/noticeBar/noticeBarHost';
 

@@ -1,6 +1,6 @@
 import { atom, type Atom } from 'jotai';
 
-import { getPlatform, rootContainer } from '../app/container';
+import { getPlatform, rootContainer } from '../base/container';
 import { config } from '../config';
 import type { BannerAd, BannerSize } from '../platform/ports';
 import { adsConsent } from './adsConsent';

@@ -1,5 +1,5 @@
 import { developerLog } from '../api/developerLog';
-import { getPlatform } from '../app/container';
+import { getPlatform } from '../base/container';
 import { config } from '../config';
 import { isOpenableLink } from '../dictionary/content/linkSchemes';
 

@@ -1,5 +1,5 @@
-import { installPlatform } from '../app/container';
-import { initTranslations } from '../app/i18n';
+import { installPlatform } from '../base/container';
+import { initTranslations } from '../base/i18n';
 import { config } from '../config';
 import { createFakePlatform } from '../platform/fakePlatform';
 import { FakeShareSheet } from '../platform/share/fake';

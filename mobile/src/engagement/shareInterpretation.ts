@@ -1,5 +1,5 @@
-import { getPlatform } from '../app/container';
-import { tr } from '../app/i18n';
+import { getPlatform } from '../base/container';
+import { tr } from '../base/i18n';
 import { config } from '../config';
 import type { ShareOutcome } from '../platform/ports';
 

@@ -1,6 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 
-import { reportFrameworkError } from '../app/reportFrameworkError';
+import { reportFrameworkError } from '../reporting/reportFrameworkError';
 import { PageBuildError } from './PageBuildError';
 
 interface Props {

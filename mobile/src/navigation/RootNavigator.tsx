@@ -7,7 +7,7 @@ import {
 } from '@react-navigation/stack';
 import { useEffect, useMemo } from 'react';
 
-import { reportFrameworkError } from '../app/reportFrameworkError';
+import { reportFrameworkError } from '../reporting/reportFrameworkError';
 import type { RootStackParamList } from './appRouter';
 import { checkRouteArgs } from './argumentCheck';
 import { PageBuildError } from './PageBuildError';

@@ -1,7 +1,7 @@
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppTheme } from '../app/theme';
+import { useAppTheme } from '../base/theme';
 import { LoadingIndicator } from '../ui/LoadingIndicator';
 
 /** What a lazy page shows while its code loads: the page's background and the loading indicator. */

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import colorForWeb from '../../metro/color.web';
-import { darkTheme, lightTheme } from '../app/theme';
+import { darkTheme, lightTheme } from '../base/theme';
 
 /** The part of the `color` package React Navigation calls, which the web build's module replaces. */
 interface ColorLike {

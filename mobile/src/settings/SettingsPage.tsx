@@ -3,11 +3,11 @@ import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { rootContainer } from '../app/container';
-import { tr, type LanguageChoice } from '../app/i18n';
-import { SUPPORTED_LANGUAGES } from '../app/language';
-import { formatTimeOfDay } from '../app/locale';
-import { themeChoice, useAppTheme, type ThemeChoice } from '../app/theme';
+import { rootContainer } from '../base/container';
+import { tr, type LanguageChoice } from '../base/i18n';
+import { SUPPORTED_LANGUAGES } from '../base/language';
+import { formatTimeOfDay } from '../base/locale';
+import { themeChoice, useAppTheme, type ThemeChoice } from '../base/theme';
 import { FontSizeSelector } from '../dictionary/reading/FontSizeSelector';
 import { usePrivacyChoices } from '../engagement/adsConsent';
 import type { TimeOfDay } from '../engagement/reminders/reminderSchedule';

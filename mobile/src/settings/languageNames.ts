@@ -1,4 +1,4 @@
-import type { LanguageCode } from '../app/language';
+import type { LanguageCode } from '../base/language';
 
 /**
  * Each language by its own name, as language pickers show them: a reader finds their language

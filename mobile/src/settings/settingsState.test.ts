@@ -1,7 +1,7 @@
-import { installPlatform, rootContainer } from '../app/container';
-import { initTranslations } from '../app/i18n';
-import { currentLanguage } from '../app/language';
-import { themeChoice } from '../app/theme';
+import { installPlatform, rootContainer } from '../base/container';
+import { initTranslations } from '../base/i18n';
+import { currentLanguage } from '../base/language';
+import { themeChoice } from '../base/theme';
 import { prepareLocalZone, startDailyReminders } from '../engagement/reminders/scheduleReminders';
 import { createFakePlatform, type FakePlatform } from '../platform/fakePlatform';
 import * as noticeHost from '../ui/noticeBar/noticeBarHost';

@@ -1,9 +1,9 @@
 import { atom } from 'jotai';
 
-import { getPlatform, rootContainer } from '../app/container';
-import { chooseLanguage, readLanguageChoice, tr, type LanguageChoice } from '../app/i18n';
-import { reportFrameworkError } from '../app/reportFrameworkError';
-import { chooseTheme, type ThemeChoice } from '../app/theme';
+import { getPlatform, rootContainer } from '../base/container';
+import { chooseLanguage, readLanguageChoice, tr, type LanguageChoice } from '../base/i18n';
+import { reportFrameworkError } from '../reporting/reportFrameworkError';
+import { chooseTheme, type ThemeChoice } from '../base/theme';
 import { readReminderSettings, type ReminderSettings } from '../engagement/reminders/reminderSettings';
 import { changeReminderSettings, startDailyReminders } from '../engagement/reminders/scheduleReminders';
 import { noticeColors, showNoticeBar } from '../ui/noticeBar/noticeBarHost';

@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { tr } from '../app/i18n';
-import { useAppTheme } from '../app/theme';
+import { tr } from '../base/i18n';
+import { useAppTheme } from '../base/theme';
 import { appRouter } from '../navigation/appRouter';
 
 /** A row on the home tab that switches the shell to the forms tab. */

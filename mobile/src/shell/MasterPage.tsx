@@ -2,8 +2,8 @@ import { useAtomValue, useSetAtom } from 'jotai';
 import { useCallback, useEffect, useState } from 'react';
 import { Keyboard } from 'react-native';
 
-import { applyKeyboardRule } from '../app/keyboardRule';
-import { isRightToLeft } from '../app/language';
+import { applyKeyboardRule } from './keyboardRule';
+import { isRightToLeft } from '../base/language';
 import { openDreamDatabaseInBackground } from '../database/DreamDatabase';
 import { DreamBookPage } from '../dream_book/DreamBookPage';
 import { afterFrameDrawn } from './afterFrameDrawn';

@@ -2,8 +2,8 @@ import { waitFor } from '@testing-library/react-native';
 
 import { installNodeFetch } from '../api/testing/nodeFetch';
 import { closedPortBaseUrl, startRecordingServer, type RecordingServer } from '../api/testing/recordingServer';
-import { installPlatform } from '../app/container';
-import { initTranslations } from '../app/i18n';
+import { installPlatform } from '../base/container';
+import { initTranslations } from '../base/i18n';
 import { config } from '../config';
 import { appRouter } from '../navigation/appRouter';
 import { createFakePlatform, type FakePlatform } from '../platform/fakePlatform';

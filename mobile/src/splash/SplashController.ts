@@ -1,6 +1,6 @@
-import { getPlatform } from '../app/container';
-import { currentLanguageOrUndefined } from '../app/language';
-import { tr } from '../app/i18n';
+import { getPlatform } from '../base/container';
+import { currentLanguageOrUndefined } from '../base/language';
+import { tr } from '../base/i18n';
 import { apiClient } from '../api/apiClient';
 import { endpoints } from '../api/endpoints';
 import { RequestType } from '../api/requestType';

@@ -2,9 +2,9 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { tr } from '../app/i18n';
-import { reportFrameworkError } from '../app/reportFrameworkError';
-import { lightTheme } from '../app/theme';
+import { tr } from '../base/i18n';
+import { reportFrameworkError } from '../reporting/reportFrameworkError';
+import { lightTheme } from '../base/theme';
 import { SplashController } from './SplashController';
 
 const logo = require('../../assets/images/logo.png') as number;

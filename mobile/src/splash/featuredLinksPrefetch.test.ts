@@ -2,7 +2,7 @@ import { waitFor } from '@testing-library/react-native';
 
 import { installNodeFetch } from '../api/testing/nodeFetch';
 import { startRecordingServer, type RecordingServer } from '../api/testing/recordingServer';
-import type * as ContainerModule from '../app/container';
+import type * as ContainerModule from '../base/container';
 import type * as ConfigModule from '../config';
 import type * as RequestsModule from '../dictionary/dictionaryRequests';
 import type * as FakePlatformModule from '../platform/fakePlatform';
@@ -28,7 +28,7 @@ interface App {
 function freshApp(): App {
   let app: App | undefined;
   jest.isolateModules(() => {
-    const container = jest.requireActual<typeof ContainerModule>('../app/container');
+    const container = jest.requireActual<typeof ContainerModule>('../base/container');
     const { config } = jest.requireActual<typeof ConfigModule>('../config');
     const { createFakePlatform } = jest.requireActual<typeof FakePlatformModule>('../platform/fakePlatform');
     config.apiBaseUrl = server.baseUrl;

@@ -1,4 +1,4 @@
-import { getPlatform } from '../app/container';
+import { getPlatform } from '../base/container';
 import type { Preferences, SecureStore } from '../platform/ports';
 import { PreferenceKey, SecureStoreKey } from './storeKeys';
 

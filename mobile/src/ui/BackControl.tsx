@@ -3,8 +3,8 @@ import { useContext } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { tr } from '../app/i18n';
-import { isRightToLeft } from '../app/language';
+import { tr } from '../base/i18n';
+import { isRightToLeft } from '../base/language';
 
 interface BackControlProps {
   color: string;

@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { tr } from '../app/i18n';
-import { useAppTheme } from '../app/theme';
+import { tr } from '../base/i18n';
+import { useAppTheme } from '../base/theme';
 
 /** The one-line notice shown where a request's result should have been. */
 export function ErrorNotice({ testID = 'error-notice' }: { testID?: string }) {

@@ -7,8 +7,8 @@ import { TextInput, type View } from 'react-native';
 import { DeviceEventEmitter } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { installPlatform, rootContainer } from '../app/container';
-import { initTranslations } from '../app/i18n';
+import { installPlatform, rootContainer } from '../base/container';
+import { initTranslations } from '../base/i18n';
 import { MyDream } from '../database/myDream';
 import { navigationRef, type RootStackParamList } from '../navigation/appRouter';
 import { pageBuilders } from '../navigation/pageBuilders';

@@ -11,9 +11,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { isRightToLeft } from '../app/language';
-import { formatNumber } from '../app/locale';
-import { useAppTheme } from '../app/theme';
+import { isRightToLeft } from '../base/language';
+import { formatNumber } from '../base/locale';
+import { useAppTheme } from '../base/theme';
 import { useFormContext } from './Form';
 
 /** Given the current text, the message to show under the field, or undefined when valid. */

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { setCurrentLanguage, type LanguageCode } from '../app/language';
+import { setCurrentLanguage, type LanguageCode } from '../base/language';
 import { BackArrow } from './ForwardArrow';
 
 // The icon font loads asynchronously; a plain view keeps the style the arrow is given.

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet } from 'react-native';
 
-import { isRightToLeft } from '../app/language';
+import { isRightToLeft } from '../base/language';
 
 /** A forward arrow that points the reading direction: mirrored in right-to-left languages. */
 export function ForwardArrow({ color, size, name = 'arrow-forward' }: {

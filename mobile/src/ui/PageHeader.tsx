@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useAppTheme } from '../app/theme';
+import { useAppTheme } from '../base/theme';
 import { BackControl } from './BackControl';
 import { ShimmerText } from './ShimmerText';
 

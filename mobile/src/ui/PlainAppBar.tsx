@@ -2,7 +2,7 @@ import { useContext } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { useAppTheme } from '../app/theme';
+import { useAppTheme } from '../base/theme';
 import { BackControl, useCanGoBack } from './BackControl';
 import { ShimmerText } from './ShimmerText';
 

@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useAppTheme } from '../app/theme';
+import { useAppTheme } from '../base/theme';
 import { config } from '../config';
 import { useNativeDriver } from './nativeDriver';
 

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { initTranslations } from '../app/i18n';
+import { initTranslations } from '../base/i18n';
 import { createFakePlatform } from '../platform/fakePlatform';
 import { BackControl } from './BackControl';
 import { LoadingIndicator } from './LoadingIndicator';

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { useAppTheme } from '../../app/theme';
+import { useAppTheme } from '../../base/theme';
 import { SiteImage } from '../../ui/SiteImage';
 import { cardSurface } from '../../ui/cardSurface';
 import { upperForAppLanguage } from '../../ui/text/turkishUpper';

@@ -4,8 +4,8 @@ import { Provider } from 'jotai';
 import { Dimensions, FlatList } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { installPlatform, queryClient, rootContainer } from '../../app/container';
-import { initTranslations } from '../../app/i18n';
+import { installPlatform, queryClient, rootContainer } from '../../base/container';
+import { initTranslations } from '../../base/i18n';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakePlatform';
 import { startReferenceServer, type ReferenceServer } from '../../testing/referenceServer';
 import { ListMainPage } from './ListMainPage';

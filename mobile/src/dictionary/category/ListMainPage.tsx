@@ -1,7 +1,7 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppTheme } from '../../app/theme';
+import { useAppTheme } from '../../base/theme';
 import { BannerAdSlot } from '../../engagement/BannerAdSlot';
 import { appRouter } from '../../navigation/appRouter';
 import { ErrorNotice } from '../../ui/ErrorNotice';

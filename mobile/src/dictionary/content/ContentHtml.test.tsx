@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, type TextStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { installPlatform } from '../../app/container';
-import { darkTheme, lightTheme } from '../../app/theme';
+import { installPlatform } from '../../base/container';
+import { darkTheme, lightTheme } from '../../base/theme';
 import { createFakePlatform } from '../../platform/fakePlatform';
 import { PageEventBus } from '../reading/PageEventBus';
 import { ContentHtml, type ContentHtmlProps } from './ContentHtml';

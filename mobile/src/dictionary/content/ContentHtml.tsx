@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppTheme } from '../../app/theme';
+import { useAppTheme } from '../../base/theme';
 import { parseHtmlTree } from '../html/htmlTree';
 import { renderHtmlTree } from './htmlViews';
 

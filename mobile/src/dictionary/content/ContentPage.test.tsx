@@ -11,8 +11,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { closedPortBaseUrl, startRecordingServer } from '../../api/testing/recordingServer';
 import { installNodeFetch } from '../../api/testing/nodeFetch';
-import { installPlatform, queryClient, rootContainer } from '../../app/container';
-import { initTranslations } from '../../app/i18n';
+import { installPlatform, queryClient, rootContainer } from '../../base/container';
+import { initTranslations } from '../../base/i18n';
 import { config } from '../../config';
 import { appRouter } from '../../navigation/appRouter';
 import { ContentRouteArgs } from '../../navigation/routeArgs';

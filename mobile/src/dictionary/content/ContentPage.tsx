@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppTheme } from '../../app/theme';
+import { useAppTheme } from '../../base/theme';
 import { LoadingIndicator } from '../../ui/LoadingIndicator';
 import { useNativeDriver } from '../../ui/nativeDriver';
 import { useAtomSnapshot } from '../../ui/useAtomSnapshot';

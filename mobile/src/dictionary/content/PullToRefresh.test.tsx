@@ -3,7 +3,7 @@ import { createStore, Provider } from 'jotai';
 import { Text, type GestureResponderEvent } from 'react-native';
 
 import { createFakePlatform } from '../../platform/fakePlatform';
-import { initTranslations } from '../../app/i18n';
+import { initTranslations } from '../../base/i18n';
 import { refreshState } from '../../ui/refreshState';
 import { PullToRefresh, REFRESH_TRIGGER_DISTANCE } from './PullToRefresh';
 

@@ -11,8 +11,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { tr, type TranslationKey } from '../../app/i18n';
-import { useAppTheme } from '../../app/theme';
+import { tr, type TranslationKey } from '../../base/i18n';
+import { useAppTheme } from '../../base/theme';
 import { useNativeDriver } from '../../ui/nativeDriver';
 import type { RefreshState, RefreshStatus } from '../../ui/refreshState';
 

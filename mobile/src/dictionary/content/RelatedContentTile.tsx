@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { useAppTheme } from '../../app/theme';
+import { useAppTheme } from '../../base/theme';
 import { appRouter } from '../../navigation/appRouter';
 import { ContentRouteArgs } from '../../navigation/routeArgs';
 import { routeInfo } from '../../navigation/routeTable';

@@ -1,4 +1,4 @@
-import type { LanguageCode } from '../../app/language';
+import type { LanguageCode } from '../../base/language';
 import { upperForLanguage } from '../../ui/text/turkishUpper';
 
 /** The leading word of most Turkish titles, dropped where the header has little room. */

@@ -2,7 +2,7 @@ import { useAtomValue, useSetAtom } from 'jotai';
 import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { tr } from '../../app/i18n';
+import { tr } from '../../base/i18n';
 import { BannerAdSlot } from '../../engagement/BannerAdSlot';
 import { ActionButton } from '../../ui/ActionButton';
 import { ErrorNotice } from '../../ui/ErrorNotice';

@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue } from 'jotai';
 import { StyleSheet, Text } from 'react-native';
 
-import { tr } from '../../app/i18n';
-import { useAppTheme } from '../../app/theme';
+import { tr } from '../../base/i18n';
+import { useAppTheme } from '../../base/theme';
 import { appRouter } from '../../navigation/appRouter';
 import { contentSearch } from '../search/ContentSearch';
 import { contentRouteForResult, type SearchResult } from '../search/searchResult';

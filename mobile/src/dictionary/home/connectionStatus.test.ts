@@ -1,4 +1,4 @@
-import { installPlatform, rootContainer } from '../../app/container';
+import { installPlatform, rootContainer } from '../../base/container';
 import { createFakePlatform } from '../../platform/fakePlatform';
 import type { ConnectionKind } from '../../platform/ports';
 import { connectionStatus, isConnected } from './connectionStatus';

@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 
-import { getPlatform } from '../../app/container';
+import { getPlatform } from '../../base/container';
 import type { ConnectionKind } from '../../platform/ports';
 
 /** Any active connection counts; only "none" (or an empty report) is offline. */

@@ -2,7 +2,7 @@ import { waitFor } from '@testing-library/react-native';
 
 import { installNodeFetch } from '../../api/testing/nodeFetch';
 import { startRecordingServer, type RecordingServer } from '../../api/testing/recordingServer';
-import { installPlatform, queryClient } from '../../app/container';
+import { installPlatform, queryClient } from '../../base/container';
 import { config } from '../../config';
 import { appRouter } from '../../navigation/appRouter';
 import { createFakePlatform } from '../../platform/fakePlatform';

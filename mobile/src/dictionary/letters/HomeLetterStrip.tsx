@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 
-import { currentLanguage } from '../../app/language';
+import { currentLanguage } from '../../base/language';
 import { appRouter } from '../../navigation/appRouter';
 import { LetterRouteArgs, UnconnectedLetterRouteArgs } from '../../navigation/routeArgs';
 import { routeInfo } from '../../navigation/routeTable';

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { tr } from '../../app/i18n';
-import { useAppTheme } from '../../app/theme';
+import { tr } from '../../base/i18n';
+import { useAppTheme } from '../../base/theme';
 import { ErrorNotice } from '../../ui/ErrorNotice';
 import { LoadingIndicator } from '../../ui/LoadingIndicator';
 import { PageHeader } from '../../ui/PageHeader';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { currentLanguage } from '../../app/language';
+import { currentLanguage } from '../../base/language';
 import { appRouter } from '../../navigation/appRouter';
 import { ErrorNotice } from '../../ui/ErrorNotice';
 import { LoadingIndicator } from '../../ui/LoadingIndicator';

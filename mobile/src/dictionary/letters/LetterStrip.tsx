@@ -1,8 +1,8 @@
 import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { tr } from '../../app/i18n';
-import { useAppTheme } from '../../app/theme';
+import { tr } from '../../base/i18n';
+import { useAppTheme } from '../../base/theme';
 
 export interface LetterStripProps {
   letters: readonly string[];

@@ -2,8 +2,8 @@ import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
 
-import { dictionaryLanguageFor, type DictionaryLanguage } from '../../app/language';
-import { useAppTheme } from '../../app/theme';
+import { dictionaryLanguageFor, type DictionaryLanguage } from '../../base/language';
+import { useAppTheme } from '../../base/theme';
 import { dreamsUnderLetter } from '../../database/letterIndex';
 import { appRouter } from '../../navigation/appRouter';
 import { perVisit } from '../queryLifetimes';

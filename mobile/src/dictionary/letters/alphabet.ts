@@ -1,4 +1,4 @@
-import { dictionaryLanguageFor, type LanguageCode } from '../../app/language';
+import { dictionaryLanguageFor, type LanguageCode } from '../../base/language';
 
 export const TURKISH_ALPHABET: readonly string[] = [...'ABCÇDEFGĞHIİJKLMNOÖPRSŞTUÜVYZ'];
 export const ENGLISH_ALPHABET: readonly string[] = [...'ABCDEFGHIJKLMNOPQRSTUVWXYZ'];

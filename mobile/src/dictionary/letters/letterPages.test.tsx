@@ -9,9 +9,9 @@ import { Dimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { closedPortBaseUrl } from '../../api/testing/recordingServer';
-import { installPlatform, queryClient, rootContainer } from '../../app/container';
-import { initTranslations } from '../../app/i18n';
-import { setCurrentLanguage } from '../../app/language';
+import { installPlatform, queryClient, rootContainer } from '../../base/container';
+import { initTranslations } from '../../base/i18n';
+import { setCurrentLanguage } from '../../base/language';
 import { config } from '../../config';
 import { openDreamDatabase } from '../../database/DreamDatabase';
 import { dreamsUnderLetter } from '../../database/letterIndex';

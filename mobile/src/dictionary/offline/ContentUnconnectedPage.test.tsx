@@ -3,9 +3,9 @@ import { Provider } from 'jotai';
 import { Dimensions, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { installPlatform, rootContainer } from '../../app/container';
-import { initTranslations } from '../../app/i18n';
-import { setCurrentLanguage } from '../../app/language';
+import { installPlatform, rootContainer } from '../../base/container';
+import { initTranslations } from '../../base/i18n';
+import { setCurrentLanguage } from '../../base/language';
 import { composeShareText } from '../../engagement/shareInterpretation';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakePlatform';
 import { PageEventBus } from '../reading/PageEventBus';

@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { tr } from '../../app/i18n';
-import { useAppTheme } from '../../app/theme';
+import { tr } from '../../base/i18n';
+import { useAppTheme } from '../../base/theme';
 import { PlainAppBar } from '../../ui/PlainAppBar';
 import { useContentFontSize } from '../reading/contentFontSize';
 import { PageEventBus } from '../reading/PageEventBus';

@@ -1,5 +1,5 @@
-import { tr } from '../../app/i18n';
-import { formatNumber } from '../../app/locale';
+import { tr } from '../../base/i18n';
+import { formatNumber } from '../../base/locale';
 import { ChoiceMenu } from '../../ui/ChoiceMenu';
 import { noticeColors, showNoticeBar } from '../../ui/noticeBar/noticeBarHost';
 import { CONTENT_FONT_SIZES, useContentFontSize } from './contentFontSize';

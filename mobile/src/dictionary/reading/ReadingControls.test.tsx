@@ -3,10 +3,10 @@ import { Provider } from 'jotai';
 import { Text } from 'react-native';
 
 import { attachDeveloperLogSink } from '../../api/developerLog';
-import { installPlatform, rootContainer } from '../../app/container';
-import { tr } from '../../app/i18n';
-import { setCurrentLanguage, type LanguageCode } from '../../app/language';
-import { setDeviceRegion } from '../../app/locale';
+import { installPlatform, rootContainer } from '../../base/container';
+import { tr } from '../../base/i18n';
+import { setCurrentLanguage, type LanguageCode } from '../../base/language';
+import { setDeviceRegion } from '../../base/locale';
 import { tileDate } from '../../dream_book/tileText';
 import { composeShareText } from '../../engagement/shareInterpretation';
 import type { Platform } from '../../platform/ports';

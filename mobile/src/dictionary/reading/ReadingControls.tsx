@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { developerLog } from '../../api/developerLog';
-import { tr } from '../../app/i18n';
-import { useAppTheme } from '../../app/theme';
+import { tr } from '../../base/i18n';
+import { useAppTheme } from '../../base/theme';
 import { shareInterpretation } from '../../engagement/shareInterpretation';
 import { noticeColors, showNoticeBar } from '../../ui/noticeBar/noticeBarHost';
 import { FontSizeSelector } from './FontSizeSelector';

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { installPlatform, rootContainer } from '../../app/container';
+import { installPlatform, rootContainer } from '../../base/container';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakePlatform';
 import { contentFontSize, loadContentFontSize, setContentFontSize, useContentFontSize } from './contentFontSize';
 

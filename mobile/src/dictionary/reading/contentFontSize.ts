@@ -1,6 +1,6 @@
 import { atom, useAtomValue } from 'jotai';
 
-import { getPlatform, rootContainer } from '../../app/container';
+import { getPlatform, rootContainer } from '../../base/container';
 import type { Preferences } from '../../platform/ports';
 import { PreferenceKey } from '../../storage/storeKeys';
 

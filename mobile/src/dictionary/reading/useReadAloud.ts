@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { developerLog } from '../../api/developerLog';
-import { getPlatform } from '../../app/container';
-import { dictionaryLanguageFor } from '../../app/language';
+import { getPlatform } from '../../base/container';
+import { dictionaryLanguageFor } from '../../base/language';
 import type { PageEventBus } from './PageEventBus';
 import { paragraphsOf } from './paragraphs';
 

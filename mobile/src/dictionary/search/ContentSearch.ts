@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 
-import { dictionaryLanguageFor } from '../../app/language';
+import { dictionaryLanguageFor } from '../../base/language';
 import { searchDreamsByTitle } from '../../database/dreamStore';
 import type { SqliteDream } from '../../database/sqliteDream';
 import { fetchSearchResults } from '../dictionaryRequests';

@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue } from 'jotai';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { tr } from '../../app/i18n';
-import { useAppTheme } from '../../app/theme';
+import { tr } from '../../base/i18n';
+import { useAppTheme } from '../../base/theme';
 import type { SqliteDream } from '../../database/sqliteDream';
 import { appRouter } from '../../navigation/appRouter';
 import { ContentUnconnectedRouteArgs } from '../../navigation/routeArgs';

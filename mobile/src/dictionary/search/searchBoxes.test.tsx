@@ -6,9 +6,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { installNodeFetch } from '../../api/testing/nodeFetch';
 import { startRecordingServer, type RecordingServer } from '../../api/testing/recordingServer';
-import { installPlatform, queryClient, rootContainer } from '../../app/container';
-import { initTranslations } from '../../app/i18n';
-import { setCurrentLanguage, type DictionaryLanguage } from '../../app/language';
+import { installPlatform, queryClient, rootContainer } from '../../base/container';
+import { initTranslations } from '../../base/i18n';
+import { setCurrentLanguage, type DictionaryLanguage } from '../../base/language';
 import { config } from '../../config';
 import { openDreamDatabase } from '../../database/DreamDatabase';
 import { appRouter } from '../../navigation/appRouter';

@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { tr } from '../../app/i18n';
-import { isRightToLeft } from '../../app/language';
-import { useAppTheme } from '../../app/theme';
+import { tr } from '../../base/i18n';
+import { isRightToLeft } from '../../base/language';
+import { useAppTheme } from '../../base/theme';
 import { appRouter } from '../../navigation/appRouter';
 import { routeInfo } from '../../navigation/routeTable';
 

@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { tr } from '../../app/i18n';
-import { isRightToLeft } from '../../app/language';
-import { formatNumber } from '../../app/locale';
-import { useAppTheme } from '../../app/theme';
+import { tr } from '../../base/i18n';
+import { isRightToLeft } from '../../base/language';
+import { formatNumber } from '../../base/locale';
+import { useAppTheme } from '../../base/theme';
 import type { MyDream } from '../../database/myDream';
 import { appRouter } from '../../navigation/appRouter';
 import { DreamBookDetailRouteArgs } from '../../navigation/routeArgs';

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { currentLanguage } from '../../app/language';
-import { useAppTheme } from '../../app/theme';
+import { currentLanguage } from '../../base/language';
+import { useAppTheme } from '../../base/theme';
 import { keywordLanguageFor } from './symbolFinder';
 import type { DictionarySymbol } from './symbolIndex';
 

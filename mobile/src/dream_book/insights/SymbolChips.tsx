@@ -1,9 +1,9 @@
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { tr } from '../../app/i18n';
-import { currentLanguage } from '../../app/language';
-import { useAppTheme } from '../../app/theme';
+import { tr } from '../../base/i18n';
+import { currentLanguage } from '../../base/language';
+import { useAppTheme } from '../../base/theme';
 import { useOpenSymbol } from './openSymbol';
 import { SymbolChip } from './SymbolChip';
 import { symbolFinderFor } from './symbolFinder';

@@ -1,4 +1,4 @@
-import type { LanguageCode } from '../../app/language';
+import type { LanguageCode } from '../../base/language';
 import type { MyDream } from '../../database/myDream';
 import { foldText } from '../../ui/text/foldText';
 

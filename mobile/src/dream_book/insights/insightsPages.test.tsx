@@ -6,9 +6,9 @@ import { Provider } from 'jotai';
 import { Dimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { installPlatform, queryClient, rootContainer } from '../../app/container';
-import { initTranslations } from '../../app/i18n';
-import { setCurrentLanguage, type LanguageCode } from '../../app/language';
+import { installPlatform, queryClient, rootContainer } from '../../base/container';
+import { initTranslations } from '../../base/i18n';
+import { setCurrentLanguage, type LanguageCode } from '../../base/language';
 import { insertMyDream } from '../../database/dreamStore';
 import { MyDream } from '../../database/myDream';
 import { connectionStatus } from '../../dictionary/home/connectionStatus';

@@ -1,8 +1,8 @@
 import { useAtomValue } from 'jotai';
 import { useCallback } from 'react';
 
-import { tr } from '../../app/i18n';
-import { currentLanguage } from '../../app/language';
+import { tr } from '../../base/i18n';
+import { currentLanguage } from '../../base/language';
 import { connectionStatus } from '../../dictionary/home/connectionStatus';
 import { appRouter } from '../../navigation/appRouter';
 import { noticeColors, showNoticeBar } from '../../ui/noticeBar/noticeBarHost';

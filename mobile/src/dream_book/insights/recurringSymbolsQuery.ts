@@ -1,7 +1,7 @@
 import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
-import { currentLanguage } from '../../app/language';
+import { currentLanguage } from '../../base/language';
 import type { MyDream } from '../../database/myDream';
 import { afterFrameDrawn } from '../../shell/afterFrameDrawn';
 import { useDreamBookController, type DreamBookController } from '../DreamBookController';

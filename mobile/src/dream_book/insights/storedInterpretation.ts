@@ -1,4 +1,4 @@
-import type { DictionaryLanguage } from '../../app/language';
+import type { DictionaryLanguage } from '../../base/language';
 import { openDreamDatabase } from '../../database/DreamDatabase';
 import { SqliteDream } from '../../database/sqliteDream';
 

@@ -1,4 +1,4 @@
-import { dictionaryLanguageFor, type DictionaryLanguage, type LanguageCode } from '../../app/language';
+import { dictionaryLanguageFor, type DictionaryLanguage, type LanguageCode } from '../../base/language';
 import { foldedWords, foldText } from '../../ui/text/foldText';
 import { dictionarySymbols, type DictionarySymbol } from './symbolIndex';
 

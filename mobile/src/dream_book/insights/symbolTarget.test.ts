@@ -1,5 +1,5 @@
-import { installPlatform } from '../../app/container';
-import type { LanguageCode } from '../../app/language';
+import { installPlatform } from '../../base/container';
+import type { LanguageCode } from '../../base/language';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakePlatform';
 import { storedInterpretation } from './storedInterpretation';
 import { dictionarySymbols, type DictionarySymbol } from './symbolIndex';

@@ -1,4 +1,4 @@
-import { dictionaryLanguageFor, type DictionaryLanguage, type LanguageCode } from '../../app/language';
+import { dictionaryLanguageFor, type DictionaryLanguage, type LanguageCode } from '../../base/language';
 import type { SqliteDream } from '../../database/sqliteDream';
 import { ContentRouteArgs, ContentUnconnectedRouteArgs } from '../../navigation/routeArgs';
 import { routeInfo, type RouteInfo } from '../../navigation/routeTable';

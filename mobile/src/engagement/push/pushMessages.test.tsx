@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { installPlatform } from '../../app/container';
-import { initTranslations } from '../../app/i18n';
+import { installPlatform } from '../../base/container';
+import { initTranslations } from '../../base/i18n';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakePlatform';
 import type { PushMessage } from '../../platform/ports';
 import { NoticeBarHost } from '../../ui/noticeBar/noticeBarHost';

@@ -5,12 +5,12 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { newestCodeFor } from '../../../../server/src/testing/mailOutbox';
-import { accessToken } from '../../account/accessToken';
+import { accessToken } from '../../auth_tokens/accessToken';
 import { accountService } from '../../account/AccountService';
 import { ApiClient } from '../../api/apiClient';
 import { closedPortBaseUrl } from '../../api/testing/recordingServer';
-import { installPlatform, rootContainer } from '../../app/container';
-import { initTranslations } from '../../app/i18n';
+import { installPlatform, rootContainer } from '../../base/container';
+import { initTranslations } from '../../base/i18n';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakePlatform';
 import { startReferenceServer, type ReferenceServer } from '../../testing/referenceServer';
 import { prepareLocalZone } from '../reminders/scheduleReminders';

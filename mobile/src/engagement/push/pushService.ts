@@ -1,14 +1,14 @@
 import { createElement } from 'react';
 
-import { accessToken } from '../../account/accessToken';
+import { accessToken } from '../../auth_tokens/accessToken';
 import { ApiClient, apiClient } from '../../api/apiClient';
 import { AuthApiClient } from '../../api/authApiClient';
 import { developerLog } from '../../api/developerLog';
 import { endpoints } from '../../api/endpoints';
 import { RequestType } from '../../api/requestType';
-import { getPlatform, rootContainer } from '../../app/container';
-import { tr } from '../../app/i18n';
-import { reportFrameworkError } from '../../app/reportFrameworkError';
+import { getPlatform, rootContainer } from '../../base/container';
+import { tr } from '../../base/i18n';
+import { reportFrameworkError } from '../../reporting/reportFrameworkError';
 import { authorisingStep } from '../../auth_tokens/authorisingStep';
 import { openMessage } from '../../dreams/openMessage';
 import { appRouter } from '../../navigation/appRouter';

@@ -1,5 +1,5 @@
-import { installPlatform } from '../../app/container';
-import { initTranslations } from '../../app/i18n';
+import { installPlatform } from '../../base/container';
+import { initTranslations } from '../../base/i18n';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakePlatform';
 import { reminderSchedule } from './reminderSchedule';
 import {

@@ -1,5 +1,5 @@
-import { getPlatform } from '../../app/container';
-import { tr, type TranslationKey } from '../../app/i18n';
+import { getPlatform } from '../../base/container';
+import { tr, type TranslationKey } from '../../base/i18n';
 import type { LocalNotificationRequest } from '../../platform/ports';
 import { REMINDER_IDS, REMINDER_PAYLOAD, reminderSchedule, type ReminderCadence, type ReminderEntry } from './reminderSchedule';
 import { readReminderSettings, storeReminderSettings, type ReminderSettings } from './reminderSettings';

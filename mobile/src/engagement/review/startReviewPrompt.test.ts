@@ -1,4 +1,4 @@
-import { installPlatform } from '../../app/container';
+import { installPlatform } from '../../base/container';
 import { createFakePlatform } from '../../platform/fakePlatform';
 import { REVIEW_PROMPT_KEYS } from './reviewPrompt';
 import { startReviewPrompt } from './startReviewPrompt';

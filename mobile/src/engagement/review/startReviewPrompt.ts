@@ -1,5 +1,5 @@
-import { getPlatform } from '../../app/container';
-import { reportFrameworkError } from '../../app/reportFrameworkError';
+import { getPlatform } from '../../base/container';
+import { reportFrameworkError } from '../../reporting/reportFrameworkError';
 import { appForeground } from './appForeground';
 import { ReviewPrompt } from './reviewPrompt';
 

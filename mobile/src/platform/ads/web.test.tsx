@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as ReactNative from 'react-native';
 import { StyleSheet } from 'react-native';
 
-import { initTranslations, tr } from '../../app/i18n';
+import { initTranslations, tr } from '../../base/i18n';
 import { DialogHost } from '../../ui/dialog/dialogHost';
 import { createFakePlatform } from '../fakePlatform';
 import type { AdsConsentInfo } from '../ports';

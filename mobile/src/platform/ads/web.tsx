@@ -1,6 +1,6 @@
 import { StyleSheet, Text, useColorScheme, View } from 'react-native';
 
-import { tr } from '../../app/i18n';
+import { tr } from '../../base/i18n';
 import { config, type WebAdsConsent, type WebAdsMode } from '../../config';
 import { showAdaptiveDialog } from '../../ui/dialog/dialogHost';
 import type { Ads, AdsConsentInfo, BannerAd, BannerSize } from '../ports';

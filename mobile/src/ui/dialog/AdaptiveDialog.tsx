@@ -1,6 +1,6 @@
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '../../app/theme';
+import { useAppTheme } from '../../base/theme';
 
 /** What a dialog's caller can do with it once it is shown. */
 export interface DialogHandle {

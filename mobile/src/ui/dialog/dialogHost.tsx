@@ -1,6 +1,6 @@
 import { atom, useAtomValue } from 'jotai';
 
-import { rootContainer } from '../../app/container';
+import { rootContainer } from '../../base/container';
 import { AdaptiveDialog, type AdaptiveDialogProps, type DialogHandle } from './AdaptiveDialog';
 
 export type { AdaptiveDialogProps, DialogAction, DialogHandle } from './AdaptiveDialog';

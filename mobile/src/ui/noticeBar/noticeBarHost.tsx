@@ -2,7 +2,7 @@ import { atom, useAtomValue } from 'jotai';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { rootContainer } from '../../app/container';
+import { rootContainer } from '../../base/container';
 import { NoticeBar, type NoticeBarProps } from './NoticeBar';
 
 export { noticeColors, type NoticeBarProps } from './NoticeBar';

@@ -1,4 +1,4 @@
-import type { LanguageCode } from '../../app/language';
+import type { LanguageCode } from '../../base/language';
 
 /** Languages whose dotted and dotless i are two letters: I/ı and İ/i. */
 function hasDottedI(language: LanguageCode): boolean {

@@ -1,4 +1,4 @@
-import { isRightToLeft } from '../../app/language';
+import { isRightToLeft } from '../../base/language';
 
 /**
  * The side a title starts on in the app's reading direction. Text left to align by itself

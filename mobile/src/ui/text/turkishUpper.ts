@@ -1,4 +1,4 @@
-import { currentLanguage, type LanguageCode } from '../../app/language';
+import { currentLanguage, type LanguageCode } from '../../base/language';
 
 /**
  * Upper case with the Turkish rule for the dotted i: "i" becomes "İ", while the dotless "ı"

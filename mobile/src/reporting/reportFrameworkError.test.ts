@@ -6,7 +6,7 @@ import { installNodeFetch } from '../api/testing/nodeFetch';
 import { config } from '../config';
 import { createFakePlatform } from '../platform/fakePlatform';
 import { startReferenceServer, type ReferenceServer } from '../testing/referenceServer';
-import { installPlatform } from './container';
+import { installPlatform } from '../base/container';
 import { reportFrameworkError } from './reportFrameworkError';
 
 /** Lets pending promise callbacks run, so that anything the last step set off has happened. */

@@ -1,5 +1,5 @@
 import { readDeviceId } from '../storage/deviceIdentity';
-import { getPlatform } from './container';
+import { getPlatform } from '../base/container';
 import { LogService } from './logService';
 
 /** What the UI toolkit hands the framework-error handler. */
