@@ -113,7 +113,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`${colorScheme} mode, screens with data`, () => {
     test.use({ colorScheme });
 
-    test('axe finds no critical or serious violation on the filled diary, its recurring symbols and a shown notice', async ({
+    test("axe finds no critical or serious violation on the filled diary, an entry's page, its recurring symbols and a shown notice", async ({
       page,
       saveScreen,
     }) => {
@@ -131,6 +131,16 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(book.getByTestId('dream-book-tile-card')).toHaveCount(2);
       expect(await seriousViolations(page)).toEqual([]);
       await saveScreen(`a11y-diary-${colorScheme}`);
+
+      // An entry's own page: its "edit" label lies on a filled pill that axe leaves undecided.
+      await book.getByTestId('dream-book-tile-card').filter({ hasText: 'Garden' }).click();
+      const detail = page.getByTestId('dream-book-detail-page');
+      await expect(detail.getByTestId('dream-book-edit-label')).toBeVisible();
+      expect(await textContrast(page, 'dream-book-edit-label')).toBeGreaterThanOrEqual(4.5);
+      expect(await seriousViolations(page)).toEqual([]);
+      await saveScreen(`a11y-diary-entry-${colorScheme}`);
+      await detail.getByTestId('back-control').click();
+      await expect(page.getByTestId('dream-book-detail-page')).toHaveCount(0);
 
       await book.getByTestId('dream-book-recurring').click();
       const recurring = page.getByTestId('recurring-symbols-page');

@@ -38,9 +38,11 @@ function EditControl() {
       style={styles.editPlace}
       testID="dream-book-edit"
     >
-      {/* White on the accent, so the label also reads on the light theme's page. */}
-      <View style={[styles.editLabelBox, { backgroundColor: theme.accent }]}>
-        <Text style={styles.editLabel}>{tr('edit')}</Text>
+      {/* White on the filled buttons' green, which holds 4.5:1 in both themes. */}
+      <View style={[styles.editLabelBox, { backgroundColor: theme.buttonFill }]}>
+        <Text style={styles.editLabel} testID="dream-book-edit-label">
+          {tr('edit')}
+        </Text>
       </View>
     </Pressable>
   );
