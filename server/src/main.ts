@@ -38,6 +38,8 @@
  *                          dreams sent from one address (30) and by one account (10) per window (3600 s)
  *   SUGGESTION_LIMIT_PER_ADDRESS, SUGGESTION_LIMIT_WINDOW_SECONDS
  *                          suggestions sent from one address (10) per window (3600 s)
+ *   DEVICE_LIMIT_PER_ADDRESS, DEVICE_LIMIT_WINDOW_SECONDS
+ *                          devices not known before registered from one address (60) per window (3600 s)
  *   CONSOLE_SIGN_IN_LIMIT  wrong console passwords from all addresses together per 15 minutes (default 20)
  *   TRUST_PROXY            the proxies (addresses, CIDR ranges, loopback, linklocal, uniquelocal) whose
  *                          X-Forwarded-For and X-Forwarded-Proto are believed; unset believes none

@@ -43,6 +43,8 @@ export interface ProtectionSettings {
   dreamLimitPerAccount: LimitRule;
   /** Suggestions sent ("app/suggestion") per window from one address. */
   suggestionLimitPerAddress: LimitRule;
+  /** Devices not known before registered ("app/saveuserappinfo") per window from one address. */
+  deviceLimitPerAddress: LimitRule;
   /** Wrong console passwords from all addresses together before every sign-in waits. */
   consoleSignInLimit: LimitRule;
   /**
@@ -132,6 +134,10 @@ export function loadProtectionSettings(env: Environment): ProtectionSettings {
     suggestionLimitPerAddress: {
       max: positiveInteger(env, 'SUGGESTION_LIMIT_PER_ADDRESS', 10),
       windowMs: positiveInteger(env, 'SUGGESTION_LIMIT_WINDOW_SECONDS', HOUR / SECOND) * SECOND,
+    },
+    deviceLimitPerAddress: {
+      max: positiveInteger(env, 'DEVICE_LIMIT_PER_ADDRESS', 60),
+      windowMs: positiveInteger(env, 'DEVICE_LIMIT_WINDOW_SECONDS', HOUR / SECOND) * SECOND,
     },
     consoleSignInLimit: { max: positiveInteger(env, 'CONSOLE_SIGN_IN_LIMIT', 20), windowMs: 15 * MINUTE },
     trustProxy: parseTrustProxy(env),

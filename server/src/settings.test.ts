@@ -48,6 +48,7 @@ describe('loadSettings', () => {
       dreamLimitPerAddress: { max: 30, windowMs: 3_600_000 },
       dreamLimitPerAccount: { max: 10, windowMs: 3_600_000 },
       suggestionLimitPerAddress: { max: 10, windowMs: 3_600_000 },
+      deviceLimitPerAddress: { max: 60, windowMs: 3_600_000 },
       consoleSignInLimit: { max: 20, windowMs: 15 * 60_000 },
       trustProxy: null,
     });

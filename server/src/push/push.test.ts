@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import BetterSqlite3 from 'better-sqlite3';
 import { ConsoleClient } from '../console/testClient.ts';
 import { signedInAccount, type SignedIn } from '../testing/accounts.ts';
-import { makeTempDir, startTestServer, type TestServer } from '../testing/testServer.ts';
+import { makeTempDir, postFrom, startTestServer, type TestServer } from '../testing/testServer.ts';
 import { deviceKey } from './deviceStore.ts';
 import { startFcmStandIn, type FcmStandIn } from './fcmStandIn.ts';
 import { MAX_USER_INFO_LENGTH } from './pushRoutes.ts';
@@ -43,6 +43,7 @@ async function registeredWebToken(on: TestServer = server): Promise<string> {
   return token;
 }
 const deviceInfo = JSON.stringify({ model: 'Pixel 8', version: { sdkInt: 34, release: '14' } });
+
 
 function rows(): { token: string; platform: string; user_info: string; owner_id: number | null }[] {
   const db = new BetterSqlite3(server.settings.databasePath, { readonly: true });
@@ -151,6 +152,30 @@ describe('app/saveuserappinfo', () => {
       assert.equal(rows().length, before);
     });
   }
+
+  test('takes no more devices it did not know from one address than its share; a known one is still refreshed', async () => {
+    const limited = await startTestServer(path.join(temp.dir, 'devices'), { DEVICE_LIMIT_PER_ADDRESS: '3', DEVICE_LIMIT_WINDOW_SECONDS: '600' });
+    try {
+      const uploadFrom = (localAddress: string, token: string) =>
+        postFrom(limited, localAddress, 'app/saveuserappinfo', { token, platform: 'android', user_info: deviceInfo });
+      const tokens = Array.from({ length: 5 }, webToken);
+      const burst = await Promise.all(tokens.map((token) => uploadFrom('127.0.0.2', token)));
+      assert.deepEqual(burst.map((reply) => reply.status).sort(), [200, 200, 200, 429, 429]);
+      assert.equal(burst.find((reply) => reply.status === 429)?.headers['retry-after'], '600');
+      const known = tokens[burst.findIndex((reply) => reply.status === 200)]!;
+      assert.equal((await uploadFrom('127.0.0.2', known)).status, 200, 'a known device');
+      assert.equal((await uploadFrom('127.0.0.2', webToken())).status, 429);
+      assert.equal((await uploadFrom('127.0.0.3', webToken())).status, 200, 'another address');
+      const db = new BetterSqlite3(limited.settings.databasePath, { readonly: true });
+      try {
+        assert.equal((db.prepare('SELECT count(*) AS n FROM push_devices').get() as { n: number }).n, 4);
+      } finally {
+        db.close();
+      }
+    } finally {
+      await limited.close();
+    }
+  });
 
   test('refuses a body beyond 64 KiB before reading it', async () => {
     const response = await upload({ token: 't', platform: 'android', user_info: JSON.stringify({ x: 'y'.repeat(70_000) }) });

@@ -19,7 +19,7 @@ export interface PushAreaOptions {
 
 /** Push devices, their registration routes, the browsers' streams and the sender, wired from the settings. */
 export function pushArea(
-  settings: PushSettings & Pick<ProtectionSettings, 'idleTimeoutMs' | 'maxStreamsPerAddress'>,
+  settings: PushSettings & Pick<ProtectionSettings, 'idleTimeoutMs' | 'maxStreamsPerAddress' | 'deviceLimitPerAddress'>,
   db: Database,
   log: FastifyBaseLogger,
   options: PushAreaOptions = {},
@@ -44,7 +44,7 @@ export function pushArea(
     streams,
     sender,
     routes: pushRoutes,
-    routeOptions: { devices, clock },
+    routeOptions: { devices, clock, newDevicesPerAddress: settings.deviceLimitPerAddress },
     streamRoutes: pushStreamRoutes,
     streamRouteOptions: { streams, devices, keyOf: (token: string) => deviceKey(WEB_PLATFORM, token) },
   };

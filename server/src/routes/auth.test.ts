@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { createHmac } from 'node:crypto';
-import http from 'node:http';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
@@ -9,7 +8,7 @@ import { decodeJwt, SignJWT, type JWTPayload } from 'jose';
 import type { Limits } from '../limits.ts';
 import { signedInAccount, signIn, testAccount, verifiedAccount } from '../testing/accounts.ts';
 import { newestCodeFor, newestMailTo, readOutbox } from '../testing/mailOutbox.ts';
-import { makeTempDir, startTestServer, TEST_CREDENTIAL, type TestServer } from '../testing/testServer.ts';
+import { makeTempDir, postFrom, startTestServer, TEST_CREDENTIAL, type TestServer } from '../testing/testServer.ts';
 
 const temp = makeTempDir();
 after(() => temp.remove());
@@ -26,34 +25,6 @@ async function freshServer(limits: Partial<Limits> = {}, logStream?: NodeJS.Writ
 
 const post = (server: TestServer, pathName: string, body: unknown, authorization?: string) =>
   server.request(pathName, { method: 'POST', body, ...(authorization === undefined ? {} : { authorization }) });
-
-/** A request from another local address, for the limits kept per address. */
-function postFrom(
-  server: TestServer,
-  localAddress: string,
-  pathName: string,
-  body: unknown,
-): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Record<string, unknown> }> {
-  const text = JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const request = http.request(
-      new URL(pathName, server.url),
-      {
-        method: 'POST',
-        localAddress,
-        headers: { Authorization: `Bearer ${TEST_CREDENTIAL}`, 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text) },
-      },
-      (response) => {
-        let data = '';
-        response.setEncoding('utf8');
-        response.on('data', (chunk: string) => (data += chunk));
-        response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: JSON.parse(data) as Record<string, unknown> }));
-      },
-    );
-    request.on('error', reject);
-    request.end(text);
-  });
-}
 
 function openDb(server: TestServer): BetterSqlite3.Database {
   return new BetterSqlite3(server.settings.databasePath, { readonly: true });

@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
-import http from 'node:http';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import BetterSqlite3 from 'better-sqlite3';
 import { suggestionStore } from '../db/suggestions.ts';
-import { makeTempDir, startTestServer, TEST_CREDENTIAL, type TestServer } from '../testing/testServer.ts';
+import { makeTempDir, postFrom, startTestServer, type TestServer } from '../testing/testServer.ts';
 
 const temp = makeTempDir();
 after(() => temp.remove());
@@ -61,22 +60,7 @@ describe('app/suggestion', () => {
   }
 });
 
-/** Sends one suggestion from a local address of its own; resolves with the status and Retry-After. */
-function suggestFrom(server: TestServer, localAddress: string): Promise<{ status: number; retryAfter: string | undefined }> {
-  const text = JSON.stringify({ user_id: 0, country: 'US', lang: 'en', unique_id: 'device-2', message: 'Yet another idea' });
-  return new Promise((resolve, reject) => {
-    const request = http.request(
-      new URL('app/suggestion', server.url),
-      { method: 'POST', localAddress, headers: { Authorization: `Bearer ${TEST_CREDENTIAL}`, 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text) } },
-      (response) => {
-        response.resume();
-        response.on('end', () => resolve({ status: response.statusCode ?? 0, retryAfter: response.headers['retry-after'] }));
-      },
-    );
-    request.on('error', reject);
-    request.end(text);
-  });
-}
+const idea = { user_id: 0, country: 'US', lang: 'en', unique_id: 'device-2', message: 'Yet another idea' };
 
 describe('sending suggestions is limited per address', () => {
   let server: TestServer;
@@ -95,12 +79,12 @@ describe('sending suggestions is limited per address', () => {
         db.close();
       }
     };
-    const burst = await Promise.all(Array.from({ length: 5 }, () => suggestFrom(server, '127.0.0.2')));
+    const burst = await Promise.all(Array.from({ length: 5 }, () => postFrom(server, '127.0.0.2', 'app/suggestion', idea)));
     assert.deepEqual(burst.map((reply) => reply.status).sort(), [200, 200, 200, 429, 429]);
-    assert.equal(burst.find((reply) => reply.status === 429)?.retryAfter, '600');
+    assert.equal(burst.find((reply) => reply.status === 429)?.headers['retry-after'], '600');
     assert.equal(stored(), 3);
-    assert.equal((await suggestFrom(server, '127.0.0.3')).status, 200, 'another address');
+    assert.equal((await postFrom(server, '127.0.0.3', 'app/suggestion', idea)).status, 200, 'another address');
     clock += 10 * 60_000;
-    assert.equal((await suggestFrom(server, '127.0.0.2')).status, 200, 'after the window');
+    assert.equal((await postFrom(server, '127.0.0.2', 'app/suggestion', idea)).status, 200, 'after the window');
   });
 });

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { loadSettings, type Environment, type Settings } from '../settings.ts';
@@ -67,4 +68,36 @@ export async function startTestServer(
       });
     },
   };
+}
+
+/**
+ * A JSON POST with the test credential from another local address (127.0.0.2 and on), on a
+ * connection of its own, for the limits kept per address; resolves with the status, the headers
+ * and the parsed reply.
+ */
+export function postFrom(
+  server: TestServer,
+  localAddress: string,
+  pathName: string,
+  body: unknown,
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Record<string, unknown> }> {
+  const text = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      new URL(pathName, server.url),
+      {
+        method: 'POST',
+        localAddress,
+        headers: { Authorization: `Bearer ${TEST_CREDENTIAL}`, 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text) },
+      },
+      (response) => {
+        let data = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (data += chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: JSON.parse(data) as Record<string, unknown> }));
+      },
+    );
+    request.on('error', reject);
+    request.end(text);
+  });
 }
