@@ -219,8 +219,9 @@ export function accountService(deps: AccountServiceDeps) {
       try {
         return await mailNewCode(user, caller.language);
       } catch (error) {
-        // Without the mail the account could never be verified; let the user register again.
-        users.remove(user.id);
+        // Without the mail the account could never be verified; let the user register again. Its
+        // owner may have signed in with Google meanwhile: that account is theirs and stays.
+        users.removeUnproven(user.id);
         throw error;
       }
     },

@@ -62,6 +62,7 @@ export function userStore(db: Database) {
   const verify = db.prepare<[number]>('UPDATE users SET email_verified = 1 WHERE id = ?');
   const linkGoogle = db.prepare<[string, number]>('UPDATE users SET google_sub = ?, email_verified = 1 WHERE id = ?');
   const remove = db.prepare<[number]>('DELETE FROM users WHERE id = ?');
+  const removeUnproven = db.prepare<[number]>('DELETE FROM users WHERE id = ? AND email_verified = 0 AND google_sub IS NULL');
   const replacePassword = db.prepare<[string, number, string]>('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?');
   const setPassword = db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?');
   const setName = db.prepare<[string, string, number]>('UPDATE users SET name = ?, surname = ? WHERE id = ?');
@@ -115,6 +116,10 @@ export function userStore(db: Database) {
     /** Codes, refresh tokens and dreams go with the account (foreign keys cascade). */
     remove(id: number): boolean {
       return remove.run(id).changes > 0;
+    },
+    /** Removes the account only while nobody has proven its address (by a code or by Google). */
+    removeUnproven(id: number): void {
+      removeUnproven.run(id);
     },
   };
 }

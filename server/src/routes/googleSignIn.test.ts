@@ -116,6 +116,31 @@ describe('auth/google', () => {
     assert.deepEqual(await me.json(), { name: 'Derya', surname: 'Kaya', email: 'owner@example.test', email_verified: 1 });
   });
 
+  test('an account its owner took over with Google while the registration’s mail was being sent stays when that mail fails', async () => {
+    let mailStarted!: () => void;
+    const started = new Promise<void>((resolve) => (mailStarted = resolve));
+    let failMail!: () => void;
+    const mailer = {
+      send: () => {
+        mailStarted();
+        return new Promise<void>((_resolve, reject) => (failMail = () => reject(new Error('the mail server went away'))));
+      },
+    };
+    const slow = await startTestServer(path.join(temp.dir, 'failing-mail'), { GOOGLE_CLIENT_ID: CLIENT_ID, GOOGLE_JWKS_URL: jwksUrl }, { clock, mailer });
+    try {
+      const registering = slow.request('auth/register', { method: 'POST', body: testAccount({ email: 'mid-mail@example.test', password: 'squatters-own-pass' }) });
+      await started;
+      const owner = await slow.request('auth/google', { method: 'POST', body: { id_token: await idToken({ claims: { sub: 'mid-mail-sub', email: 'mid-mail@example.test' } }) } });
+      assert.equal(owner.status, 200);
+      failMail();
+      assert.equal((await registering).status, 502);
+      const { token } = (await owner.json()) as { token: string };
+      assert.equal((await slow.request('auth/me', { authorization: `Bearer ${token}` })).status, 200, 'the owner’s account is still there');
+    } finally {
+      await slow.close();
+    }
+  });
+
   test('an address already linked to another Google account is refused with 409', async () => {
     await google(await idToken({ claims: { sub: 'owner-sub', email: 'taken@example.test' } }));
     const response = await google(await idToken({ claims: { sub: 'intruder-sub', email: 'taken@example.test' } }));
