@@ -22,7 +22,16 @@ test('changing the language to Arabic turns the app right-to-left at once, and t
   restartPage,
   saveScreen,
 }) => {
+  const recorded: string[] = [];
+  page.on('console', (message) => {
+    if (/^local notification \d+ recorded/.test(message.text())) recorded.push(message.text());
+  });
+  const inLanguage = (language: string) =>
+    `"${catalogueText('reminder_title', language)}" ${catalogueText('reminder_body', language)} (channel "`;
   await page.goto('/');
+  await expect.poll(() => recorded.length).toBe(18);
+  expect(recorded.every((line) => line.includes(inLanguage('en')))).toBe(true);
+  expect(recorded[0]).toContain(`(channel "${catalogueText('reminder_channel_daily')}")`);
   await openSettings(page);
   await expect(page.getByTestId('settings-page').getByTestId('page-header-title')).toHaveText(catalogueText('settings'));
   await expect(page.getByTestId('settings-version-text')).toHaveText('1.0.0 (1)');
@@ -36,6 +45,10 @@ test('changing the language to Arabic turns the app right-to-left at once, and t
   expect(await direction(page)).toBe('rtl');
   await expect(page.getByTestId('text-direction')).toHaveCSS('direction', 'rtl');
   await expect(page.getByTestId('settings-language-selector')).toContainText('العربية');
+  // The daily reminders are scheduled again, in Arabic.
+  await expect.poll(() => recorded.length).toBe(36);
+  expect(recorded.slice(18).every((line) => line.includes(inLanguage('ar')))).toBe(true);
+  expect(recorded[18]).toContain(`(channel "${catalogueText('reminder_channel_daily', 'ar')}")`);
   await saveScreen('settings-ar');
 
   await page.getByTestId('settings-page').getByTestId('back-control').click();

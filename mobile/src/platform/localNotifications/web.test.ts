@@ -29,8 +29,8 @@ describe('local notifications in the browser', () => {
     await expect(web.pendingIds()).resolves.toEqual([1001, 1002]);
     expect(lines).toEqual([
       'local notifications: the browser fires none; scheduled ones are recorded in memory only',
-      'local notification 1002 recorded for 2024-02-01T10:00:00.000+03:00 (Europe/Istanbul), not fired',
-      'local notification 1001 recorded for 2024-01-31T10:00:00.000+03:00 (Europe/Istanbul), not fired',
+      'local notification 1002 recorded for 2024-02-01T10:00:00.000+03:00 (Europe/Istanbul), not fired: "title" body (channel "Daily")',
+      'local notification 1001 recorded for 2024-01-31T10:00:00.000+03:00 (Europe/Istanbul), not fired: "title" body (channel "Daily")',
     ]);
   });
 

@@ -9,7 +9,7 @@ export interface WebLocalNotifications extends LocalNotifications {
 /**
  * A browser cannot fire a notification while the page is closed, so scheduled notifications
  * are recorded in memory for the page's life and never shown; each one is written to the
- * console, so a developer sees what the phone would have scheduled.
+ * console with its texts and channel, so a developer sees what the phone would have scheduled.
  */
 export function createWebLocalNotifications(
   log: (line: string) => void = (line) => console.info(line),
@@ -32,7 +32,9 @@ export function createWebLocalNotifications(
         log('local notifications: the browser fires none; scheduled ones are recorded in memory only');
       }
       pending.set(request.id, request);
-      log(`local notification ${request.id} recorded for ${request.at.iso} (${request.at.zone}), not fired`);
+      // What the phone would show, and in which of its channels.
+      const shown = `"${request.title}" ${request.body} (channel "${request.channel.name}")`;
+      log(`local notification ${request.id} recorded for ${request.at.iso} (${request.at.zone}), not fired: ${shown}`);
     },
     async cancel(id) {
       if (pending.delete(id)) log(`local notification ${id} cancelled`);
