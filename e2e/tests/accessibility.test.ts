@@ -207,6 +207,26 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await saveScreen(`a11y-profile-${colorScheme}`);
     });
   });
+
+  test.describe(`${colorScheme} mode, offline reading`, () => {
+    test.use({ colorScheme, offline: true });
+
+    test('axe finds no critical or serious violation on an interpretation read offline, and its app bar title reads 3:1', async ({
+      page,
+      saveScreen,
+    }) => {
+      await page.goto('/');
+      const input = page.getByTestId('offline-search-input');
+      await input.click();
+      await input.pressSequentially('dog', { delay: 30 });
+      await page.getByTestId('offline-search-row').filter({ hasText: 'Seeing a Dog in a Dream' }).click();
+      await expect(page.getByTestId('content-unconnected-page').getByTestId('reading-controls')).toBeVisible();
+      // Large text (25 px): axe leaves the title on the bar's colour undecided.
+      expect(await textContrast(page, 'plain-app-bar-title')).toBeGreaterThanOrEqual(3);
+      expect(await seriousViolations(page)).toEqual([]);
+      await saveScreen(`a11y-offline-reading-${colorScheme}`);
+    });
+  });
 }
 
 for (const language of ['ar', 'fa']) {

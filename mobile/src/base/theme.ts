@@ -8,6 +8,7 @@ import { rootContainer } from './container';
 /** The colours of the light and dark themes. App bars are green in both. */
 export interface AppTheme {
   dark: boolean;
+  /** Under white titles and icons: at least 4.5:1 against white. */
   appBar: string;
   appBarText: string;
   background: string;
@@ -35,7 +36,7 @@ export interface AppTheme {
 
 export const lightTheme: AppTheme = {
   dark: false,
-  appBar: '#05C005',
+  appBar: '#047A04',
   appBarText: '#FFFFFF',
   background: '#F4F6F4',
   card: '#FFFFFF',
