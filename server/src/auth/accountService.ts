@@ -279,13 +279,17 @@ export function accountService(deps: AccountServiceDeps) {
 
     /**
      * Sets the new password for a mailed code (the same rules, limits and hashing as the address's
-     * code), and ends every sign-in of the account. The code also proves the address.
+     * code), and ends every sign-in of the account. The code also proves the address, so the
+     * account's failed logins (the forgotten password's) no longer hold back the new one; the
+     * caller's address keeps its count.
      */
     async resetPassword(code: string, hash: string, password: string, caller: Caller): Promise<void> {
       const { userId } = checkCode(code, hash, 'reset', caller);
       users.setPasswordHash(userId, await passwords.hash(password));
       users.markVerified(userId);
       refreshTokens.dropUserSessions(userId, null);
+      const user = users.byId(userId);
+      if (user) loginsByAccount.clear(emailKey(user.email));
     },
 
     /**

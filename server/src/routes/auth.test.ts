@@ -297,6 +297,24 @@ describe('limits on failed logins and codes', () => {
     await signIn(server, account);
   });
 
+  test('a new password set with the mailed code lifts the account’s lock-out of failed logins; the address keeps its count', async () => {
+    const account = await verifiedAccount(server);
+    for (let attempt = 1; attempt <= 3; attempt += 1) {
+      assert.equal((await postFrom(server, '127.0.0.30', 'auth/login', { email: account.email, password: 'nope' })).status, 403);
+    }
+    assert.equal((await postFrom(server, '127.0.0.31', 'auth/login', { email: account.email, password: account.password })).status, 429);
+    const { token } = (await postFrom(server, '127.0.0.31', 'auth/forgot-password', { email: account.email })).body as { token: string };
+    const code = newestCodeFor(server.settings.mailOutbox, account.email);
+    assert.equal((await postFrom(server, '127.0.0.31', 'auth/reset-password', { code, token, password: 'a brand new night' })).status, 200);
+
+    await signIn(server, { email: account.email, password: 'a brand new night' });
+    // The address that failed is counted still: two more failures and it is refused.
+    for (let attempt = 1; attempt <= 2; attempt += 1) {
+      assert.equal((await postFrom(server, '127.0.0.30', 'auth/login', { email: 'someone.else@example.test', password: 'nope' })).status, 403);
+    }
+    assert.equal((await postFrom(server, '127.0.0.30', 'auth/login', { email: 'someone.else@example.test', password: 'nope' })).status, 429);
+  });
+
   test('a good login clears the account’s count of failures', async () => {
     const account = await verifiedAccount(server);
     for (let round = 0; round < 2; round += 1) {
