@@ -228,6 +228,43 @@ test('deletion removes the account on the server and its messages on the device'
   await expect(page.getByTestId('message-tile-dream')).toHaveCount(0);
 });
 
+test('a sign-in ended on another device (a new password) leaves none of its messages here for the next account', async ({
+  page,
+  apiUrl,
+  apiServer,
+  restartPage,
+  saveScreen,
+}) => {
+  const email = 'left.behind@example.com';
+  const next = 'next.sleeper@example.com';
+  await verifiedAccount(apiUrl, apiServer.databasePath, email);
+  await verifiedAccount(apiUrl, apiServer.databasePath, next);
+  await dreamOnTheServer(apiUrl, email, 'A white horse was waiting at the door of my old school, and it knew my name.');
+  await openShell(page);
+  await logIn(page, email);
+  await expect(page.getByTestId('message-tile-dream').filter({ hasText: 'white horse' })).toBeVisible();
+
+  // Elsewhere, the owner sets a new password with the mailed code: every sign-in ends.
+  const post = (endpoint: string, body: unknown) =>
+    fetch(`${apiUrl}${endpoint}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: 'Bearer local-key' },
+      body: JSON.stringify(body),
+    });
+  const { token } = (await (await post('auth/forgot-password', { email })).json()) as { token: string };
+  const code = await mailedCode(apiServer.databasePath, email);
+  expect((await post('auth/reset-password', { code, token, password: 'a brand new night' })).status).toBe(200);
+
+  // This device finds its sign-in gone at the next renewal, and the account's dream goes with it.
+  const again = await restartPage('/message');
+  await expect(again.getByTestId('messages-empty')).toBeVisible();
+  await again.getByTestId('messages-back').click();
+  await logIn(again, next);
+  await expect(again.getByTestId('message-header-user-email')).toHaveText(next);
+  await expect(again.getByTestId('message-tile-dream')).toHaveCount(0);
+  await saveScreen('account-ended-elsewhere-next-user', again);
+});
+
 test('a wrong code five times locks the code: the right one is refused afterwards', async ({ page, apiServer, db }) => {
   const email = 'wrong.guess@example.com';
   await openShell(page);

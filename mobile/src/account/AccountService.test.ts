@@ -147,6 +147,25 @@ describe('against the reference server', () => {
     expect(httpStatusOf(again)).not.toBe(401);
   });
 
+  test('a sign-in the server ended elsewhere (a password reset) signs the device out with the account messages, as a logout would', async () => {
+    const { email, password } = await verifiedAccount();
+    const session = await accountService.login(email, password);
+    // As after a restart: only the refresh token is kept.
+    fake.fakes.secureStore.entries.set('refreshToken', session['refresh-token'] as string);
+    await insertCommentatorDream(new CommentatorDreamSqliteModel({ remoteId: 1, createdAt: 'a', updatedAt: 'a', dream: 'Guest', sync: 1, status: 0, account: 0 }));
+    await insertCommentatorDream(new CommentatorDreamSqliteModel({ remoteId: 2, createdAt: 'a', updatedAt: 'a', dream: 'Mine', sync: 1, status: 0, account: 1 }));
+    // On another device: a new password with the mailed code, which ends every sign-in.
+    const hash = await accountService.forgotPassword(email);
+    await accountService.resetPassword(newestCodeFor(outbox, email), hash, 'a brand new night');
+
+    await expect(accountService.fetchMe()).rejects.toBeInstanceOf(TransportError);
+
+    expect(rootContainer.get(accessToken)).toBe('');
+    expect(fake.fakes.secureStore.entries.has('refreshToken')).toBe(false);
+    // The next person to sign in on this device must not find the earlier account's dreams.
+    expect((await getCommentatorDreams()).map((row) => row.dream)).toEqual(['Guest']);
+  });
+
   test('without a refresh token nobody is signed in, and "auth/me" fails', async () => {
     await expect(accountService.fetchMe()).rejects.toBeInstanceOf(TransportError);
     expect(rootContainer.get(accessToken)).toBe('');

@@ -4,8 +4,11 @@ import { LogPrefix, developerLog } from '../api/developerLog';
 import { endpoints } from '../api/endpoints';
 import { httpStatusOf, TransportError } from '../api/errors';
 import { RequestType } from '../api/requestType';
-import { getPlatform } from '../base/container';
+import { getPlatform, queryClient } from '../base/container';
+import { deleteAccountCommentatorDreams } from '../database/dreamStore';
+import { refreshMessageList } from '../dreams/messageList';
 import type { SecureStore } from '../platform/ports';
+import { reportFrameworkError } from '../reporting/reportFrameworkError';
 import { SecureStoreKey } from '../storage/storeKeys';
 
 /** The renewal's own client: the authorising step it would otherwise pass through calls the renewal. */
@@ -30,8 +33,25 @@ export function forgetRefreshToken(secureStore: SecureStore = store()): Promise<
 }
 
 /**
+ * The server no longer knows the device's sign-in: it was ended elsewhere (a new password, the
+ * account deleted on another device) or has run out. The device signs out as a logout does,
+ * and the account's messages go with it, so that the next person to use it does not read them;
+ * the dreams sent as a guest stay.
+ */
+async function forgetEndedSignIn(): Promise<void> {
+  await forgetRefreshToken();
+  try {
+    await deleteAccountCommentatorDreams();
+  } catch (exception) {
+    reportFrameworkError({ exception, context: "deleting the account's messages after its sign-in ended" });
+  }
+  // A messages page already open shows the rows that are left.
+  await refreshMessageList(queryClient);
+}
+
+/**
  * Buys a new access token with the refresh token. Completes with the token; with "" when the
- * server refused the refresh token (which is then forgotten) or the reply was not an object;
+ * server refused the refresh token (which is then forgotten with the account's messages) or the reply was not an object;
  * with undefined when the reply carries no token text. Other transport failures go on.
  */
 export async function renewAccessToken(
@@ -50,7 +70,7 @@ export async function renewAccessToken(
   } catch (error) {
     const status = httpStatusOf(error);
     if (status === 401 || status === 404) {
-      await forgetRefreshToken();
+      await forgetEndedSignIn();
       return '';
     }
     if (error instanceof TransportError) throw error;
