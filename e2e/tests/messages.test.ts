@@ -226,3 +226,15 @@ test('swiping a message toward the start uncovers its delete button, which remov
   await expect(tiles(page)).toHaveCount(0);
   expect(db().prepare('SELECT COUNT(*) AS n FROM dreams').get()).toEqual({ n: 1 });
 });
+
+test('a guest name longer than the server keeps stops at its limit as it is typed, and the dream is taken', async ({ page, db }) => {
+  await page.goto('/message');
+  await page.getByTestId('messages-add').click();
+  const form = page.getByTestId('dream-form-page');
+  await form.getByTestId('form-field-name').fill('N'.repeat(120));
+  await expect(form.getByTestId('form-field-name')).toHaveValue('N'.repeat(100));
+  await form.getByTestId('form-field-dream').fill(DREAM);
+  await form.getByTestId('dream-form-submit').click();
+  await expect(page.getByTestId('adaptive-dialog').getByText(catalogueText('dream_send_success'))).toBeVisible();
+  expect(db().prepare('SELECT guest_name FROM dreams').all()).toEqual([{ guest_name: 'N'.repeat(100) }]);
+});

@@ -12,7 +12,7 @@ import { Form } from '../ui/Form';
 import { FormTextField } from '../ui/FormTextField';
 import { PageHeader } from '../ui/PageHeader';
 import { CommentNotice } from './CommentNotice';
-import { dreamCheck, optionalEmailCheck } from './dreamChecks';
+import { dreamCheck, GUEST_NAME_MAX_LENGTH, optionalEmailCheck } from './dreamChecks';
 import { useDreamSendController } from './DreamSendController';
 import { formsController } from './FormsController';
 import { SubmitButton } from './SubmitButton';
@@ -61,6 +61,7 @@ export function DreamFormPage() {
               </Text>
               <FormTextField
                 label={tr('name_surname')}
+                maxLength={GUEST_NAME_MAX_LENGTH}
                 name="name"
                 onSubmit={() => emailRef.current?.focus()}
                 outerStyle={fieldStyle}

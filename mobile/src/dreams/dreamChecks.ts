@@ -16,6 +16,9 @@ export const longDreamCheck: FieldCheck = (value) => {
 /** The dream of `DreamFormPage`: required, of any length. */
 export const dreamCheck: FieldCheck = (value) => (value.trim() === '' ? tr('no_data') : undefined);
 
+/** The longest guest name the server keeps: `DreamFormPage`'s name field takes no more. */
+export const GUEST_NAME_MAX_LENGTH = 100;
+
 /** The optional e-mail of `DreamFormPage`: empty, or an address. */
 export const optionalEmailCheck: FieldCheck = (value) =>
   value === '' || isEmailAddress(value) ? undefined : tr('invalid_email');
