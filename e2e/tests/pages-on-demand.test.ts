@@ -4,12 +4,14 @@ import { expect, seenTestIds, test } from '../fixtures.ts';
 // The account and message pages come in a script chunk of their own, loaded when one is first opened.
 const ACCOUNT_CHUNK = '**/_expo/static/js/web/accountAndDreamsPages-*.js';
 
-test('a page whose code is not in yet shows the loading indicator, then the page; start-up loads no page chunk', async ({
+test('a page whose code is not in yet shows the loading indicator, then the page; start-up loads no account chunk, and the diary pages come ahead once the shell is shown', async ({
   page,
 }) => {
   const chunkRequests: string[] = [];
+  const diaryRequests: string[] = [];
   page.on('request', (request) => {
-    if (/\/(accountAndDreamsPages|diaryPages)-/.test(request.url())) chunkRequests.push(request.url());
+    if (/\/accountAndDreamsPages-/.test(request.url())) chunkRequests.push(request.url());
+    if (/\/diaryPages-/.test(request.url())) diaryRequests.push(request.url());
   });
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
@@ -21,6 +23,8 @@ test('a page whose code is not in yet shows the loading indicator, then the page
   await page.goto('/');
   await expect(page.getByTestId('home-page')).toBeVisible();
   expect(chunkRequests).toEqual([]);
+  // The diary's own pages are asked for ahead, after the first screen, so they open at once.
+  await expect.poll(() => diaryRequests.length).toBe(1);
 
   await page.getByTestId('open-account').click();
   await expect(page.getByTestId('page-code-loading')).toBeVisible();

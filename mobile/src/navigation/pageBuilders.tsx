@@ -11,7 +11,22 @@ import { DreamBookPage } from '../dream_book/DreamBookPage';
 import { SuggestionPage } from '../dreams/SuggestionPage';
 import { MasterPage } from '../shell/MasterPage';
 import { SplashPage } from '../splash/SplashPage';
-import { lazyPage } from './lazyPage';
+import {
+  CommentatorPage,
+  DreamBookAddPage,
+  DreamBookDetailPage,
+  DreamFormPage,
+  DreamSendPage,
+  EmailVerificationPage,
+  ForgotPasswordPage,
+  LoginPage,
+  MessageDetailPage,
+  MessagePage,
+  ProfilePage,
+  RecurringSymbolsPage,
+  RegisterPage,
+  SettingsPage,
+} from './onDemandPages';
 import {
   ContentRouteArgs,
   ContentUnconnectedRouteArgs,
@@ -28,34 +43,6 @@ import type { RootRouteName } from './routeTable';
  * undefined for a route without one) and passes the record's fields to the page.
  */
 export type PageBuilder = (args: unknown) => ReactElement;
-
-// Rarely used pages load their code when first opened (see lazyPage), in chunks of their own. The splash,
-// home, category and content pages are on the way to the first text and stay in the start-up bundle.
-const accountAndDreams = () => import('./onDemand/accountAndDreamsPages');
-const diary = () => import('./onDemand/diaryPages');
-const settings = () => import('./onDemand/settingsPages');
-
-const LoginPage = lazyPage(() => accountAndDreams().then((m) => m.LoginPage));
-const RegisterPage = lazyPage(() => accountAndDreams().then((m) => m.RegisterPage));
-const ForgotPasswordPage = lazyPage(() => accountAndDreams().then((m) => m.ForgotPasswordPage));
-const EmailVerificationPage = lazyPage(() =>
-  accountAndDreams().then(
-    (m) =>
-      function BuiltEmailVerificationPage({ args }: { args: unknown }) {
-        return m.buildEmailVerificationPage(args);
-      },
-  ),
-);
-const ProfilePage = lazyPage(() => accountAndDreams().then((m) => m.ProfilePage));
-const DreamSendPage = lazyPage(() => accountAndDreams().then((m) => m.DreamSendPage));
-const DreamFormPage = lazyPage(() => accountAndDreams().then((m) => m.DreamFormPage));
-const MessagePage = lazyPage(() => accountAndDreams().then((m) => m.MessagePage));
-const MessageDetailPage = lazyPage(() => accountAndDreams().then((m) => m.MessageDetailPage));
-const CommentatorPage = lazyPage(() => accountAndDreams().then((m) => m.CommentatorPage));
-const DreamBookAddPage = lazyPage(() => diary().then((m) => m.DreamBookAddPage));
-const DreamBookDetailPage = lazyPage(() => diary().then((m) => m.DreamBookDetailPage));
-const RecurringSymbolsPage = lazyPage(() => diary().then((m) => m.RecurringSymbolsPage));
-const SettingsPage = lazyPage(() => settings().then((m) => m.SettingsPage));
 
 export const pageBuilders: Record<RootRouteName, PageBuilder> = {
   SplashRoute: () => <SplashPage />,

@@ -6,6 +6,7 @@ import { applyKeyboardRule } from './keyboardRule';
 import { isRightToLeft } from '../base/language';
 import { openDreamDatabaseInBackground } from '../database/DreamDatabase';
 import { DreamBookPage } from '../dream_book/DreamBookPage';
+import { preloadDiaryPages } from '../navigation/onDemandPages';
 import { afterFrameDrawn } from './afterFrameDrawn';
 import { MasterTabs } from './MasterTabs';
 import { Pager } from './Pager';
@@ -46,6 +47,8 @@ export function MasterPage() {
 
   // The local database is opened once the shell is on screen, whoever asks for it first later.
   useEffect(() => afterFrameDrawn(openDreamDatabaseInBackground), []);
+  // The diary's own pages, opened from the dream book, draw at once when their code is already here.
+  useEffect(() => (dreamBookMounted ? afterFrameDrawn(preloadDiaryPages) : undefined), [dreamBookMounted]);
 
   const onPageChange = useCallback(
     (page: number) => {
