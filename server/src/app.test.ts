@@ -5,6 +5,7 @@ import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 import { buildServer } from './app.ts';
 import { openDatabase } from './db/database.ts';
+import { sqliteDataLayer } from './db/dataLayer.ts';
 import { loadSettings } from './settings.ts';
 import { makeTempDir, startTestServer, TEST_CREDENTIAL, type TestServer } from './testing/testServer.ts';
 
@@ -94,7 +95,7 @@ describe('JSON replies', () => {
   test('an unexpected failure answers 500 without its details', async () => {
     const settings = loadSettings({ LOG_LEVEL: 'silent', DATABASE_PATH: path.join(temp.dir, 'inject.sqlite') });
     const db = openDatabase(settings.databasePath);
-    const app = buildServer(settings, db);
+    const app = buildServer(settings, sqliteDataLayer(db));
     app.get('/explode', async () => {
       throw new Error('database file is on fire');
     });

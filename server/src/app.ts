@@ -1,9 +1,9 @@
 import Fastify, { type FastifyInstance, type onRouteHookHandler } from 'fastify';
-import type { Database } from 'better-sqlite3';
 import { accountArea, type AccountAreaOptions } from './accountArea.ts';
 import { requireCredential } from './auth/requireCredential.ts';
 import { commentatorConsole, type ConsoleAreaOptions } from './console/consoleArea.ts';
 import { contentIndex } from './db/contentIndex.ts';
+import { requireSqlite, type DataLayer } from './db/dataLayer.ts';
 import { dictionaryStore } from './db/dictionary.ts';
 import { writeWait } from './db/writeWait.ts';
 import { reportStore } from './db/reports.ts';
@@ -30,8 +30,9 @@ export interface BuildOptions extends AccountAreaOptions, ConsoleAreaOptions, Pu
   onRoute?: onRouteHookHandler;
 }
 
-/** The whole HTTP surface over an opened, migrated database; the caller decides when to listen. */
-export function buildServer(settings: Settings, db: Database, options: BuildOptions = {}): FastifyInstance {
+/** The whole HTTP surface over an opened, migrated database (closed by the caller); the caller decides when to listen. */
+export function buildServer(settings: Settings, data: DataLayer, options: BuildOptions = {}): FastifyInstance {
+  const db = requireSqlite(data);
   // Without a stream of the caller's, the log goes to standard output a turn's lines at a time.
   const stdoutLog = options.logStream || settings.logLevel === 'silent' ? null : new TurnBufferedLog(stdoutSink());
   const app = Fastify({ ...serverOptions(settings), logger: loggerOptions(settings.logLevel, options.logStream ?? stdoutLog) });

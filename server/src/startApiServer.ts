@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { buildServer, type BuildOptions } from './app.ts';
-import { openDatabase } from './db/database.ts';
+import { openDataLayer } from './db/dataLayer.ts';
 import { STATEMENT_BUSY_TIMEOUT_MS } from './db/writeWait.ts';
 import { limitConnectionsPerAddress } from './http/connectionLimit.ts';
 import { seedDictionary, type SeedResult } from './db/seed.ts';
@@ -15,7 +15,9 @@ export interface RunningApiServer {
 
 /** Opens (migrating and seeding) the database, then serves until `close()`. */
 export async function startApiServer(settings: Settings, options: BuildOptions = {}): Promise<RunningApiServer> {
-  const db = openDatabase(settings.databasePath);
+  const data = await openDataLayer(settings);
+  const db = data.sqlite;
+  if (db === null) throw new Error('Only SQLite is served yet');
   let seed: SeedResult;
   let app: ReturnType<typeof buildServer>;
   try {
@@ -24,13 +26,13 @@ export async function startApiServer(settings: Settings, options: BuildOptions =
     // request waits. Migrating and seeding may wait long; a request's statement only a moment,
     // as writing requests wait for the lock beforehand without holding the others (writeWait.ts).
     db.pragma(`busy_timeout = ${Math.min(settings.dbBusyTimeoutMs, STATEMENT_BUSY_TIMEOUT_MS)}`);
-    app = buildServer(settings, db, options);
+    app = buildServer(settings, data, options);
     app.server.maxConnections = settings.maxConnections;
     // Behind a proxy every connection comes from the proxy: the proxy limits its clients instead.
     if (settings.trustProxy === null) limitConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
-    db.close();
+    await data.close();
     throw error;
   }
   const { port } = app.server.address() as AddressInfo;
@@ -41,7 +43,7 @@ export async function startApiServer(settings: Settings, options: BuildOptions =
     seed,
     async close() {
       await app.close();
-      db.close();
+      await data.close();
     },
   };
 }

@@ -7,6 +7,7 @@ import { after, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from '../app.ts';
 import { openDatabase } from '../db/database.ts';
+import { sqliteDataLayer } from '../db/dataLayer.ts';
 import { loadSettings } from '../settings.ts';
 import { writeDictionaryFixture } from '../testing/dictionaryFixture.ts';
 import { makeTempDir } from '../testing/testServer.ts';
@@ -34,7 +35,7 @@ test('each request writes one log line with its method, path, status and time; a
   });
   const settings = loadSettings({ LOG_LEVEL: 'info', DATABASE_PATH: path.join(temp.dir, 'log.sqlite'), API_BEARER_CREDENTIAL: 'k' });
   const db = openDatabase(settings.databasePath);
-  const app = buildServer(settings, db, { logStream });
+  const app = buildServer(settings, sqliteDataLayer(db), { logStream });
   app.get('/explode', async () => {
     throw new Error('disk on fire');
   });
@@ -78,7 +79,7 @@ test('no line carries the credential or a cookie, whether a request or its heade
   });
   const settings = loadSettings({ LOG_LEVEL: 'info', DATABASE_PATH: path.join(temp.dir, 'censor.sqlite'), API_BEARER_CREDENTIAL: 'k-secret' });
   const db = openDatabase(settings.databasePath);
-  const app = buildServer(settings, db, { logStream });
+  const app = buildServer(settings, sqliteDataLayer(db), { logStream });
   app.get('/app/telling', async (request) => {
     request.log.info({ req: request, headers: request.headers }, 'told');
     return { told: true };

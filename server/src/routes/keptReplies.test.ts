@@ -8,6 +8,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.ts';
 import { openDatabase, type Database } from '../db/database.ts';
+import { sqliteDataLayer } from '../db/dataLayer.ts';
 import { seedDictionary } from '../db/seed.ts';
 import { loadSettings, type Settings } from '../settings.ts';
 import { fixtureSymbols, writeDictionaryFixture } from '../testing/dictionaryFixture.ts';
@@ -35,7 +36,7 @@ describe('kept replies', () => {
     settings = loadSettings({ LOG_LEVEL: 'silent', DATABASE_PATH: databasePath, API_BEARER_CREDENTIAL: 'k', SITE_BASE_URL: 'http://one.test/site/' });
     db = openDatabase(databasePath);
     seedDictionary(db, markedDictionary(temp.dir, 'first'));
-    app = buildServer(settings, db);
+    app = buildServer(settings, sqliteDataLayer(db));
     await app.ready();
   });
   after(async () => {
