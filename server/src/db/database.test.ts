@@ -5,7 +5,7 @@ import { after, describe, test } from 'node:test';
 import BetterSqlite3 from 'better-sqlite3';
 import { makeTempDir } from '../testing/testServer.ts';
 import { openDatabase, type Database } from './database.ts';
-import { listMigrations, migrate } from './migrate.ts';
+import { listMigrations, migrate, MIGRATIONS_DIR } from './migrate.ts';
 
 const temp = makeTempDir();
 after(() => temp.remove());
@@ -58,16 +58,31 @@ describe('openDatabase', () => {
 });
 
 describe('migrations', () => {
-  const writeMigrations = (name: string, files: Record<string, string>): string => {
-    const dir = path.join(temp.dir, name);
-    fs.mkdirSync(dir);
-    for (const [file, sql] of Object.entries(files)) fs.writeFileSync(path.join(dir, file), sql);
-    return dir;
+  /** A folder of steps, each written for both engines unless `only` says which side has it. */
+  const writeMigrations = (name: string, files: Record<string, string>, only: Record<string, 'sqlite' | 'postgres'> = {}): string => {
+    const root = path.join(temp.dir, name);
+    for (const engine of ['sqlite', 'postgres']) {
+      fs.mkdirSync(path.join(root, engine), { recursive: true });
+      for (const [file, sql] of Object.entries(files)) {
+        if ((only[file] ?? engine) === engine) fs.writeFileSync(path.join(root, engine, file), sql);
+      }
+    }
+    return root;
   };
 
-  test('a gap in the numbering is refused before anything runs', () => {
-    const dir = writeMigrations('gap', { '001_a.sql': 'CREATE TABLE a (x);', '003_c.sql': 'CREATE TABLE c (x);' });
-    assert.throws(() => listMigrations(dir), /003_c\.sql/);
+  test('the shipped steps come in pairs, one per engine', () => {
+    const shipped = fs.readdirSync(path.join(MIGRATIONS_DIR, 'sqlite')).sort();
+    assert.deepEqual(listMigrations().map((migration) => migration.file), shipped);
+    assert.deepEqual(fs.readdirSync(path.join(MIGRATIONS_DIR, 'postgres')).sort(), shipped);
+  });
+
+  test('a gap in the numbering, or a step written for one engine only, is refused before anything runs', () => {
+    const gap = writeMigrations('gap', { '001_a.sql': 'CREATE TABLE a (x);', '003_c.sql': 'CREATE TABLE c (x);' });
+    assert.throws(() => listMigrations(gap), /003_c\.sql/);
+    for (const engine of ['sqlite', 'postgres'] as const) {
+      const oneSided = writeMigrations(`only-${engine}`, { '001_a.sql': 'CREATE TABLE a (x);', '002_b.sql': 'CREATE TABLE b (x);' }, { '002_b.sql': engine });
+      assert.throws(() => listMigrations(oneSided), new RegExp(`"${engine}/002_b\\.sql" has no`));
+    }
   });
 
   test('a failing migration leaves the database at the last good version', () => {
@@ -83,6 +98,22 @@ describe('migrations', () => {
       assert.ok(!tableNames(db).includes('b'));
     } finally {
       db.close();
+    }
+  });
+
+  test('a file a newer server migrated is refused, naming both versions, and left as it is', () => {
+    const file = path.join(temp.dir, 'newer.sqlite');
+    const newer = new BetterSqlite3(file);
+    const known = listMigrations().length;
+    newer.pragma(`user_version = ${known + 1}`);
+    newer.close();
+    assert.throws(() => openDatabase(file), new RegExp(`schema version ${known + 1}, newer than this server knows \\(${known}\\)`));
+    const after = new BetterSqlite3(file);
+    try {
+      assert.equal(after.pragma('user_version', { simple: true }), known + 1);
+      assert.deepEqual(tableNames(after), []);
+    } finally {
+      after.close();
     }
   });
 });
