@@ -3,6 +3,7 @@
  *   API_HOST               address to bind (default 127.0.0.1)
  *   API_PORT               port (default 8080)
  *   DATABASE_PATH          SQLite file, created and migrated when missing (default server/data/oniriva.sqlite)
+ *   DATABASE_URL           postgres:// address of a PostgreSQL database to run on instead, migrated at start; unset uses DATABASE_PATH
  *   API_BEARER_CREDENTIAL  the fixed bearer credential the app sends (default local-key)
  *   MIN_ANDROID_BUILD      lowest Android build allowed, published in app/info (default 1)
  *   ANDROID_STORE_LINK     store listing published in app/info; empty leaves it out

@@ -12,6 +12,7 @@ describe('loadSettings', () => {
       host: '127.0.0.1',
       port: 8080,
       databasePath: path.join(serverDir, 'data', 'oniriva.sqlite'),
+      databaseUrl: null,
       bearerCredential: 'local-key',
       minAndroidBuild: '1',
       androidStoreLink: 'https://play.google.com/store/apps/details?id=com.oniriva.app',
@@ -103,8 +104,17 @@ describe('loadSettings', () => {
     assert.equal(loadSettings({ MAIL_OUTBOX: 'mails' }).mailOutbox, path.resolve('mails'));
   });
 
-  test('a refused SMTP address is not echoed, as it may hold a password', () => {
+  test('a refused SMTP or database address is not echoed, as it may hold a password', () => {
     assert.throws(() => loadSettings({ SMTP_URL: 'ftp://user:hunter2@mail.test' }), (error: Error) => !error.message.includes('hunter2'));
+    assert.throws(() => loadSettings({ DATABASE_URL: 'mysql://user:hunter2@db.test/x' }), (error: Error) => !error.message.includes('hunter2'));
+  });
+
+  test('a PostgreSQL address puts the server on PostgreSQL; unset or empty keeps it on SQLite', () => {
+    for (const url of ['postgres://app:secret@db.test:5432/oniriva', 'postgresql://db.test/oniriva']) {
+      assert.equal(loadSettings({ DATABASE_URL: url }).databaseUrl, url);
+    }
+    assert.equal(loadSettings({}).databaseUrl, null);
+    assert.equal(loadSettings({ DATABASE_URL: ' ' }).databaseUrl, null);
   });
 
   const invalid: [string, Record<string, string>, RegExp][] = [
@@ -116,6 +126,7 @@ describe('loadSettings', () => {
     ['a credential with a space', { API_BEARER_CREDENTIAL: 'two words' }, /API_BEARER_CREDENTIAL/],
     ['an unknown log level', { LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
     ['an SMTP address of another scheme', { SMTP_URL: 'http://mail.test' }, /SMTP_URL/],
+    ['a database address that is not PostgreSQL', { DATABASE_URL: 'sqlite:///data/db.sqlite' }, /DATABASE_URL/],
     ['a token secret too short to be safe', { TOKEN_SECRET: 'short' }, /TOKEN_SECRET/],
     ['a Google key address that is not http', { GOOGLE_JWKS_URL: 'file:///keys.json' }, /GOOGLE_JWKS_URL/],
     ['a report limit of zero', { REPORT_LIMIT_PER_ADDRESS: '0' }, /REPORT_LIMIT_PER_ADDRESS/],

@@ -10,6 +10,8 @@ export interface Settings extends PushSettings, ProtectionSettings {
   host: string;
   port: number;
   databasePath: string;
+  /** A postgres:// address: the server runs on PostgreSQL there; null keeps it on the SQLite file at `databasePath`. */
+  databaseUrl: string | null;
   bearerCredential: string;
   /** Lowest Android build allowed to run, as decimal digits. */
   minAndroidBuild: string;
@@ -94,6 +96,21 @@ function parseSmtpUrl(raw: string | undefined): string | null {
   return raw;
 }
 
+function parseDatabaseUrl(raw: string | undefined): string | null {
+  if (raw === undefined) return null;
+  let url: URL | undefined;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = undefined;
+  }
+  // The address may hold a password, so it is never echoed back.
+  if (url?.protocol !== 'postgres:' && url?.protocol !== 'postgresql:') {
+    throw new Error('DATABASE_URL must be a postgres:// or postgresql:// address');
+  }
+  return raw;
+}
+
 function parseTokenSecret(raw: string | undefined): string | null {
   if (raw === undefined) return null;
   if (raw.length < 32) throw new Error('TOKEN_SECRET must be at least 32 characters long');
@@ -153,6 +170,7 @@ export function loadSettings(env: Environment): Settings {
     host,
     port,
     databasePath: resolvedDatabasePath,
+    databaseUrl: parseDatabaseUrl(read(env, 'DATABASE_URL')),
     bearerCredential: parseCredential(read(env, 'API_BEARER_CREDENTIAL')),
     minAndroidBuild: parseMinAndroidBuild(read(env, 'MIN_ANDROID_BUILD')),
     androidStoreLink: storeLink === '' ? null : storeLink,

@@ -1,6 +1,8 @@
-import { Kysely, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import type { Database } from 'better-sqlite3';
+import pg from 'pg';
 import { openDatabase } from './database.ts';
+import { migratePostgres } from './migrate.ts';
 import type { Db, Schema } from './schema.ts';
 
 /** The database engines the server runs on: SQLite embedded by default, PostgreSQL when told. */
@@ -18,10 +20,13 @@ export interface DataLayer {
 
 export interface DataLayerSettings {
   databasePath: string;
+  /** A postgres:// address: the server runs on PostgreSQL there instead of the SQLite file. */
+  databaseUrl: string | null;
 }
 
 /** Opens the database the settings name and brings its schema up to date. */
 export async function openDataLayer(settings: DataLayerSettings): Promise<DataLayer> {
+  if (settings.databaseUrl !== null) return openPostgresDataLayer(settings.databaseUrl);
   return sqliteDataLayer(openDatabase(settings.databasePath));
 }
 
@@ -32,6 +37,48 @@ export function sqliteDataLayer(sqlite: Database): DataLayer {
     engine: 'sqlite',
     db,
     sqlite,
+    async close() {
+      await db.destroy();
+    },
+  };
+}
+
+/**
+ * BIGINT (millisecond times, random ids, identity ids, COUNT) as JS numbers, as SQLite gives
+ * them; a value past 2^53 would lose digits, so it fails loudly instead.
+ */
+function parseBigint(text: string): number {
+  const value = Number(text);
+  if (!Number.isSafeInteger(value)) throw new Error(`A BIGINT value ${text} is beyond what the server reads exactly`);
+  return value;
+}
+
+const postgresTypes = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === pg.types.builtins.INT8) return parseBigint;
+    // SUM and AVG of integers come as NUMERIC.
+    if (oid === pg.types.builtins.NUMERIC) return Number;
+    return pg.types.getTypeParser(oid, format);
+  },
+} as pg.CustomTypesConfig;
+
+/** A pool of connections to the PostgreSQL database at `url`, its schema brought up to date. */
+export async function openPostgresDataLayer(url: string): Promise<DataLayer> {
+  const pool = new pg.Pool({ connectionString: url, types: postgresTypes });
+  // An idle connection the database ends (a restart, an administrator) is dropped from the pool
+  // and the next query opens another; unheard, the error would end the process.
+  pool.on('error', (error) => console.error(`A PostgreSQL connection of the pool was lost: ${error.message}`));
+  try {
+    await migratePostgres(pool);
+  } catch (error) {
+    await pool.end();
+    throw error;
+  }
+  const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+  return {
+    engine: 'postgres',
+    db,
+    sqlite: null,
     async close() {
       await db.destroy();
     },
