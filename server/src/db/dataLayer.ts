@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3';
 import pg from 'pg';
 import { openDatabase } from './database.ts';
 import { migratePostgres } from './migrate.ts';
+import { inProcessBus, postgresBus, type NotificationBus } from './notificationBus.ts';
 import type { Db, Schema } from './schema.ts';
 
 /** The database engines the server runs on: SQLite embedded by default, PostgreSQL when told. */
@@ -15,6 +16,8 @@ export interface DataLayer {
   db: Db;
   /** The SQLite connection itself, for what only SQLite has (the write-lock wait, FTS5); null on PostgreSQL. */
   sqlite: Database | null;
+  /** Messages between the instances on this database (see notificationBus.ts). */
+  bus: NotificationBus;
   close(): Promise<void>;
 }
 
@@ -33,11 +36,14 @@ export async function openDataLayer(settings: DataLayerSettings): Promise<DataLa
 /** The query layer over an opened SQLite connection; closing it closes the connection. */
 export function sqliteDataLayer(sqlite: Database): DataLayer {
   const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const bus = inProcessBus(sqlite.name);
   return {
     engine: 'sqlite',
     db,
     sqlite,
+    bus,
     async close() {
+      await bus.close();
       await db.destroy();
     },
   };
@@ -75,11 +81,14 @@ export async function openPostgresDataLayer(url: string): Promise<DataLayer> {
     throw error;
   }
   const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+  const bus = postgresBus({ connectionString: url, db });
   return {
     engine: 'postgres',
     db,
     sqlite: null,
+    bus,
     async close() {
+      await bus.close();
       await db.destroy();
     },
   };
