@@ -4,7 +4,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
-import type { Engine } from '../db/dataLayer.ts';
+import { openDataLayer, type DataLayer, type Engine } from '../db/dataLayer.ts';
 import { loadSettings, type Environment, type Settings } from '../settings.ts';
 import type { BuildOptions } from '../app.ts';
 import { startApiServer, type RunningApiServer } from '../startApiServer.ts';
@@ -111,6 +111,16 @@ export function makeTempDir(): { dir: string; remove(): Promise<void> } {
 }
 
 /**
+ * The data layer on the engine under test for a store's or a server's own test: the SQLite file
+ * at `databasePath`, or on PostgreSQL the database that path stands for (as in startTestServer).
+ */
+export async function openTestDataLayer(databasePath: string): Promise<DataLayer> {
+  const resolved = path.resolve(databasePath);
+  const databaseUrl = TEST_ENGINE === 'postgres' ? await postgresDatabaseFor(resolved) : null;
+  return openDataLayer({ databasePath: resolved, databaseUrl });
+}
+
+/**
  * Starts the real server on a free port, on the engine under test, with its database and (unless
  * DICTIONARY_DIR is given) the fixture dictionary inside `dir`. Later starts with the same `dir`
  * (and DATABASE_PATH) reuse the same database; on PostgreSQL that is a database of the cluster.
@@ -133,9 +143,6 @@ export async function startTestServer(
     ...(databaseUrl === undefined ? {} : { DATABASE_URL: databaseUrl }),
     DICTIONARY_DIR: dictionaryDir,
   });
-  if (databaseUrl !== undefined && (settings as { databaseUrl?: string | null }).databaseUrl !== databaseUrl) {
-    throw new Error('These settings do not read DATABASE_URL: the server cannot run on PostgreSQL yet');
-  }
   const server = await startApiServer(settings, { passwordCost: TEST_PASSWORD_COST, ...options });
   return {
     ...server,
