@@ -4,7 +4,7 @@ import { requireCredential } from './auth/requireCredential.ts';
 import { commentatorConsole, type ConsoleAreaOptions } from './console/consoleArea.ts';
 import { contentIndex } from './db/contentIndex.ts';
 import { requireSqlite, type DataLayer } from './db/dataLayer.ts';
-import { dictionaryStore } from './db/dictionary.ts';
+import { dictionaryStore, type DictionaryChanges } from './db/dictionary.ts';
 import { writeWait } from './db/writeWait.ts';
 import { reportStore } from './db/reports.ts';
 import { installCors } from './http/cors.ts';
@@ -28,6 +28,8 @@ export interface BuildOptions extends AccountAreaOptions, ConsoleAreaOptions, Pu
   logStream?: NodeJS.WritableStream;
   /** Sees every route as it is registered, before any is; lets tests list and watch them all. */
   onRoute?: onRouteHookHandler;
+  /** How the dictionary's kept reads hear of changes (the seed's, a writer's, other instances'); in this process only by default. */
+  dictionaryChanges?: DictionaryChanges;
 }
 
 /** The whole HTTP surface over an opened, migrated database (closed by the caller); the caller decides when to listen. */
@@ -58,8 +60,8 @@ export function buildServer(settings: Settings, data: DataLayer, options: BuildO
   const checkCredential = requireCredential(settings.bearerCredential, accounts.verifyUserToken);
   app.decorateRequest('userId', null);
   app.decorateRequest('sessionId', null);
-  const dictionary = dictionaryStore(db);
-  const reports = reportStore(db, { appLog: settings.appLogRetention, firstOpen: settings.firstOpenRetention }, options.clock);
+  const dictionary = dictionaryStore(data, options.dictionaryChanges);
+  const reports = reportStore(data.db, { appLog: settings.appLogRetention, firstOpen: settings.firstOpenRetention }, options.clock);
   const push = pushArea(settings, db, app.log, options);
   // Open streams would hold the server's close up: they end first.
   app.addHook('preClose', async () => push.streams.closeAll());
@@ -86,7 +88,7 @@ export function buildServer(settings: Settings, data: DataLayer, options: BuildO
     await api.register(appRoutes, { settings, dictionary, reports, clock: options.clock });
     await api.register(contentRoutes, { dictionary });
     await api.register(accounts.routes);
-    await api.register(contentIndexRoutes, { index: contentIndex(db), dictionary });
+    await api.register(contentIndexRoutes, { index: contentIndex(data), dictionary });
     await api.register(push.routes, push.routeOptions);
   });
   app.setNotFoundHandler({ preHandler: checkCredential }, replyNotFound);

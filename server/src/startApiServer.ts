@@ -16,16 +16,14 @@ export interface RunningApiServer {
 /** Opens (migrating and seeding) the database, then serves until `close()`. */
 export async function startApiServer(settings: Settings, options: BuildOptions = {}): Promise<RunningApiServer> {
   const data = await openDataLayer(settings);
-  const db = data.sqlite;
-  if (db === null) throw new Error('Only SQLite is served yet');
   let seed: SeedResult;
   let app: ReturnType<typeof buildServer>;
   try {
-    seed = seedDictionary(db, settings.dictionaryDir);
+    seed = await seedDictionary(data, settings.dictionaryDir);
     // The driver is synchronous: while a statement waits for a lock held elsewhere, every
     // request waits. Migrating and seeding may wait long; a request's statement only a moment,
     // as writing requests wait for the lock beforehand without holding the others (writeWait.ts).
-    db.pragma(`busy_timeout = ${Math.min(settings.dbBusyTimeoutMs, STATEMENT_BUSY_TIMEOUT_MS)}`);
+    data.sqlite?.pragma(`busy_timeout = ${Math.min(settings.dbBusyTimeoutMs, STATEMENT_BUSY_TIMEOUT_MS)}`);
     app = buildServer(settings, data, options);
     app.server.maxConnections = settings.maxConnections;
     // Behind a proxy every connection comes from the proxy: the proxy limits its clients instead.

@@ -1,6 +1,7 @@
-import type { Database } from 'better-sqlite3';
+import { sql, type RawBuilder } from 'kysely';
 import type { Language } from '../languages.ts';
-import type { CategoryEntry } from './dictionary.ts';
+import type { DataLayer } from './dataLayer.ts';
+import { entryQuery, type CategoryEntry } from './dictionary.ts';
 import { foldCase } from './searchIndex.ts';
 
 export type IndexEntry = CategoryEntry;
@@ -14,21 +15,6 @@ const TRIGRAM = 3;
  */
 const FEW = 200;
 
-const BEGINS = '(substr(title_folded, 1, @length) = @needle OR substr(headword_folded, 1, @length) = @needle)';
-const CONTAINS = '(instr(title_folded, @needle) > 0 OR instr(headword_folded, @needle) > 0)';
-
-/**
- * Folded titles or headwords that begin with the needle, by their indexes' ranges (`@end`
- * closes them), joined by `union`: UNION for the rows, UNION ALL to count them cheaply (a row
- * in both ranges counts twice, which only ever sends a group to the walk).
- */
-const beginningRows = (union: 'UNION' | 'UNION ALL') => `
-  SELECT rowid, headword_rank FROM contents INDEXED BY contents_by_folded_title
-  WHERE language = @language AND title_folded >= @needle AND title_folded < @end
-  ${union}
-  SELECT rowid, headword_rank FROM contents INDEXED BY contents_by_folded_headword
-  WHERE language = @language AND headword_folded >= @needle AND headword_folded < @end`;
-
 /** The highest code point: every text that begins with the needle sorts below the needle and it. */
 const LAST_CHARACTER = '\u{10FFFF}';
 
@@ -39,76 +25,116 @@ interface Needle {
   end: string;
 }
 
+type Fragment = RawBuilder<unknown>;
+
 /** An FTS5 phrase that matches the needle as it is, in either folded column. */
 function phraseOf(needle: string): string {
   return `{title_folded headword_folded} : "${needle.replaceAll('"', '""')}"`;
 }
 
+/** A LIKE pattern that matches the needle as it is, anywhere (backslash is LIKE's escape). */
+function containsPattern(needle: string): string {
+  return `%${needle.replace(/[\\%_]/g, (character) => `\\${character}`)}%`;
+}
+
 /**
- * The titles found by search and by the letter index, with the statements prepared once per
- * database. They read the folded columns, ranks and indexes that `indexContentsForSearch`
- * keeps, so what a page costs follows the page and its matches, not the dictionary.
+ * What the two engines say differently. A row is named by its rowid on SQLite, which every
+ * index holds, so no read opens a row (whose long text comes with it); on PostgreSQL by its id
+ * within the language. SQLite is told which index each read walks; PostgreSQL's planner picks.
+ * Substring matches use FTS5's trigram table on SQLite, pg_trgm's indexes under LIKE on PostgreSQL.
  */
-export function contentIndex(db: Database) {
-  const entry = db.prepare<[number], IndexEntry>(`
-    SELECT c.id AS contentId, c.title AS contentTitle, c.category_id AS categoryId, n.name AS categoryName,
-      c.seo_name AS seoName, c.image_file_name AS imageFileName
-    FROM contents c
-    JOIN category_names n ON n.category_id = c.category_id AND n.language = c.language
-    WHERE c.rowid = ?`);
-  const values = (sql: string) => db.prepare(sql).pluck();
+function dialectOf(engine: DataLayer['engine']) {
+  const onSqlite = engine === 'sqlite';
+  return {
+    key: sql.raw(onSqlite ? 'rowid' : 'id'),
+    entryKey: sql.raw(onSqlite ? 'c.rowid' : 'c.id'),
+    contents: (index: string): Fragment => sql.raw(onSqlite ? `contents INDEXED BY ${index}` : 'contents'),
+    contains: ({ needle }: Needle): Fragment =>
+      onSqlite
+        ? sql`(instr(title_folded, ${needle}) > 0 OR instr(headword_folded, ${needle}) > 0)`
+        : sql`(strpos(title_folded, ${needle}) > 0 OR strpos(headword_folded, ${needle}) > 0)`,
+    /** Rows of the language holding the needle, by the trigram index, with `key` and `headword_rank`. */
+    holding: ({ needle, language }: Needle, where: Fragment): Fragment => {
+      if (onSqlite) {
+        return sql`SELECT rowid AS k, headword_rank FROM contents_search
+          WHERE contents_search MATCH ${phraseOf(needle)} AND language = ${language} AND ${where}`;
+      }
+      const pattern = containsPattern(needle);
+      return sql`SELECT id AS k, headword_rank FROM contents
+        WHERE (title_folded LIKE ${pattern} OR headword_folded LIKE ${pattern}) AND language = ${language} AND ${where}`;
+    },
+  };
+}
 
-  const beginningCount = values(`SELECT count(*) FROM (${beginningRows('UNION ALL')} LIMIT ${FEW + 1})`);
-  const beginningFew = values(`SELECT rowid FROM (${beginningRows('UNION')}) ORDER BY headword_rank LIMIT @limit OFFSET @start`);
-  const beginningWalked = values(`
-    SELECT rowid FROM contents INDEXED BY contents_by_rank
-    WHERE language = @language AND ${BEGINS}
-    ORDER BY headword_rank LIMIT @limit OFFSET @start`);
-  const beginningAll = values(`SELECT count(*) FROM (${beginningRows('UNION')})`);
+const beginsWith = ({ needle, length }: Needle): Fragment =>
+  sql`(substr(title_folded, 1, ${length}) = ${needle} OR substr(headword_folded, 1, ${length}) = ${needle})`;
 
-  const containingCount = values(`
-    SELECT count(*) FROM (
-      SELECT rowid FROM contents_search WHERE contents_search MATCH @phrase AND language = @language LIMIT ${FEW + 1})`);
-  const containingFew = values(`
-    SELECT rowid FROM contents_search
-    WHERE contents_search MATCH @phrase AND language = @language AND NOT ${BEGINS}
-    ORDER BY headword_rank LIMIT @limit OFFSET @start`);
-  const containingWalked = values(`
-    SELECT rowid FROM contents INDEXED BY contents_by_rank
-    WHERE language = @language AND ${CONTAINS} AND NOT ${BEGINS}
-    ORDER BY headword_rank LIMIT @limit OFFSET @start`);
+/**
+ * The titles found by search and by the letter index. They read the folded columns, ranks and
+ * indexes that `indexContentsForSearch` keeps, so what a page costs follows the page and its
+ * matches, not the dictionary.
+ */
+export function contentIndex(data: DataLayer) {
+  const { db } = data;
+  const dialect = dialectOf(data.engine);
+  const { key } = dialect;
 
-  const underLetter = values(`
-    SELECT rowid FROM contents INDEXED BY contents_by_letter
-    WHERE language = @language AND headword_letter = @letter
-    ORDER BY headword_rank LIMIT @limit OFFSET @start`);
+  const numberOf = async (query: Fragment): Promise<number> =>
+    Number((await sql<{ n: number }>`SELECT count(*) AS n FROM (${query}) AS t`.execute(db)).rows[0]?.n ?? 0);
+  const keysOf = async (query: Fragment): Promise<number[]> =>
+    (await sql<{ k: number }>`${query}`.execute(db)).rows.map((row) => row.k);
+  const page = (start: number, limit: number): Fragment => sql`ORDER BY headword_rank LIMIT ${limit} OFFSET ${start}`;
 
-  const entriesOf = (rowids: unknown[]): IndexEntry[] =>
-    rowids.flatMap((rowid) => {
-      const found = entry.get(rowid as number);
-      return found ? [found] : [];
+  /**
+   * Folded titles or headwords that begin with the needle, by their indexes' ranges (`end`
+   * closes them), joined by `union`: UNION for the rows, UNION ALL to count them cheaply (a row
+   * in both ranges counts twice, which only ever sends a group to the walk).
+   */
+  const beginningRows = (n: Needle, union: 'UNION' | 'UNION ALL'): Fragment => sql`
+    SELECT ${key} AS k, headword_rank FROM ${dialect.contents('contents_by_folded_title')}
+    WHERE language = ${n.language} AND title_folded >= ${n.needle} AND title_folded < ${n.end}
+    ${sql.raw(union)}
+    SELECT ${key} AS k, headword_rank FROM ${dialect.contents('contents_by_folded_headword')}
+    WHERE language = ${n.language} AND headword_folded >= ${n.needle} AND headword_folded < ${n.end}`;
+
+  /** The rank order of the language, walked until the page is full of rows that `where` keeps. */
+  const walked = (language: Language, where: Fragment, start: number, limit: number): Promise<number[]> =>
+    keysOf(sql`
+      SELECT ${key} AS k FROM ${dialect.contents('contents_by_rank')}
+      WHERE language = ${language} AND ${where} ${page(start, limit)}`);
+
+  async function entriesOf(keys: number[], language: Language): Promise<IndexEntry[]> {
+    if (keys.length === 0) return [];
+    const rows = await entryQuery(db, language)
+      .select(sql<number>`${dialect.entryKey}`.as('k'))
+      .where(sql<number>`${dialect.entryKey}`, 'in', keys)
+      .execute();
+    const byKey = new Map(rows.map(({ k, ...entry }) => [k, entry]));
+    return keys.flatMap((found) => {
+      const entry = byKey.get(found);
+      return entry ? [entry] : [];
     });
+  }
 
   /** A window of those that begin with the needle, and how many begin with it (when the window tells). */
-  function beginning(needle: Needle, start: number, limit: number): { rowids: unknown[]; total: () => number } {
-    const few = (beginningCount.get(needle) as number) <= FEW;
-    const rowids = (few ? beginningFew : beginningWalked).all({ ...needle, start, limit });
+  async function beginning(n: Needle, start: number, limit: number): Promise<{ keys: number[]; total: () => Promise<number> }> {
+    const few = (await numberOf(sql`${beginningRows(n, 'UNION ALL')} LIMIT ${FEW + 1}`)) <= FEW;
+    const keys = few
+      ? await keysOf(sql`SELECT k FROM (${beginningRows(n, 'UNION')}) AS t ${page(start, limit)}`)
+      : await walked(n.language, beginsWith(n), start, limit);
     // A window that ends short holds the last of them, unless it began past them all.
-    const total = () =>
-      rowids.length > 0 || start === 0 ? start + rowids.length : (beginningAll.get(needle) as number);
-    return { rowids, total };
+    const total = async () =>
+      keys.length > 0 || start === 0 ? start + keys.length : numberOf(beginningRows(n, 'UNION'));
+    return { keys, total };
   }
 
   /** A window of those that contain the needle but do not begin with it. */
-  function containing(needle: Needle, start: number, limit: number): unknown[] {
-    const window = { ...needle, start, limit };
-    if (needle.length >= TRIGRAM) {
-      const phrase = phraseOf(needle.needle);
-      if ((containingCount.get({ language: needle.language, phrase }) as number) <= FEW) {
-        return containingFew.all({ ...window, phrase });
-      }
+  async function containing(n: Needle, start: number, limit: number): Promise<number[]> {
+    if (n.length >= TRIGRAM) {
+      const count = await numberOf(sql`${dialect.holding(n, sql`1 = 1`)} LIMIT ${FEW + 1}`);
+      if (count <= FEW) return keysOf(sql`${dialect.holding(n, sql`NOT ${beginsWith(n)}`)} ${page(start, limit)}`);
     }
-    return containingWalked.all(window);
+    return walked(n.language, sql`${dialect.contains(n)} AND NOT ${beginsWith(n)}`, start, limit);
   }
 
   return {
@@ -116,18 +142,21 @@ export function contentIndex(db: Database) {
      * Titles (or headwords) that contain the query, by the language's case rules: those that
      * begin with it first, each group in the language's alphabetical order of headwords.
      */
-    search(query: string, language: Language, start: number, limit: number): IndexEntry[] {
+    async search(query: string, language: Language, start: number, limit: number): Promise<IndexEntry[]> {
       const folded = foldCase(query, language);
       const needle: Needle = { language, needle: folded, length: [...folded].length, end: folded + LAST_CHARACTER };
-      const first = beginning(needle, start, limit);
-      if (first.rowids.length === limit) return entriesOf(first.rowids);
-      const rest = containing(needle, Math.max(0, start - first.total()), limit - first.rowids.length);
-      return entriesOf([...first.rowids, ...rest]);
+      const first = await beginning(needle, start, limit);
+      if (first.keys.length === limit) return entriesOf(first.keys, language);
+      const rest = await containing(needle, Math.max(0, start - (await first.total())), limit - first.keys.length);
+      return entriesOf([...first.keys, ...rest], language);
     },
 
     /** The entries whose headword starts with the letter, in the language's alphabetical order. */
-    byLetter(letter: string, language: Language, start: number, limit: number): IndexEntry[] {
-      return entriesOf(underLetter.all({ language, letter, start, limit }));
+    async byLetter(letter: string, language: Language, start: number, limit: number): Promise<IndexEntry[]> {
+      const keys = await keysOf(sql`
+        SELECT ${key} AS k FROM ${dialect.contents('contents_by_letter')}
+        WHERE language = ${language} AND headword_letter = ${letter} ${page(start, limit)}`);
+      return entriesOf(keys, language);
     },
   };
 }

@@ -1,5 +1,6 @@
-import type { Database } from 'better-sqlite3';
+import type { DataLayer } from './dataLayer.ts';
 import type { Language } from '../languages.ts';
+import type { Db } from './schema.ts';
 import { plainExcerpt } from './textFields.ts';
 
 export interface FeaturedLink {
@@ -46,176 +47,215 @@ export interface ContentDetail {
   related: RelatedRecord[];
 }
 
-interface FeaturedRow {
-  link_type: 'content' | 'category';
-  target_id: number;
-  with_image: number;
-  content_title: string | null;
-  content_seo_name: string | null;
-  content_image: string | null;
-  content_body: string | null;
-  category_name: string | null;
-  category_seo_name: string | null;
-  category_image: string | null;
-}
-
 /** Reply bytes a route keeps per language and a key of its own (a content id, a site address). */
 export interface KeptReplies<Key extends number | string> {
   /** The bytes kept for `language` and `key`, or those `make` gives, kept; a null (nothing found) is made again each time. */
-  get(language: Language, key: Key, make: () => Buffer | null): Buffer | null;
+  get(language: Language, key: Key, make: () => Promise<Buffer | null>): Promise<Buffer | null>;
 }
 
-/** Bumped by whatever rewrites the dictionary through this process's connection (the seed). */
-const generations = new WeakMap<Database, number>();
+/**
+ * How this instance hears that the dictionary changed: told here, by a writer through
+ * `entriesChanged`, or by another instance sharing the database.
+ */
+export interface DictionaryChanges {
+  /** Tells this instance's stores and every other instance; `contentIds` null means all of it. */
+  publish(contentIds: readonly number[] | null): Promise<void>;
+  /** Calls `listener` on every change, made here or elsewhere; returns what stops it. */
+  subscribe(listener: () => void): () => void;
+}
 
-/** Tells every dictionary store over `db` that what it keeps is out of date. */
-export function markDictionaryChanged(db: Database): void {
-  generations.set(db, (generations.get(db) ?? 0) + 1);
+/** Changes heard within this process only: enough while one process serves the database. */
+export function inProcessDictionaryChanges(): DictionaryChanges {
+  const listeners = new Set<() => void>();
+  return {
+    async publish() {
+      for (const listener of listeners) listener();
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
 }
 
 /** Most content details kept at once; the dictionary is small, but ids come from the client. */
 const MAX_KEPT_DETAILS = 2000;
 
-const ENTRY_COLUMNS = `
-  c.id AS contentId, c.title AS contentTitle, c.category_id AS categoryId, n.name AS categoryName,
-  c.seo_name AS seoName, c.image_file_name AS imageFileName`;
+/** The columns of a `CategoryEntry`, for the contents of one language. */
+export function entryQuery(db: Db, language: Language) {
+  return db
+    .selectFrom('contents as c')
+    .innerJoin('category_names as n', (join) => join.onRef('n.category_id', '=', 'c.category_id').onRef('n.language', '=', 'c.language'))
+    .select([
+      'c.id as contentId',
+      'c.title as contentTitle',
+      'c.category_id as categoryId',
+      'n.name as categoryName',
+      'c.seo_name as seoName',
+      'c.image_file_name as imageFileName',
+    ])
+    .where('c.language', '=', language);
+}
 
-/** Read access to the dictionary, with the statements prepared once per database. */
-export function dictionaryStore(db: Database) {
-  const featured = db.prepare<{ language: Language }, FeaturedRow>(`
-    SELECT f.link_type, f.target_id, f.with_image,
-      c.title AS content_title, c.seo_name AS content_seo_name, c.image_file_name AS content_image,
-      c.content AS content_body,
-      n.name AS category_name, cat.seo_name AS category_seo_name,
-      (SELECT x.image_file_name FROM contents x
-        WHERE x.category_id = cat.id AND x.language = @language AND x.image_file_name <> ''
-        ORDER BY x.position LIMIT 1) AS category_image
-    FROM featured_links f
-    LEFT JOIN contents c ON f.link_type = 'content' AND c.id = f.target_id AND c.language = @language
-    LEFT JOIN categories cat ON f.link_type = 'category' AND cat.id = f.target_id
-    LEFT JOIN category_names n ON n.category_id = cat.id AND n.language = @language
-    ORDER BY f.position`);
+function readFeaturedRows(db: Db, language: Language) {
+  return db
+    .selectFrom('featured_links as f')
+    .leftJoin('contents as c', (join) =>
+      join.on('f.link_type', '=', 'content').onRef('c.id', '=', 'f.target_id').on('c.language', '=', language),
+    )
+    .leftJoin('categories as cat', (join) => join.on('f.link_type', '=', 'category').onRef('cat.id', '=', 'f.target_id'))
+    .leftJoin('category_names as n', (join) => join.onRef('n.category_id', '=', 'cat.id').on('n.language', '=', language))
+    .select((eb) => [
+      'f.link_type',
+      'f.target_id',
+      'f.with_image',
+      'c.title as content_title',
+      'c.seo_name as content_seo_name',
+      'c.image_file_name as content_image',
+      'c.content as content_body',
+      'n.name as category_name',
+      'cat.seo_name as category_seo_name',
+      eb
+        .selectFrom('contents as x')
+        .select('x.image_file_name')
+        .whereRef('x.category_id', '=', 'cat.id')
+        .where('x.language', '=', language)
+        .where('x.image_file_name', '<>', '')
+        .orderBy('x.position')
+        .limit(1)
+        .as('category_image'),
+    ])
+    .orderBy('f.position')
+    .execute();
+}
 
-  const categoryExists = db.prepare<[number], { id: number }>('SELECT id FROM categories WHERE id = ?');
+async function readFeaturedLinks(db: Db, language: Language): Promise<FeaturedLink[]> {
+  return (await readFeaturedRows(db, language)).flatMap((row): FeaturedLink[] => {
+    const wantsImage = row.with_image === 1;
+    if (row.link_type === 'content' && row.content_title !== null) {
+      return [{
+        linkType: 'content',
+        linkId: row.target_id,
+        title: row.content_title,
+        description: plainExcerpt(row.content_body ?? ''),
+        seoName: row.content_seo_name ?? '',
+        imageFileName: wantsImage ? row.content_image ?? '' : '',
+      }];
+    }
+    if (row.link_type === 'category' && row.category_name !== null) {
+      // A category has no picture of its own; it borrows its first illustrated entry's.
+      return [{
+        linkType: 'category',
+        linkId: row.target_id,
+        title: row.category_name,
+        description: '',
+        seoName: row.category_seo_name ?? '',
+        imageFileName: wantsImage ? row.category_image ?? '' : '',
+      }];
+    }
+    return [];
+  });
+}
 
-  const categoryEntries = db.prepare<{ categoryId: number; language: Language }, CategoryEntry>(`
-    SELECT ${ENTRY_COLUMNS}
-    FROM contents c
-    JOIN category_names n ON n.category_id = c.category_id AND n.language = c.language
-    WHERE c.category_id = @categoryId AND c.language = @language`);
+async function readContent(db: Db, id: number, language: Language): Promise<ContentDetail | null> {
+  const record = await entryQuery(db, language)
+    .select(['c.first_letter as firstLetter', 'c.content as content'])
+    .where('c.id', '=', id)
+    .executeTakeFirst();
+  if (!record) return null;
+  const subcontents = await db
+    .selectFrom('subcontents as s')
+    .select(['s.id as contentId', 's.title as contentTitle', 's.seo_name as seoName', 's.content as content'])
+    .where('s.content_id', '=', id)
+    .where('s.language', '=', language)
+    .orderBy('s.position')
+    .execute();
+  const related = await db
+    .selectFrom('related_contents as r')
+    .innerJoin('contents as c', (join) => join.onRef('c.id', '=', 'r.related_id').on('c.language', '=', language))
+    .select(['c.id as contentId', 'c.title as contentTitle', 'c.seo_name as seoName', 'c.image_file_name as imageFileName'])
+    .where('r.content_id', '=', id)
+    .orderBy('r.position')
+    .execute();
+  return { content: record, subcontents, related };
+}
 
-  const content = db.prepare<{ id: number; language: Language }, ContentRecord>(`
-    SELECT ${ENTRY_COLUMNS}, c.first_letter AS firstLetter, c.content AS content
-    FROM contents c
-    JOIN category_names n ON n.category_id = c.category_id AND n.language = c.language
-    WHERE c.id = @id AND c.language = @language`);
-
-  const subcontents = db.prepare<{ id: number; language: Language }, SubcontentRecord>(`
-    SELECT s.id AS contentId, s.title AS contentTitle, s.seo_name AS seoName, s.content AS content
-    FROM subcontents s
-    WHERE s.content_id = @id AND s.language = @language
-    ORDER BY s.position`);
-
-  const related = db.prepare<{ id: number; language: Language }, RelatedRecord>(`
-    SELECT c.id AS contentId, c.title AS contentTitle, c.seo_name AS seoName, c.image_file_name AS imageFileName
-    FROM related_contents r
-    JOIN contents c ON c.id = r.related_id AND c.language = @language
-    WHERE r.content_id = @id
-    ORDER BY r.position`);
-
+/**
+ * Read access to the dictionary, keeping what it reads until the dictionary changes: told by
+ * `changes` (a seed, a writer, another instance) or, on SQLite, by a commit of another
+ * connection to the file.
+ */
+export function dictionaryStore(data: DataLayer, changes: DictionaryChanges = inProcessDictionaryChanges()) {
+  const { db } = data;
   // SQLite changes data_version when another connection commits, e.g. a seed run by another process.
-  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
+  const dataVersion = data.sqlite?.prepare<[], number>('PRAGMA data_version').pluck() ?? null;
   const keptLinks = new Map<Language, FeaturedLink[]>();
   const keptEntries = new Map<string, CategoryEntry[]>();
   const keptDetails = new Map<string, ContentDetail>();
   const replyTables: Map<Language, Map<number | string, Buffer>>[] = [];
-  let keptGeneration = -1;
+  /** Bumped by every change heard; a read begun before a change is not kept after it. */
+  let generation = 0;
   let keptVersion = -1;
   let versionCheckedThisTurn = false;
   const nextTurn = (): void => {
     versionCheckedThisTurn = false;
   };
 
-  /**
-   * The dictionary changes only when it is seeded, so what is read from it is kept until
-   * then. A seed through this connection is seen at once; a commit by another one on the
-   * first read of each event-loop turn, since the pragma costs two file-lock calls and a
-   * burst of requests read in one turn can share it.
-   */
-  function current(): void {
-    const generation = generations.get(db) ?? 0;
-    let version = keptVersion;
-    if (!versionCheckedThisTurn) {
-      versionCheckedThisTurn = true;
-      setImmediate(nextTurn);
-      version = dataVersion.get() ?? 0;
-    }
-    if (generation === keptGeneration && version === keptVersion) return;
-    keptGeneration = generation;
-    keptVersion = version;
+  function dropAll(): void {
+    generation += 1;
     keptLinks.clear();
     keptEntries.clear();
     keptDetails.clear();
     for (const table of replyTables) table.clear();
   }
+  changes.subscribe(dropAll);
 
-  function keep<Key, Value>(map: Map<Key, Value>, key: Key, value: Value): Value {
+  /**
+   * The current generation, after a look at SQLite's data_version on the first read of each
+   * event-loop turn: the pragma costs two file-lock calls, and a burst of requests read in one
+   * turn can share it.
+   */
+  function current(): number {
+    if (dataVersion !== null && !versionCheckedThisTurn) {
+      versionCheckedThisTurn = true;
+      setImmediate(nextTurn);
+      const version = dataVersion.get() ?? 0;
+      if (version !== keptVersion) {
+        keptVersion = version;
+        dropAll();
+      }
+    }
+    return generation;
+  }
+
+  function keep<Key, Value>(map: Map<Key, Value>, key: Key, value: Value, readAt: number): Value {
+    if (readAt !== generation) return value;
     if (map.size >= MAX_KEPT_DETAILS) map.delete(map.keys().next().value as Key);
     map.set(key, value);
     return value;
   }
 
-  function readFeaturedLinks(language: Language): FeaturedLink[] {
-    return featured.all({ language }).flatMap((row): FeaturedLink[] => {
-      const wantsImage = row.with_image === 1;
-      if (row.link_type === 'content' && row.content_title !== null) {
-        return [{
-          linkType: 'content',
-          linkId: row.target_id,
-          title: row.content_title,
-          description: plainExcerpt(row.content_body ?? ''),
-          seoName: row.content_seo_name ?? '',
-          imageFileName: wantsImage ? row.content_image ?? '' : '',
-        }];
-      }
-      if (row.link_type === 'category' && row.category_name !== null) {
-        // A category has no picture of its own; it borrows its first illustrated entry's.
-        return [{
-          linkType: 'category',
-          linkId: row.target_id,
-          title: row.category_name,
-          description: '',
-          seoName: row.category_seo_name ?? '',
-          imageFileName: wantsImage ? row.category_image ?? '' : '',
-        }];
-      }
-      return [];
-    });
-  }
-
   return {
     /** Featured links in their set order; a link whose target is gone is left out. Kept per language. */
-    featuredLinks(language: Language): FeaturedLink[] {
-      current();
+    async featuredLinks(language: Language): Promise<FeaturedLink[]> {
+      const readAt = current();
       const kept = keptLinks.get(language);
       if (kept) return kept;
-      const links = readFeaturedLinks(language);
-      keptLinks.set(language, links);
-      return links;
+      return keep(keptLinks, language, await readFeaturedLinks(db, language), readAt);
     },
 
     /** The category's entries in dictionary order, or null when the category does not exist. Kept. */
-    categoryContents(categoryId: number, language: Language): CategoryEntry[] | null {
-      current();
+    async categoryContents(categoryId: number, language: Language): Promise<CategoryEntry[] | null> {
+      const readAt = current();
       const key = `${categoryId}:${language}`;
       const kept = keptEntries.get(key);
       if (kept !== undefined) return kept;
-      if (!categoryExists.get(categoryId)) return null;
+      const category = await db.selectFrom('categories').select('id').where('id', '=', categoryId).executeTakeFirst();
+      if (!category) return null;
       const collator = new Intl.Collator(language);
-      const entries = categoryEntries
-        .all({ categoryId, language })
+      const entries = (await entryQuery(db, language).where('c.category_id', '=', categoryId).execute())
         .sort((a, b) => collator.compare(a.contentTitle, b.contentTitle));
-      return keep(keptEntries, key, entries);
+      return keep(keptEntries, key, entries, readAt);
     },
 
     /**
@@ -227,8 +267,8 @@ export function dictionaryStore(db: Database) {
       const byLanguage = new Map<Language, Map<Key, Buffer>>();
       replyTables.push(byLanguage);
       return {
-        get(language, key, make) {
-          current();
+        async get(language, key, make) {
+          const readAt = current();
           let kept = byLanguage.get(language);
           if (kept === undefined) {
             kept = new Map();
@@ -236,25 +276,29 @@ export function dictionaryStore(db: Database) {
           }
           const bytes = kept.get(key);
           if (bytes !== undefined) return bytes;
-          const made = make();
-          return made === null ? null : keep(kept, key, made);
+          const made = await make();
+          return made === null ? null : keep(kept, key, made, readAt);
         },
       };
     },
 
     /** A content with its sub-contents and related links; kept once found, an unknown id is looked up each time. */
-    content(id: number, language: Language): ContentDetail | null {
-      current();
+    async content(id: number, language: Language): Promise<ContentDetail | null> {
+      const readAt = current();
       const key = `${id}:${language}`;
       const kept = keptDetails.get(key);
       if (kept) return kept;
-      const record = content.get({ id, language });
-      if (!record) return null;
-      return keep(keptDetails, key, {
-        content: record,
-        subcontents: subcontents.all({ id, language }),
-        related: related.all({ id, language }),
-      });
+      const detail = await readContent(db, id, language);
+      return detail === null ? null : keep(keptDetails, key, detail, readAt);
+    },
+
+    /**
+     * For a writer of the dictionary, once its transaction has committed: these entries (or,
+     * with null, any of it) changed. Every kept read of this instance goes (an entry's title
+     * shows in other entries' replies too) and the other instances are told.
+     */
+    entriesChanged(contentIds: readonly number[] | null): Promise<void> {
+      return changes.publish(contentIds);
     },
   };
 }

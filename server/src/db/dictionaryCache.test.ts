@@ -6,8 +6,9 @@ import { after, before, describe, test } from 'node:test';
 import BetterSqlite3 from 'better-sqlite3';
 import { makeTempDir } from '../testing/testServer.ts';
 import { fixtureSymbols, writeDictionaryFixture } from '../testing/dictionaryFixture.ts';
-import { openDatabase, type Database } from './database.ts';
-import { dictionaryStore, type DictionaryStore } from './dictionary.ts';
+import { openDatabase } from './database.ts';
+import { sqliteDataLayer, type DataLayer } from './dataLayer.ts';
+import { dictionaryStore, inProcessDictionaryChanges, type DictionaryStore } from './dictionary.ts';
 import { seedDictionary } from './seed.ts';
 
 const DICTIONARY_TABLES = ['featured_links', 'related_contents', 'subcontents', 'contents', 'category_names', 'categories'];
@@ -23,58 +24,80 @@ function markedDictionary(parent: string, mark: string): string {
   return dir;
 }
 
-function emptyDictionary(db: Database): void {
-  db.transaction(() => {
-    for (const table of DICTIONARY_TABLES) db.exec(`DELETE FROM ${table}`);
-  })();
+async function emptyDictionary(data: DataLayer): Promise<void> {
+  await data.db.transaction().execute(async (trx) => {
+    for (const table of DICTIONARY_TABLES) await trx.deleteFrom(table as 'contents').execute();
+  });
 }
 
-const titles = (store: DictionaryStore) => ({
-  featured: store.featuredLinks('en').map((link) => link.title),
-  excerpt: store.featuredLinks('en')[0]?.description,
-  content: store.content(101, 'en')?.content.contentTitle,
-  category: store.categoryContents(1, 'en')?.map((entry) => entry.contentTitle),
+const titles = async (store: DictionaryStore) => ({
+  featured: (await store.featuredLinks('en')).map((link) => link.title),
+  excerpt: (await store.featuredLinks('en'))[0]?.description,
+  content: (await store.content(101, 'en'))?.content.contentTitle,
+  category: (await store.categoryContents(1, 'en'))?.map((entry) => entry.contentTitle),
 });
 
 describe('dictionary store', () => {
   const temp = makeTempDir();
-  let db: Database;
+  const changes = inProcessDictionaryChanges();
+  let data: DataLayer;
   let store: DictionaryStore;
 
-  before(() => {
+  before(async () => {
     fs.mkdirSync(temp.dir, { recursive: true });
-    db = openDatabase(path.join(temp.dir, 'dictionary.sqlite'));
-    seedDictionary(db, markedDictionary(temp.dir, 'first'));
-    store = dictionaryStore(db);
+    data = sqliteDataLayer(openDatabase(path.join(temp.dir, 'dictionary.sqlite')));
+    await seedDictionary(data, markedDictionary(temp.dir, 'first'), changes);
+    store = dictionaryStore(data, changes);
   });
-  after(() => {
-    db.close();
+  after(async () => {
+    await data.close();
     temp.remove();
   });
 
-  test('answers the same records on every read, in both languages apart', () => {
-    const once = titles(store);
+  test('answers the same records on every read, in both languages apart', async () => {
+    const once = await titles(store);
     assert.match(once.content ?? '', /first$/);
     assert.match(once.excerpt ?? '', /^first /);
-    assert.deepEqual(titles(store), once);
-    assert.notDeepEqual(store.featuredLinks('tr'), store.featuredLinks('en'));
-    assert.equal(store.content(999, 'en'), null);
-    assert.equal(store.categoryContents(999, 'en'), null);
+    assert.deepEqual(await titles(store), once);
+    assert.notDeepEqual(await store.featuredLinks('tr'), await store.featuredLinks('en'));
+    assert.equal(await store.content(999, 'en'), null);
+    assert.equal(await store.categoryContents(999, 'en'), null);
   });
 
-  test('a re-seed in this process is seen by the next read', () => {
-    titles(store);
-    emptyDictionary(db);
-    seedDictionary(db, markedDictionary(temp.dir, 'second'));
-    const after = titles(store);
+  test('a re-seed in this process is seen by the next read', async () => {
+    await titles(store);
+    await emptyDictionary(data);
+    await seedDictionary(data, markedDictionary(temp.dir, 'second'), changes);
+    const after = await titles(store);
     assert.match(after.content ?? '', /second$/);
     assert.match(after.excerpt ?? '', /^second /);
     assert.ok(after.featured.some((title) => title.endsWith('second')), after.featured.join(', '));
     assert.ok(after.category?.every((title) => !title.endsWith('first')));
   });
 
+  test('a writer that says which entries changed is seen by the next read', async () => {
+    await titles(store);
+    await data.db.updateTable('contents').set({ title: 'Rewritten here' }).where('id', '=', 101).where('language', '=', 'en').execute();
+    assert.match((await store.content(101, 'en'))?.content.contentTitle ?? '', /second$/);
+    await store.entriesChanged([101]);
+    assert.equal((await store.content(101, 'en'))?.content.contentTitle, 'Rewritten here');
+    assert.ok((await store.featuredLinks('en')).some((link) => link.title === 'Rewritten here'));
+  });
+
+  test('a read that began before a change is not kept after it', async () => {
+    const retitle = (title: string) =>
+      data.db.updateTable('contents').set({ title }).where('id', '=', 102).where('language', '=', 'en').execute();
+    await retitle('Before');
+    await store.entriesChanged([102]);
+    const reading = store.content(102, 'en');
+    await retitle('After');
+    await store.entriesChanged([102]);
+    assert.equal((await reading)?.content.contentTitle, 'Before');
+    assert.equal((await store.content(102, 'en'))?.content.contentTitle, 'After');
+  });
+
   test('a change committed by another connection (another process seeding) is seen from the next event-loop turn', async () => {
-    titles(store);
+    await titles(store);
     const other = new BetterSqlite3(path.join(temp.dir, 'dictionary.sqlite'));
     try {
       other.prepare("UPDATE contents SET title = 'Rewritten elsewhere' WHERE id = 101 AND language = 'en'").run();
@@ -82,9 +105,9 @@ describe('dictionary store', () => {
       other.close();
     }
     // Reads within one turn share one look at the database's version.
-    assert.match(store.content(101, 'en')?.content.contentTitle ?? '', /second$/);
+    assert.notEqual((await store.content(101, 'en'))?.content.contentTitle, 'Rewritten elsewhere');
     await new Promise((resolve) => setImmediate(resolve));
-    assert.equal(store.content(101, 'en')?.content.contentTitle, 'Rewritten elsewhere');
-    assert.ok(store.featuredLinks('en').some((link) => link.title === 'Rewritten elsewhere'));
+    assert.equal((await store.content(101, 'en'))?.content.contentTitle, 'Rewritten elsewhere');
+    assert.ok((await store.featuredLinks('en')).some((link) => link.title === 'Rewritten elsewhere'));
   });
 });

@@ -1,6 +1,6 @@
-import type { Database } from 'better-sqlite3';
 import { systemClock, type Clock } from '../clock.ts';
 import type { RetentionRule } from '../protectionSettings.ts';
+import type { Db } from './schema.ts';
 
 export interface FirstOpenReport {
   country: string;
@@ -27,42 +27,50 @@ export interface ReportRetention {
  */
 export const PRUNE_BATCH = 1000;
 
+type ReportTable = 'first_opens' | 'app_logs';
+
 /**
  * An insert into a report table that keeps the table bounded: after each row, rows beyond the
  * newest `maxRows` and rows older than `maxAgeMs` go, in the same short transaction. Ids only
  * grow and rows are written in time order, so both bounds are prefixes of the id order and
  * every statement walks the primary key only as far as it deletes.
  */
-function boundedInsert<Row extends object>(db: Database, table: string, columns: readonly string[], rule: RetentionRule, clock: Clock) {
-  const insert = db.prepare<Row & { created_at: string }>(
-    `INSERT INTO ${table} (${columns.join(', ')}, created_at) VALUES (${columns.map((column) => `@${column}`).join(', ')}, @created_at)`,
-  );
-  const dropBeyondCount = db.prepare<[number]>(
-    `DELETE FROM ${table} WHERE id IN (SELECT id FROM ${table} WHERE id <= ? ORDER BY id LIMIT ${PRUNE_BATCH})`,
-  );
-  const firstYoung = db.prepare<[string], { id: number }>(`SELECT id FROM ${table} WHERE created_at >= ? ORDER BY id LIMIT 1`);
-  const dropOlder = db.prepare<[number]>(
-    `DELETE FROM ${table} WHERE id IN (SELECT id FROM ${table} WHERE id < ? ORDER BY id LIMIT ${PRUNE_BATCH})`,
-  );
-  return db.transaction((row: Row) => {
-    const now = clock();
-    const id = Number(insert.run({ ...row, created_at: new Date(now).toISOString() }).lastInsertRowid);
-    if (id > rule.maxRows) dropBeyondCount.run(id - rule.maxRows);
-    const young = firstYoung.get(new Date(now - rule.maxAgeMs).toISOString());
-    if (young) dropOlder.run(young.id);
-  });
+function boundedInsert<Row extends object>(db: Db, table: ReportTable, rule: RetentionRule, clock: Clock) {
+  return (row: Row): Promise<void> =>
+    db.transaction().execute(async (trx) => {
+      const now = clock();
+      const { id } = await trx
+        .insertInto(table)
+        // The row is the table's own columns, as its caller's type says.
+        .values({ ...row, created_at: new Date(now).toISOString() } as never)
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const dropUpTo = async (op: '<=' | '<', last: number) => {
+        const first = trx.selectFrom(table).select('id').where('id', op, last).orderBy('id').limit(PRUNE_BATCH);
+        await trx.deleteFrom(table).where('id', 'in', first).execute();
+      };
+      if (id > rule.maxRows) await dropUpTo('<=', id - rule.maxRows);
+      const young = await trx
+        .selectFrom(table)
+        .select('id')
+        .where('created_at', '>=', new Date(now - rule.maxAgeMs).toISOString())
+        .orderBy('id')
+        .limit(1)
+        .executeTakeFirst();
+      if (young) await dropUpTo('<', young.id);
+    });
 }
 
 /** Writes the reports the app sends without an account, each table kept within its retention rule. */
-export function reportStore(db: Database, retention: ReportRetention, clock: Clock = systemClock) {
-  const firstOpen = boundedInsert<FirstOpenReport>(db, 'first_opens', ['country', 'lang', 'unique_id', 'platform'], retention.firstOpen, clock);
-  const appLog = boundedInsert<AppLogReport>(db, 'app_logs', ['user_id', 'message', 'unique_id', 'platform'], retention.appLog, clock);
+export function reportStore(db: Db, retention: ReportRetention, clock: Clock = systemClock) {
+  const firstOpen = boundedInsert<FirstOpenReport>(db, 'first_opens', retention.firstOpen, clock);
+  const appLog = boundedInsert<AppLogReport>(db, 'app_logs', retention.appLog, clock);
   return {
-    addFirstOpen(report: FirstOpenReport): void {
-      firstOpen(report);
+    addFirstOpen(report: FirstOpenReport): Promise<void> {
+      return firstOpen(report);
     },
-    addAppLog(report: AppLogReport): void {
-      appLog(report);
+    addAppLog(report: AppLogReport): Promise<void> {
+      return appLog(report);
     },
   };
 }

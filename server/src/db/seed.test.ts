@@ -4,46 +4,49 @@ import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import { fixtureSymbols, writeDictionaryFixture } from '../testing/dictionaryFixture.ts';
 import { makeTempDir } from '../testing/testServer.ts';
-import { openDatabase, type Database } from './database.ts';
+import { openDatabase } from './database.ts';
+import { sqliteDataLayer, type DataLayer } from './dataLayer.ts';
 import { seedDictionary } from './seed.ts';
 
 const temp = makeTempDir();
 after(() => temp.remove());
 
 let databases = 0;
-function freshDatabase(): Database {
+function freshDatabase(): DataLayer {
   databases += 1;
-  return openDatabase(path.join(temp.dir, `seed-${databases}.sqlite`));
+  return sqliteDataLayer(openDatabase(path.join(temp.dir, `seed-${databases}.sqlite`)));
 }
 
-const count = (db: Database, table: string): number =>
-  (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+const count = async (db: DataLayer, table: string): Promise<number> =>
+  Number((await db.db.selectFrom(table as 'contents').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+const counts = (db: DataLayer, tables: string[]): Promise<number[]> => Promise.all(tables.map((table) => count(db, table)));
 
 describe('seedDictionary', () => {
   const dictionaryDir = writeDictionaryFixture(temp.dir);
 
-  test('fills an empty dictionary once; a second run changes nothing', () => {
+  const TABLES = ['categories', 'contents', 'subcontents', 'related_contents', 'featured_links'];
+
+  test('fills an empty dictionary once; a second run changes nothing', async () => {
     const db = freshDatabase();
     try {
-      assert.deepEqual(seedDictionary(db, dictionaryDir), { seeded: true, categories: 3, contents: 3, featuredLinks: 5 });
-      const before = ['categories', 'contents', 'subcontents', 'related_contents', 'featured_links'].map((t) => count(db, t));
+      assert.deepEqual(await seedDictionary(db, dictionaryDir), { seeded: true, categories: 3, contents: 3, featuredLinks: 5 });
+      const before = await counts(db, TABLES);
       assert.deepEqual(before, [3, 6, 4, 3, 5]);
-      assert.equal(seedDictionary(db, dictionaryDir).seeded, false);
-      const afterwards = ['categories', 'contents', 'subcontents', 'related_contents', 'featured_links'].map((t) => count(db, t));
-      assert.deepEqual(afterwards, before);
+      assert.equal((await seedDictionary(db, dictionaryDir)).seeded, false);
+      assert.deepEqual(await counts(db, TABLES), before);
     } finally {
-      db.close();
+      await db.close();
     }
   });
 
-  test('a missing dictionary folder leaves the database empty, to be seeded on a later start', () => {
+  test('a missing dictionary folder leaves the database empty, to be seeded on a later start', async () => {
     const db = freshDatabase();
     try {
-      assert.equal(seedDictionary(db, path.join(temp.dir, 'absent')).seeded, false);
-      assert.equal(count(db, 'contents'), 0);
-      assert.equal(seedDictionary(db, dictionaryDir).seeded, true);
+      assert.equal((await seedDictionary(db, path.join(temp.dir, 'absent'))).seeded, false);
+      assert.equal(await count(db, 'contents'), 0);
+      assert.equal((await seedDictionary(db, dictionaryDir)).seeded, true);
     } finally {
-      db.close();
+      await db.close();
     }
   });
 
@@ -67,15 +70,15 @@ describe('seedDictionary', () => {
     }, /unknown category 77/],
   ];
   for (const [name, spoil, message] of broken) {
-    test(`refuses ${name} and writes nothing`, () => {
+    test(`refuses ${name} and writes nothing`, async () => {
       const dir = writeDictionaryFixture(fs.mkdtempSync(path.join(temp.dir, 'broken-')));
       spoil(dir);
       const db = freshDatabase();
       try {
-        assert.throws(() => seedDictionary(db, dir), message);
-        assert.equal(count(db, 'categories'), 0);
+        await assert.rejects(() => seedDictionary(db, dir), message);
+        assert.equal(await count(db, 'categories'), 0);
       } finally {
-        db.close();
+        await db.close();
       }
     });
   }

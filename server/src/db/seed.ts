@@ -1,8 +1,10 @@
-import type { Database } from 'better-sqlite3';
+import { sql, type Insertable } from 'kysely';
 import { LANGUAGES, type Language } from '../languages.ts';
-import { markDictionaryChanged } from './dictionary.ts';
+import type { DataLayer } from './dataLayer.ts';
+import type { DictionaryChanges } from './dictionary.ts';
 import { readDictionarySource, type DictionarySource } from './dictionarySource.ts';
 import { headwordLetter, headwordOf } from './headword.ts';
+import type { Db, Schema } from './schema.ts';
 import { indexContentsForSearch, searchIndexIsStale } from './searchIndex.ts';
 import { firstLetter, slugify } from './textFields.ts';
 
@@ -13,134 +15,135 @@ export interface SeedResult {
   featuredLinks: number;
 }
 
-function dictionaryIsEmpty(db: Database): boolean {
-  const row = db.prepare('SELECT EXISTS (SELECT 1 FROM categories) AS present').get() as { present: number };
-  return row.present === 0;
+async function dictionaryIsEmpty(db: Db): Promise<boolean> {
+  return (await db.selectFrom('categories').select('id').limit(1).executeTakeFirst()) === undefined;
 }
 
-function insertSource(db: Database, source: DictionarySource): void {
-  const insertCategory = db.prepare('INSERT INTO categories (id, seo_name, position) VALUES (?, ?, ?)');
-  const insertCategoryName = db.prepare(
-    'INSERT INTO category_names (category_id, language, name) VALUES (?, ?, ?)',
-  );
-  const insertContent = db.prepare(
-    `INSERT INTO contents (id, language, category_id, seo_name, image_file_name, title, first_letter, content, position,
-       headword, headword_letter)
-     VALUES (@id, @language, @categoryId, @seoName, @image, @title, @firstLetter, @content, @position,
-       @headword, @headwordLetter)`,
-  );
-  const insertSubcontent = db.prepare(
-    `INSERT INTO subcontents (id, language, content_id, seo_name, title, content, position)
-     VALUES (@id, @language, @contentId, @seoName, @title, @content, @position)`,
-  );
-  const insertRelated = db.prepare(
-    'INSERT OR IGNORE INTO related_contents (content_id, related_id, position) VALUES (?, ?, ?)',
-  );
-  const insertFeatured = db.prepare(
-    'INSERT INTO featured_links (position, link_type, target_id, with_image) VALUES (?, ?, ?, ?)',
-  );
+/** Rows per INSERT: well within both engines' limits on bound values. */
+const ROWS_PER_INSERT = 200;
 
-  source.categories.forEach((category, position) => {
-    insertCategory.run(Number(category.id), category.seo_name, position);
-    for (const language of LANGUAGES) {
-      insertCategoryName.run(Number(category.id), language, category[language]);
-    }
-  });
+async function insertRows<Table extends keyof Schema>(db: Db, table: Table, rows: Insertable<Schema[Table]>[]): Promise<void> {
+  for (let at = 0; at < rows.length; at += ROWS_PER_INSERT) {
+    await db.insertInto(table).values(rows.slice(at, at + ROWS_PER_INSERT) as never).execute();
+  }
+}
 
+/** The rows of every dictionary table that the files make. */
+function rowsOf(source: DictionarySource) {
+  const categories = source.categories.map((category, position) => ({ id: Number(category.id), seo_name: category.seo_name, position }));
+  const categoryNames = source.categories.flatMap((category) =>
+    LANGUAGES.map((language) => ({ category_id: Number(category.id), language, name: category[language] })),
+  );
+  const contents: Insertable<Schema['contents']>[] = [];
+  const subcontents: Insertable<Schema['subcontents']>[] = [];
+  const related: Insertable<Schema['related_contents']>[] = [];
   source.symbols.forEach((symbol, position) => {
     // Sub-content ids are shared by both languages, so both get the English-based name.
     const subSeoNames = new Map(symbol.en.subcontents.map((sub) => [sub.id, slugify(sub.title)]));
     for (const language of LANGUAGES) {
       const texts = symbol[language];
       const headword = headwordOf(texts.name, texts.title, language);
-      insertContent.run({
+      contents.push({
         id: Number(symbol.id),
         language,
-        categoryId: Number(symbol.category_id),
-        seoName: symbol.seo_name,
-        image: symbol.image ?? '',
+        category_id: Number(symbol.category_id),
+        seo_name: symbol.seo_name,
+        image_file_name: symbol.image ?? '',
         title: texts.title,
-        firstLetter: firstLetter(texts.title, language),
+        first_letter: firstLetter(texts.title, language),
         content: texts.content,
         position,
         headword,
-        headwordLetter: headwordLetter(headword, language),
+        headword_letter: headwordLetter(headword, language),
       });
       texts.subcontents.forEach((sub, subPosition) => {
-        insertSubcontent.run({
+        subcontents.push({
           id: Number(sub.id),
           language,
-          contentId: Number(symbol.id),
-          seoName: subSeoNames.get(sub.id) || `${symbol.seo_name}-${sub.id}`,
+          content_id: Number(symbol.id),
+          seo_name: subSeoNames.get(sub.id) || `${symbol.seo_name}-${sub.id}`,
           title: sub.title,
           content: sub.content,
           position: subPosition,
         });
       });
     }
+    // A symbol named twice among its related ones keeps its first place.
+    const seen = new Set<string>([symbol.id]);
     symbol.related.forEach((relatedId, relatedPosition) => {
-      if (relatedId !== symbol.id) insertRelated.run(Number(symbol.id), Number(relatedId), relatedPosition);
+      if (seen.has(relatedId)) return;
+      seen.add(relatedId);
+      related.push({ content_id: Number(symbol.id), related_id: Number(relatedId), position: relatedPosition });
     });
   });
+  const featured = source.featured.map((link, position) => ({
+    position,
+    link_type: link.link_type,
+    target_id: Number(link.link_id),
+    with_image: link.with_image ? 1 : 0,
+  }));
+  return { categories, categoryNames, contents, subcontents, related, featured };
+}
 
-  source.featured.forEach((link, position) => {
-    insertFeatured.run(position, link.link_type, Number(link.link_id), link.with_image ? 1 : 0);
-  });
+async function insertSource(db: Db, source: DictionarySource): Promise<void> {
+  const rows = rowsOf(source);
+  await insertRows(db, 'categories', rows.categories);
+  await insertRows(db, 'category_names', rows.categoryNames);
+  await insertRows(db, 'contents', rows.contents);
+  await insertRows(db, 'subcontents', rows.subcontents);
+  await insertRows(db, 'related_contents', rows.related);
+  await insertRows(db, 'featured_links', rows.featured);
 }
 
 /**
  * A dictionary seeded before headwords existed gets them once: from the files' names where
  * the files still hold the symbol, else from the title. Nothing else of it changes.
  */
-function fillMissingHeadwords(db: Database, dictionaryDir: string): boolean {
-  const missing = db
-    .prepare<[], { id: number; language: Language; title: string }>(
-      "SELECT id, language, title FROM contents WHERE headword = ''",
-    )
-    .all();
+async function fillMissingHeadwords(db: Db, dictionaryDir: string): Promise<boolean> {
+  const missing = await db.selectFrom('contents').select(['id', 'language', 'title']).where('headword', '=', '').execute();
   if (missing.length === 0) return false;
   const names = new Map<string, string>();
   for (const symbol of readDictionarySource(dictionaryDir).symbols) {
     for (const language of LANGUAGES) names.set(`${symbol.id}:${language}`, symbol[language].name);
   }
-  const update = db.prepare(
-    'UPDATE contents SET headword = @headword, headword_letter = @letter WHERE id = @id AND language = @language',
-  );
-  db.transaction(() => {
-    for (const row of missing) {
-      const headword = headwordOf(names.get(`${row.id}:${row.language}`) ?? '', row.title, row.language);
-      update.run({ id: row.id, language: row.language, headword, letter: headwordLetter(headword, row.language) });
-    }
-  })();
+  for (const row of missing) {
+    const language = row.language as Language;
+    const headword = headwordOf(names.get(`${row.id}:${language}`) ?? '', row.title, language);
+    await db
+      .updateTable('contents')
+      .set({ headword, headword_letter: headwordLetter(headword, language) })
+      .where('id', '=', row.id)
+      .where('language', '=', language)
+      .execute();
+  }
   return true;
 }
 
+/** Any fixed number: instances starting together on one PostgreSQL database seed it one at a time. */
+const SEED_LOCK = 7_020_023;
+
 /**
- * Loads the dictionary files into an empty dictionary, all or nothing. A database that
- * already holds a dictionary is left alone, so restarts never duplicate or overwrite it.
+ * Loads the dictionary files into an empty dictionary, all or nothing, in one transaction. A
+ * database that already holds a dictionary is left alone, so restarts never duplicate or
+ * overwrite it; one from before headwords or the search index gets them once. What it changes
+ * is told through `changes`, to this instance's stores and the other instances.
  */
-export function seedDictionary(db: Database, dictionaryDir: string): SeedResult {
+export async function seedDictionary(data: DataLayer, dictionaryDir: string, changes?: DictionaryChanges): Promise<SeedResult> {
   const notSeeded: SeedResult = { seeded: false, categories: 0, contents: 0, featuredLinks: 0 };
-  if (!dictionaryIsEmpty(db)) {
-    // A dictionary from before headwords or before the search index gets them once.
-    const headwordsFilled = fillMissingHeadwords(db, dictionaryDir);
-    if (headwordsFilled || searchIndexIsStale(db)) {
-      indexContentsForSearch(db);
-      markDictionaryChanged(db);
+  const result = await data.db.transaction().execute(async (trx): Promise<SeedResult | 'updated' | null> => {
+    if (data.engine === 'postgres') await sql`SELECT pg_advisory_xact_lock(${SEED_LOCK})`.execute(trx);
+    if (!(await dictionaryIsEmpty(trx))) {
+      const headwordsFilled = await fillMissingHeadwords(trx, dictionaryDir);
+      if (!headwordsFilled && !(await searchIndexIsStale(trx))) return null;
+      await indexContentsForSearch(trx, data.engine);
+      return 'updated';
     }
-    return notSeeded;
-  }
-  const source = readDictionarySource(dictionaryDir);
-  if (source.categories.length === 0) return notSeeded;
-  db.transaction(() => {
-    insertSource(db, source);
-    indexContentsForSearch(db);
-  })();
-  markDictionaryChanged(db);
-  return {
-    seeded: true,
-    categories: source.categories.length,
-    contents: source.symbols.length,
-    featuredLinks: source.featured.length,
-  };
+    const source = readDictionarySource(dictionaryDir);
+    if (source.categories.length === 0) return null;
+    await insertSource(trx, source);
+    await indexContentsForSearch(trx, data.engine);
+    return { seeded: true, categories: source.categories.length, contents: source.symbols.length, featuredLinks: source.featured.length };
+  });
+  if (result !== null) await changes?.publish(null);
+  return typeof result === 'object' && result !== null ? result : notSeeded;
 }

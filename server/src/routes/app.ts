@@ -94,7 +94,7 @@ export const appRoutes: FastifyPluginAsync<AppRoutesOptions> = async (app, { set
     firstOpenLimits.admitAddress(request);
     const report = parseBody(firstOpenBody, request.body);
     firstOpenLimits.admitInstallation(report.unique_id);
-    reports.addFirstOpen(report);
+    await reports.addFirstOpen(report);
     return STATUS_OK;
   });
 
@@ -104,18 +104,18 @@ export const appRoutes: FastifyPluginAsync<AppRoutesOptions> = async (app, { set
     logLimits.admitAddress(request);
     const report = parseBody(logBody, request.body);
     logLimits.admitInstallation(report.unique_id);
-    reports.addAppLog(report);
+    await reports.addAppLog(report);
     return STATUS_OK;
   });
 
   // Made once per language and site address, its bytes kept with the dictionary's reads.
   const mainpageReplies = dictionary.keptReplies<string>();
-  app.get('/app/mainpage', (request, reply) => {
+  app.get('/app/mainpage', async (request, reply) => {
     const language = requestLanguage(request.headers['accept-language']);
     const siteBaseUrl = settings.siteBaseUrl;
-    const bytes = mainpageReplies.get(language, siteBaseUrl, () =>
+    const bytes = await mainpageReplies.get(language, siteBaseUrl, async () =>
       jsonBytes(
-        dictionary.featuredLinks(language).map((link) => ({
+        (await dictionary.featuredLinks(language)).map((link) => ({
           link_id: String(link.linkId),
           title: link.title,
           description: link.description,
@@ -131,7 +131,7 @@ export const appRoutes: FastifyPluginAsync<AppRoutesOptions> = async (app, { set
   app.get<{ Params: { id: string } }>('/app/categorycontents/:id', async (request) => {
     const categoryId = pathId(request.params.id, 'category');
     const language = requestLanguage(request.headers['accept-language']);
-    const entries = dictionary.categoryContents(categoryId, language);
+    const entries = await dictionary.categoryContents(categoryId, language);
     if (entries === null) throw notFound(`No category with id "${request.params.id}"`);
     return entries.map((entry) => ({
       full_image_url: siteImagePath(entry.imageFileName),

@@ -14,11 +14,11 @@ export const contentRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (ap
   // The reply is made once per content and language and its bytes kept with the dictionary's
   // reads; only an unknown id is looked up every time.
   const replies = dictionary.keptReplies<number>();
-  app.get<{ Params: { id: string } }>('/content/:id', (request, reply) => {
+  app.get<{ Params: { id: string } }>('/content/:id', async (request, reply) => {
     const id = pathId(request.params.id, 'content');
     const language = requestLanguage(request.headers['accept-language']);
-    const bytes = replies.get(language, id, () => {
-      const detail = dictionary.content(id, language);
+    const bytes = await replies.get(language, id, async () => {
+      const detail = await dictionary.content(id, language);
       return detail === null ? null : jsonBytes(contentReply(detail));
     });
     if (bytes === null) throw notFound(`No content with id "${request.params.id}"`);

@@ -55,34 +55,34 @@ function entryJson(entry: IndexEntry) {
 export const contentIndexRoutes: FastifyPluginAsync<ContentIndexRoutesOptions> = async (app, { index, dictionary }) => {
   const searches = dictionary.keptReplies<string>();
   const letters = dictionary.keptReplies<string>();
-  const entriesBytes = (entries: IndexEntry[]) => jsonBytes(entries.map(entryJson));
+  const entriesBytes = async (entries: Promise<IndexEntry[]>) => jsonBytes((await entries).map(entryJson));
 
   app.get<{ Querystring: { q?: QueryValue; start?: QueryValue; limit?: QueryValue } }>(
     '/content/search',
-    (request, reply) => {
+    async (request, reply) => {
       const query = single(request.query.q, 'q') ?? '';
       const { start, limit } = windowOf(request.query);
       const language = requestLanguage(request.headers['accept-language']);
       const make = () => entriesBytes(index.search(query, language, start, limit));
-      const bytes = query.length > KEPT_QUERY_MAX ? make() : searches.get(language, `${start}:${limit}:${query}`, make);
+      const bytes = query.length > KEPT_QUERY_MAX ? await make() : await searches.get(language, `${start}:${limit}:${query}`, make);
       // `make` always gives bytes (an empty list is "[]"), so a kept table never answers null here.
-      return sendJsonBytes(reply, bytes ?? make());
+      return sendJsonBytes(reply, bytes ?? (await make()));
     },
   );
 
   app.get<{ Params: { letter: string }; Querystring: { start?: QueryValue; limit?: QueryValue } }>(
     '/content/letter/:letter',
-    (request, reply) => {
+    async (request, reply) => {
       const letter = request.params.letter.normalize('NFC');
       // Anything but one letter cannot name a place in the index, as an id that is not a number.
       if (!/^\p{L}$/u.test(letter)) throw notFound(`No letter "${request.params.letter}"`);
       const { start, limit } = windowOf(request.query);
       const language = requestLanguage(request.headers['accept-language']);
       const upper = letter.toLocaleUpperCase(language);
-      const bytes = letters.get(language, `${start}:${limit}:${upper}`, () =>
+      const bytes = await letters.get(language, `${start}:${limit}:${upper}`, () =>
         entriesBytes(index.byLetter(upper, language, start, limit)),
       );
-      return sendJsonBytes(reply, bytes ?? entriesBytes([]));
+      return sendJsonBytes(reply, bytes ?? jsonBytes([]));
     },
   );
 };

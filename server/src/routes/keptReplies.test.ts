@@ -8,7 +8,8 @@ import BetterSqlite3 from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.ts';
 import { openDatabase, type Database } from '../db/database.ts';
-import { sqliteDataLayer } from '../db/dataLayer.ts';
+import { sqliteDataLayer, type DataLayer } from '../db/dataLayer.ts';
+import { inProcessDictionaryChanges } from '../db/dictionary.ts';
 import { seedDictionary } from '../db/seed.ts';
 import { loadSettings, type Settings } from '../settings.ts';
 import { fixtureSymbols, writeDictionaryFixture } from '../testing/dictionaryFixture.ts';
@@ -30,18 +31,21 @@ describe('kept replies', () => {
   let db: Database;
   let settings: Settings;
   let app: FastifyInstance;
+  const dictionaryChanges = inProcessDictionaryChanges();
+  let data: DataLayer;
 
   before(async () => {
     fs.mkdirSync(temp.dir, { recursive: true });
     settings = loadSettings({ LOG_LEVEL: 'silent', DATABASE_PATH: databasePath, API_BEARER_CREDENTIAL: 'k', SITE_BASE_URL: 'http://one.test/site/' });
     db = openDatabase(databasePath);
-    seedDictionary(db, markedDictionary(temp.dir, 'first'));
-    app = buildServer(settings, sqliteDataLayer(db));
+    data = sqliteDataLayer(db);
+    await seedDictionary(data, markedDictionary(temp.dir, 'first'));
+    app = buildServer(settings, data, { dictionaryChanges });
     await app.ready();
   });
   after(async () => {
     await app.close();
-    db.close();
+    await data.close();
     temp.remove();
   });
 
@@ -73,7 +77,7 @@ describe('kept replies', () => {
     db.transaction(() => {
       for (const table of DICTIONARY_TABLES) db.exec(`DELETE FROM ${table}`);
     })();
-    seedDictionary(db, markedDictionary(temp.dir, 'second'));
+    await seedDictionary(data, markedDictionary(temp.dir, 'second'), dictionaryChanges);
     assert.match(await contentTitle(), /second$/);
     assert.ok((await featured()).some((link) => link.title.endsWith('second')));
   });
