@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 const NEEDED = ['initdb', 'postgres'];
 /** Where Debian and Ubuntu install each major version's programs. */
@@ -228,4 +229,12 @@ export async function startPostgresCluster({ durable = false, binDir = findPostg
     forget();
     throw error;
   }
+}
+
+// Run directly, it keeps a cluster up to try the server on, until Ctrl-C, which removes it:
+//   node scripts/postgres-cluster.mjs
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  const cluster = await startPostgresCluster({ durable: true });
+  console.log(`A throwaway PostgreSQL is up (its data goes when this stops, with Ctrl-C):\n  DATABASE_URL=${cluster.url}`);
+  await new Promise(() => {});
 }
