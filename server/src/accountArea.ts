@@ -1,5 +1,4 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { Database } from 'better-sqlite3';
 import path from 'node:path';
 import { accountService } from './auth/accountService.ts';
 import { googleIdTokenVerifier } from './auth/googleIdToken.ts';
@@ -7,7 +6,9 @@ import { passwordHasher, type ScryptCost } from './auth/passwords.ts';
 import { storedSecret } from './auth/secrets.ts';
 import { accessTokens } from './auth/userToken.ts';
 import { systemClock, type Clock } from './clock.ts';
+import { requireSqlite, type DataLayer } from './db/dataLayer.ts';
 import { dreamStore } from './db/dreams.ts';
+import type { LimitCounts } from './db/limitCounts.ts';
 import { refreshTokenStore } from './db/refreshTokens.ts';
 import { suggestionStore } from './db/suggestions.ts';
 import { userStore } from './db/users.ts';
@@ -36,7 +37,8 @@ export function tokenSecretFile(settings: Settings): string {
 }
 
 /** Accounts, dreams and suggestions: their stores, services and routes, wired from the settings. */
-export function accountArea(settings: Settings, db: Database, options: AccountAreaOptions = {}) {
+export function accountArea(settings: Settings, data: DataLayer, limitCounts: LimitCounts, options: AccountAreaOptions = {}) {
+  const { db } = data;
   const clock = options.clock ?? systemClock;
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const secret = settings.tokenSecret ?? storedSecret(tokenSecretFile(settings));
@@ -52,6 +54,7 @@ export function accountArea(settings: Settings, db: Database, options: AccountAr
     secret,
     clock,
     limits,
+    limitCounts,
     floodLimits: {
       registerPerAddress: settings.registerLimitPerAddress,
       codeMailsPerRecipient: settings.codeMailLimitPerRecipient,
@@ -62,8 +65,8 @@ export function accountArea(settings: Settings, db: Database, options: AccountAr
         ? null
         : googleIdTokenVerifier({ clientIds: settings.googleClientIds, jwksUrl: settings.googleJwksUrl, clock }),
   });
-  const dreams = dreamStore(db);
-  const suggestions = suggestionStore(db);
+  const dreams = dreamStore(requireSqlite(data));
+  const suggestions = suggestionStore(requireSqlite(data));
 
   const routes: FastifyPluginAsync = async (api) => {
     await api.register(authRoutes, { accounts, googleSignIn: settings.googleClientIds.length > 0 });
@@ -72,10 +75,11 @@ export function accountArea(settings: Settings, db: Database, options: AccountAr
       users,
       clock,
       limits,
+      limitCounts,
       sending: { perAddress: settings.dreamLimitPerAddress, perAccount: settings.dreamLimitPerAccount },
     });
-    await api.register(suggestionRoutes, { suggestions, clock, limits, perAddress: settings.suggestionLimitPerAddress });
+    await api.register(suggestionRoutes, { suggestions, clock, limits, limitCounts, perAddress: settings.suggestionLimitPerAddress });
   };
 
-  return { verifyUserToken: accounts.checkAccessToken, routes };
+  return { verifyUserToken: accounts.checkAccessToken, users, routes };
 }

@@ -5,6 +5,7 @@ import { commentatorConsole, type ConsoleAreaOptions } from './console/consoleAr
 import { contentIndex } from './db/contentIndex.ts';
 import { requireSqlite, type DataLayer } from './db/dataLayer.ts';
 import { dictionaryStore, type DictionaryChanges } from './db/dictionary.ts';
+import { limitCounts } from './db/limitCounts.ts';
 import { writeWait } from './db/writeWait.ts';
 import { reportStore } from './db/reports.ts';
 import { installCors } from './http/cors.ts';
@@ -56,7 +57,9 @@ export function buildServer(settings: Settings, data: DataLayer, options: BuildO
     waitUntilWritable().then(() => done(), done);
   });
 
-  const accounts = accountArea(settings, db, options);
+  // The sign-in and flood limits, counted in the database for every instance on it.
+  const counts = limitCounts(data);
+  const accounts = accountArea(settings, data, counts, options);
   const checkCredential = requireCredential(settings.bearerCredential, accounts.verifyUserToken);
   app.decorateRequest('userId', null);
   app.decorateRequest('sessionId', null);
@@ -74,6 +77,8 @@ export function buildServer(settings: Settings, data: DataLayer, options: BuildO
     password: settings.commentatorPassword,
     signInLimit: settings.consoleSignInLimit,
     db,
+    users: accounts.users,
+    limitCounts: counts,
     clock: options.clock,
     // The sender hears of the answer by push first; a hook of the caller's runs after it.
     onDreamAnswered: async (dream) => {
@@ -85,11 +90,11 @@ export function buildServer(settings: Settings, data: DataLayer, options: BuildO
   app.register(push.streamRoutes, push.streamRouteOptions);
   app.register(async (api) => {
     api.addHook('onRequest', checkCredential);
-    await api.register(appRoutes, { settings, dictionary, reports, clock: options.clock });
+    await api.register(appRoutes, { settings, dictionary, reports, limitCounts: counts, clock: options.clock });
     await api.register(contentRoutes, { dictionary });
     await api.register(accounts.routes);
     await api.register(contentIndexRoutes, { index: contentIndex(data), dictionary });
-    await api.register(push.routes, push.routeOptions);
+    await api.register(push.routes, { ...push.routeOptions, limitCounts: counts });
   });
   app.setNotFoundHandler({ preHandler: checkCredential }, replyNotFound);
 

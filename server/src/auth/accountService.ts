@@ -1,6 +1,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { setTimeout as delay } from 'node:timers/promises';
 import type { Clock } from '../clock.ts';
+import type { LimitCounts } from '../db/limitCounts.ts';
 import type { RefreshTokenStore } from '../db/refreshTokens.ts';
 import { emailKey, type UserRecord, type UserStore } from '../db/users.ts';
 import type { CodePurpose, VerificationStore } from '../db/verifications.ts';
@@ -10,7 +11,7 @@ import type { Limits } from '../limits.ts';
 import type { MailSender } from '../mail/mailSender.ts';
 import { verificationMail } from '../mail/verificationMail.ts';
 import { WindowLimiter } from '../routes/windowLimiter.ts';
-import { AttemptLimiter, type LimitRule } from './attemptLimiter.ts';
+import { AttemptLimiter, reserveAttempt as reserveAttemptCounts, type LimitRule } from './attemptLimiter.ts';
 import { RecentDurations } from './recentDurations.ts';
 import type { GoogleIdTokenVerifier } from './googleIdToken.ts';
 import type { PasswordHasher } from './passwords.ts';
@@ -47,6 +48,8 @@ export interface AccountServiceDeps {
   secret: string;
   clock: Clock;
   limits: Limits;
+  /** Where the limits' counts are kept: shared by every server on the database. */
+  limitCounts: LimitCounts;
   /** Null when Google sign-in is not configured. */
   google: GoogleIdTokenVerifier | null;
   /**
@@ -82,34 +85,37 @@ function familyOf(refreshToken: string): string | null {
 
 // Wrong address and wrong password read alike, and are not 401: to the app 401 means "not verified".
 const wrongCredentials = (): HttpError => new HttpError(403, 'invalid_credentials', 'The e-mail address or the password is wrong');
+/** Two sign-ins of one Google account at once, each linking it to an account: the second loses. */
+const googleAccountJustLinked = (): HttpError =>
+  new HttpError(409, 'email_taken', 'This Google account was just linked to another account here; try again');
 const wrongCode = (): HttpError => new HttpError(400, 'invalid_code', 'The verification code is wrong or no longer valid');
 
 export function accountService(deps: AccountServiceDeps) {
   const { users, verifications, refreshTokens, accessTokens, passwords, mailer, secret, clock, limits } = deps;
-  const loginsByAccount = new AttemptLimiter(limits.loginPerAccount, clock);
-  const loginsByAddress = new AttemptLimiter(limits.loginPerAddress, clock);
-  const codesByAccount = new AttemptLimiter(limits.codePerAccount, clock);
-  const codesByAddress = new AttemptLimiter(limits.codePerAddress, clock);
-  const registrationsByAddress = new WindowLimiter(deps.floodLimits.registerPerAddress, clock);
-  const codeMailsByRecipient = new WindowLimiter(deps.floodLimits.codeMailsPerRecipient, clock);
-  const codeMailRequestsByAddress = new WindowLimiter(deps.floodLimits.codeMailRequestsPerAddress, clock);
+  const counts = deps.limitCounts;
+  const loginsByAccount = new AttemptLimiter(counts, 'login-account', limits.loginPerAccount, clock);
+  const loginsByAddress = new AttemptLimiter(counts, 'login-address', limits.loginPerAddress, clock);
+  const codesByAccount = new AttemptLimiter(counts, 'code-account', limits.codePerAccount, clock);
+  const codesByAddress = new AttemptLimiter(counts, 'code-address', limits.codePerAddress, clock);
+  const registrationsByAddress = new WindowLimiter(counts, 'register-address', deps.floodLimits.registerPerAddress, clock);
+  const codeMailsByRecipient = new WindowLimiter(counts, 'code-mail-recipient', deps.floodLimits.codeMailsPerRecipient, clock);
+  const codeMailRequestsByAddress = new WindowLimiter(counts, 'code-mail-request-address', deps.floodLimits.codeMailRequestsPerAddress, clock);
   const mailTimes = new RecentDurations();
 
   /**
    * Refuses the attempt while any of its limits is reached, else counts it against each of them
    * at once, before its outcome is awaited: attempts sent together cannot all pass the check.
-   * Returns the function that takes the counts back, for an attempt that did not fail.
+   * Resolves with the function that takes the counts back, for an attempt that did not fail.
    */
-  function reserveAttempt(limiters: [AttemptLimiter, string][], what: string): () => void {
-    const waitMs = Math.max(...limiters.map(([limiter, key]) => limiter.retryAfterMs(key)));
-    if (waitMs > 0) throw tooManyRequests(`Too many failed ${what}; try again later`, waitMs);
-    const releases = limiters.map(([limiter, key]) => limiter.reserve(key));
-    return () => releases.forEach((release) => release());
+  async function reserveAttempt(limiters: [AttemptLimiter, string][], what: string): Promise<() => Promise<void>> {
+    const reservation = await reserveAttemptCounts(limiters);
+    if (reservation.refused) throw tooManyRequests(`Too many failed ${what}; try again later`, reservation.waitMs);
+    return reservation.release;
   }
 
   /** Refuses a code mail to an address that had its share for now. */
-  function takeCodeMail(email: string): void {
-    const waitMs = codeMailsByRecipient.take(emailKey(email));
+  async function takeCodeMail(email: string): Promise<void> {
+    const waitMs = await codeMailsByRecipient.take(emailKey(email));
     if (waitMs > 0) throw tooManyRequests('Too many verification mails to this address; try again later', waitMs);
   }
 
@@ -117,18 +123,18 @@ export function accountService(deps: AccountServiceDeps) {
    * Refuses a request for a code mail from an address that asked for its share for now, before
    * anything is looked up: otherwise one client could have a mail sent to every account there is.
    */
-  function takeCodeMailRequest(caller: Caller): void {
-    const waitMs = codeMailRequestsByAddress.take(caller.address);
+  async function takeCodeMailRequest(caller: Caller): Promise<void> {
+    const waitMs = await codeMailRequestsByAddress.take(caller.address);
     if (waitMs > 0) throw tooManyRequests('Too many code mails asked for from this address; try again later', waitMs);
   }
 
   /** Makes a new code (replacing any earlier one of its purpose), mails it, and returns the hash the app keeps. */
   async function mailNewCode(user: UserRecord, language: Language, purpose: CodePurpose = 'verify'): Promise<string> {
-    takeCodeMail(user.email);
+    await takeCodeMail(user.email);
     const hash = randomToken();
     const code = sixDigitCode();
     const salt = randomBytes(16).toString('hex');
-    verifications.replace({
+    await verifications.replace({
       userId: user.id,
       purpose,
       hashDigest: tokenDigest(hash),
@@ -158,37 +164,37 @@ export function accountService(deps: AccountServiceDeps) {
    * Checks a mailed code against the hash the app holds, counted against the address and the
    * account before it is looked at; a right code is used up and its record returned.
    */
-  function checkCode(code: string, hash: string, purpose: CodePurpose, caller: Caller) {
-    const verification = verifications.byHashDigest(tokenDigest(hash), purpose);
+  async function checkCode(code: string, hash: string, purpose: CodePurpose, caller: Caller) {
+    const verification = await verifications.byHashDigest(tokenDigest(hash), purpose);
     const account = verification ? String(verification.userId) : null;
     const counted: [AttemptLimiter, string][] = [[codesByAddress, caller.address]];
     if (account !== null) counted.push([codesByAccount, account]);
-    const notAFailure = reserveAttempt(counted, 'verification codes');
+    const notAFailure = await reserveAttempt(counted, 'verification codes');
     // An unknown hash counts as a wrong code.
     if (!verification || account === null) throw wrongCode();
     if (verification.expiresAt <= clock()) {
-      notAFailure();
-      verifications.remove(verification.id);
+      await notAFailure();
+      await verifications.remove(verification.id);
       throw new HttpError(400, 'code_expired', 'The code has expired; ask for a new one');
     }
     if (verification.wrongGuesses >= limits.wrongGuessesPerCode) {
-      notAFailure();
+      await notAFailure();
       throw new HttpError(429, 'too_many_requests', 'Too many wrong codes; ask for a new one');
     }
     if (!sameDigest(codeDigest(secret, verification.codeSalt, code), verification.codeDigest)) {
-      verifications.recordWrongGuess(verification.id);
+      await verifications.recordWrongGuess(verification.id);
       throw wrongCode();
     }
-    verifications.remove(verification.id);
-    notAFailure();
-    codesByAccount.clear(account);
+    await verifications.remove(verification.id);
+    await notAFailure();
+    await codesByAccount.clear(account);
     return verification;
   }
 
   async function startSession(userId: number): Promise<Session> {
     const family = randomUUID();
     const refreshToken = refreshTokenOf(family);
-    refreshTokens.add({
+    await refreshTokens.add({
       userId,
       family,
       tokenDigest: tokenDigest(refreshToken),
@@ -200,11 +206,12 @@ export function accountService(deps: AccountServiceDeps) {
   return {
     /** Creates an unverified account and mails its first code; resolves with the verification hash. */
     async register(registration: Registration, caller: Caller): Promise<string> {
-      const waitMs = registrationsByAddress.take(caller.address);
+      const waitMs = await registrationsByAddress.take(caller.address);
       if (waitMs > 0) throw tooManyRequests('Too many registrations from this address; try again later', waitMs);
-      const user = users.create({
+      const passwordHash = await passwords.hash(registration.password);
+      const user = await users.create({
         email: registration.email,
-        passwordHash: await passwords.hash(registration.password),
+        passwordHash,
         name: registration.name,
         surname: registration.surname,
         emailVerified: false,
@@ -221,7 +228,7 @@ export function accountService(deps: AccountServiceDeps) {
       } catch (error) {
         // Without the mail the account could never be verified; let the user register again. Its
         // owner may have signed in with Google meanwhile: that account is theirs and stays.
-        users.removeUnproven(user.id);
+        await users.removeUnproven(user.id);
         throw error;
       }
     },
@@ -229,24 +236,25 @@ export function accountService(deps: AccountServiceDeps) {
     /** A session for a verified account; throws EmailNotVerified (with a fresh code mailed) otherwise. */
     async login(email: string, password: string, caller: Caller): Promise<Session> {
       const account = emailKey(email);
-      const notAFailure = reserveAttempt([[loginsByAccount, account], [loginsByAddress, caller.address]], 'sign-ins');
-      const user = users.byEmail(email);
+      const notAFailure = await reserveAttempt([[loginsByAccount, account], [loginsByAddress, caller.address]], 'sign-ins');
+      const user = await users.byEmail(email);
       // An unknown address costs the same hashing time as a known one.
       const passwordRight = await passwords.verify(password, user?.passwordHash ?? (await passwords.dummyHash()));
       // A failure keeps the counts made above.
       if (!user || user.passwordHash === null || !passwordRight) throw wrongCredentials();
-      notAFailure();
-      loginsByAccount.clear(account);
+      await notAFailure();
+      await loginsByAccount.clear(account);
       if (passwords.needsRehash(user.passwordHash)) {
-        users.replacePasswordHash(user.id, user.passwordHash, await passwords.hash(password));
+        const rehashed = await passwords.hash(password);
+        await users.replacePasswordHash(user.id, user.passwordHash, rehashed);
       }
       if (!user.emailVerified) throw new EmailNotVerified(await mailNewCode(user, caller.language));
       return startSession(user.id);
     },
 
     async verifyEmail(code: string, hash: string, caller: Caller): Promise<void> {
-      const verification = checkCode(code, hash, 'verify', caller);
-      users.markVerified(verification.userId);
+      const verification = await checkCode(code, hash, 'verify', caller);
+      await users.markVerified(verification.userId);
     },
 
     /**
@@ -254,9 +262,9 @@ export function accountService(deps: AccountServiceDeps) {
      * and returns the new hash. Limited like every code mail to the address, and per asking address.
      */
     async resendCode(hash: string, caller: Caller): Promise<string> {
-      takeCodeMailRequest(caller);
-      const verification = verifications.byHashDigest(tokenDigest(hash), 'verify');
-      const user = verification ? users.byId(verification.userId) : null;
+      await takeCodeMailRequest(caller);
+      const verification = await verifications.byHashDigest(tokenDigest(hash), 'verify');
+      const user = verification ? await users.byId(verification.userId) : null;
       if (!user || user.emailVerified) throw wrongCode();
       return mailNewCode(user, caller.language);
     },
@@ -267,10 +275,10 @@ export function accountService(deps: AccountServiceDeps) {
      * so the answer does not tell whether the address has an account.
      */
     async requestPasswordReset(email: string, caller: Caller): Promise<string> {
-      takeCodeMailRequest(caller);
-      const user = users.byEmail(email);
+      await takeCodeMailRequest(caller);
+      const user = await users.byEmail(email);
       if (!user) {
-        takeCodeMail(email);
+        await takeCodeMail(email);
         await delay(mailTimes.typical());
         return randomToken();
       }
@@ -284,12 +292,13 @@ export function accountService(deps: AccountServiceDeps) {
      * caller's address keeps its count.
      */
     async resetPassword(code: string, hash: string, password: string, caller: Caller): Promise<void> {
-      const { userId } = checkCode(code, hash, 'reset', caller);
-      users.setPasswordHash(userId, await passwords.hash(password));
-      users.markVerified(userId);
-      refreshTokens.dropUserSessions(userId, null);
-      const user = users.byId(userId);
-      if (user) loginsByAccount.clear(emailKey(user.email));
+      const { userId } = await checkCode(code, hash, 'reset', caller);
+      const passwordHash = await passwords.hash(password);
+      await users.setPasswordHash(userId, passwordHash);
+      await users.markVerified(userId);
+      await refreshTokens.dropUserSessions(userId, null);
+      const user = await users.byId(userId);
+      if (user) await loginsByAccount.clear(emailKey(user.email));
     },
 
     /**
@@ -297,22 +306,26 @@ export function accountService(deps: AccountServiceDeps) {
      * sign-ins of the account end; the one that asked stays.
      */
     async changePassword(userId: number, sessionId: string | null, current: string, next: string, caller: Caller): Promise<void> {
-      const user = users.byId(userId);
+      const user = await users.byId(userId);
       if (!user) throw unauthorized('The account no longer exists');
       const account = emailKey(user.email);
-      const notAFailure = reserveAttempt([[loginsByAccount, account], [loginsByAddress, caller.address]], 'sign-ins');
+      const notAFailure = await reserveAttempt([[loginsByAccount, account], [loginsByAddress, caller.address]], 'sign-ins');
       const passwordRight = await passwords.verify(current, user.passwordHash ?? (await passwords.dummyHash()));
       if (user.passwordHash === null || !passwordRight) throw new HttpError(403, 'invalid_credentials', 'The current password is wrong');
-      notAFailure();
-      users.setPasswordHash(userId, await passwords.hash(next));
-      refreshTokens.dropUserSessions(userId, sessionId);
+      await notAFailure();
+      const passwordHash = await passwords.hash(next);
+      await users.setPasswordHash(userId, passwordHash);
+      await refreshTokens.dropUserSessions(userId, sessionId);
     },
 
     /** A signed-in user's name and surname, as they are to be shown from now on. */
-    rename(userId: number, name: string, surname: string): UserRecord {
-      if (!users.byId(userId)) throw unauthorized('The account no longer exists');
-      users.setName(userId, name, surname);
-      return users.byId(userId)!;
+    async rename(userId: number, name: string, surname: string): Promise<UserRecord> {
+      if (!(await users.byId(userId))) throw unauthorized('The account no longer exists');
+      await users.setName(userId, name, surname);
+      const renamed = await users.byId(userId);
+      // Deleted meanwhile, by another request.
+      if (!renamed) throw unauthorized('The account no longer exists');
+      return renamed;
     },
 
     /**
@@ -324,27 +337,27 @@ export function accountService(deps: AccountServiceDeps) {
     async renew(refreshToken: string): Promise<{ token: string; 'refresh-token'?: string }> {
       const now = clock();
       const refused = (): HttpError => unauthorized('The refresh token is not valid');
-      const current = refreshTokens.byDigest(tokenDigest(refreshToken));
+      const current = await refreshTokens.byDigest(tokenDigest(refreshToken));
       if (!current) {
         const family = familyOf(refreshToken);
-        if (family !== null) refreshTokens.dropFamily(family);
+        if (family !== null) await refreshTokens.dropFamily(family);
         throw refused();
       }
       if (current.expiresAt <= now) {
-        refreshTokens.dropFamily(current.family);
+        await refreshTokens.dropFamily(current.family);
         throw refused();
       }
       const claims = { userId: current.userId, sessionId: current.family };
       if (current.rotatedAt === null) {
         const next = refreshTokenOf(current.family);
-        const rotated = refreshTokens.rotate(
+        const rotated = await refreshTokens.rotate(
           current,
           { userId: current.userId, family: current.family, tokenDigest: tokenDigest(next), expiresAt: now + limits.refreshTokenLifetimeMs },
           now,
         );
         if (rotated) return { token: await accessTokens.issue(claims), 'refresh-token': next };
       } else if (now - current.rotatedAt > limits.refreshGraceMs) {
-        refreshTokens.dropFamily(current.family);
+        await refreshTokens.dropFamily(current.family);
         throw refused();
       }
       return { token: await accessTokens.issue(claims) };
@@ -354,31 +367,31 @@ export function accountService(deps: AccountServiceDeps) {
      * Ends the sign-in the refresh token belongs to, and the one the caller's access token was
      * issued for; their access tokens stop working at once. An unknown or empty token is no error.
      */
-    logout(refreshToken: string, sessionId: string | null): void {
-      refreshTokens.dropExpired(clock());
-      if (sessionId !== null) refreshTokens.dropFamily(sessionId);
+    async logout(refreshToken: string, sessionId: string | null): Promise<void> {
+      await refreshTokens.dropExpired(clock());
+      if (sessionId !== null) await refreshTokens.dropFamily(sessionId);
       if (refreshToken === '') return;
-      const current = refreshTokens.byDigest(tokenDigest(refreshToken));
-      if (current) refreshTokens.dropFamily(current.family);
+      const current = await refreshTokens.byDigest(tokenDigest(refreshToken));
+      if (current) await refreshTokens.dropFamily(current.family);
     },
 
     /** The claims of an access token whose sign-in still stands: not ended, its account not deleted. */
     async checkAccessToken(token: string): Promise<AccessClaims | null> {
       const claims = await accessTokens.verify(token);
-      if (claims === null || !refreshTokens.isLive(claims.sessionId, claims.userId, clock())) return null;
+      if (claims === null || !(await refreshTokens.isLive(claims.sessionId, claims.userId, clock()))) return null;
       return claims;
     },
 
     /** The account behind an access token; a deleted account reads as not signed in. */
-    me(userId: number): UserRecord {
-      const user = users.byId(userId);
+    async me(userId: number): Promise<UserRecord> {
+      const user = await users.byId(userId);
       if (!user) throw unauthorized('The account no longer exists');
       return user;
     },
 
     /** Removes the account with its codes, refresh tokens and dreams. */
-    deleteAccount(userId: number): void {
-      if (!users.remove(userId)) throw unauthorized('The account no longer exists');
+    async deleteAccount(userId: number): Promise<void> {
+      if (!(await users.remove(userId))) throw unauthorized('The account no longer exists');
     },
 
     get googleEnabled(): boolean {
@@ -397,21 +410,23 @@ export function accountService(deps: AccountServiceDeps) {
       if (!identity.email || !identity.emailVerified) {
         throw new HttpError(403, 'invalid_credentials', 'Google has not verified this account’s e-mail address');
       }
-      let user = users.byGoogleSub(identity.sub);
+      let user = await users.byGoogleSub(identity.sub);
       if (!user) {
-        const sameAddress = users.byEmail(identity.email);
+        const sameAddress = await users.byEmail(identity.email);
         if (sameAddress?.googleSub) {
           throw new HttpError(409, 'email_taken', 'This e-mail address belongs to another Google account here');
         }
         if (sameAddress?.emailVerified) {
           // The owner proved the address before: the password stays theirs.
-          users.linkGoogle(sameAddress.id, identity.sub);
+          if (!(await users.linkGoogle(sameAddress.id, identity.sub))) throw googleAccountJustLinked();
           user = sameAddress;
         } else if (sameAddress) {
-          users.claimForGoogle(sameAddress.id, identity.sub, identity.givenName, identity.familyName);
+          if (!(await users.claimForGoogle(sameAddress.id, identity.sub, identity.givenName, identity.familyName))) {
+            throw googleAccountJustLinked();
+          }
           user = sameAddress;
         } else {
-          user = users.create({
+          user = await users.create({
             email: identity.email,
             passwordHash: null,
             name: identity.givenName,

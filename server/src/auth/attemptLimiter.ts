@@ -1,74 +1,53 @@
 import type { Clock } from '../clock.ts';
+import type { LimitCounts, LimitRule } from '../db/limitCounts.ts';
 
-export interface LimitRule {
-  /** Failures allowed within the window; the next attempt is refused. */
-  max: number;
-  windowMs: number;
-}
-
-/** Beyond this many keys, keys whose attempts have all aged out are swept. */
-const SWEEP_AT = 10_000;
+export type { LimitRule } from '../db/limitCounts.ts';
 
 /**
- * Counts attempts per key (an account, an address) over a sliding window, in memory: a
- * restart forgets them, which costs an attacker nothing they could not get by waiting.
+ * Counts attempts per key (an account, an address) over a sliding window, in the database, so
+ * that every server on it counts together and a restart forgets nothing.
  */
 export class AttemptLimiter {
-  private readonly attempts = new Map<string, number[]>();
-  private readonly rule: LimitRule;
-  private readonly clock: Clock;
+  constructor(
+    readonly counts: LimitCounts,
+    /** Names the limiter's counts in the database: one name per limiter. */
+    readonly name: string,
+    readonly rule: LimitRule,
+    readonly clock: Clock,
+  ) {}
 
-  constructor(rule: LimitRule, clock: Clock) {
-    this.rule = rule;
-    this.clock = clock;
+  /** Forgets the key's attempts (the account proved itself). */
+  clear(key: string): Promise<void> {
+    return this.counts.clearAttempts(this.name, key);
   }
+}
 
-  private recent(key: string): number[] {
-    const since = this.clock() - this.rule.windowMs;
-    const kept = (this.attempts.get(key) ?? []).filter((at) => at > since);
-    if (kept.length === 0) this.attempts.delete(key);
-    else this.attempts.set(key, kept);
-    return kept;
-  }
+/** An attempt counted before its outcome is known. */
+export type AttemptReservation =
+  | { refused: true; /** Which of the limiters refused it. */ by: AttemptLimiter; waitMs: number }
+  | { refused: false; /** Takes the counts back: the attempt turned out not to be a failure. */ release(): Promise<void> };
 
-  /** Milliseconds until the key may try again; 0 when it may now. */
-  retryAfterMs(key: string): number {
-    const recent = this.recent(key);
-    if (recent.length < this.rule.max) return 0;
-    const oldestCounted = recent[recent.length - this.rule.max]!;
-    return Math.max(1, oldestCounted + this.rule.windowMs - this.clock());
-  }
-
-  /** Counts a failed attempt; returns when it was counted. */
-  record(key: string): number {
-    const at = this.clock();
-    const recent = this.recent(key);
-    recent.push(at);
-    this.attempts.set(key, recent);
-    if (this.attempts.size > SWEEP_AT) {
-      for (const known of [...this.attempts.keys()]) this.recent(known);
-    }
-    return at;
-  }
-
-  /**
-   * Counts an attempt now, before its outcome is known, so that attempts made at the same
-   * time cannot all pass the check; the returned function takes it back (an attempt that
-   * turned out not to be a failure).
-   */
-  reserve(key: string): () => void {
-    const at = this.record(key);
-    let released = false;
-    return () => {
+/**
+ * Refuses the attempt while any of its limits is reached, else counts it against each of them
+ * at once, before its outcome is awaited: attempts sent together, to any server, cannot all pass
+ * the check. The limiters share one store and clock.
+ */
+export async function reserveAttempt(counted: [AttemptLimiter, string][]): Promise<AttemptReservation> {
+  const [first] = counted;
+  if (!first) throw new Error('An attempt is counted against one limiter at least');
+  const { counts, clock } = first[0];
+  const outcome = await counts.reserveAttempts(
+    counted.map(([limiter, key]) => ({ limiter: limiter.name, key, rule: limiter.rule })),
+    clock(),
+  );
+  if ('waitMs' in outcome) return { refused: true, by: counted[outcome.index]![0], waitMs: outcome.waitMs };
+  let released = false;
+  return {
+    refused: false,
+    async release() {
       if (released) return;
       released = true;
-      const kept = this.attempts.get(key);
-      const index = kept?.indexOf(at) ?? -1;
-      if (kept && index !== -1) kept.splice(index, 1);
-    };
-  }
-
-  clear(key: string): void {
-    this.attempts.delete(key);
-  }
+      await counts.releaseAttempts(outcome.ids);
+    },
+  };
 }

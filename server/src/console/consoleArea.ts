@@ -5,11 +5,12 @@ import formbody from '@fastify/formbody';
 import type { Database } from 'better-sqlite3';
 import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { AttemptLimiter, type LimitRule } from '../auth/attemptLimiter.ts';
+import { AttemptLimiter, reserveAttempt, type LimitRule } from '../auth/attemptLimiter.ts';
 import { systemClock, type Clock } from '../clock.ts';
 import { dreamStore, type DreamRecord, type PageSlice } from '../db/dreams.ts';
+import type { LimitCounts } from '../db/limitCounts.ts';
 import { suggestionStore } from '../db/suggestions.ts';
-import { userStore } from '../db/users.ts';
+import type { UserStore } from '../db/users.ts';
 import { isBlankAnswer, sanitizeAnswer } from './answerHtml.ts';
 import { BUSY_RETRY_AFTER_SECONDS, isDatabaseBusy } from '../http/errors.ts';
 import type { Html } from './html.ts';
@@ -43,6 +44,9 @@ export interface CommentatorConsoleOptions extends ConsoleAreaOptions {
   /** Sign-in attempts from all addresses together, beside the per-address limit of wrong ones. */
   signInLimit: LimitRule;
   db: Database;
+  /** The accounts, to name a dream's sender. */
+  users: UserStore;
+  limitCounts: LimitCounts;
   clock?: Clock;
 }
 
@@ -99,11 +103,11 @@ export const commentatorConsole: FastifyPluginAsync<CommentatorConsoleOptions> =
   const { password, onDreamAnswered } = options;
   const dreams = dreamStore(options.db);
   const suggestions = suggestionStore(options.db);
-  const users = userStore(options.db);
+  const { users } = options;
   const sessions = new ConsoleSessions(SESSION_LIFETIME_MS, clock);
-  const failedSignIns = new AttemptLimiter(SIGN_IN_LIMIT, clock);
+  const failedSignIns = new AttemptLimiter(options.limitCounts, 'console-sign-in-address', SIGN_IN_LIMIT, clock);
   // One password for everyone: wrong guesses spread over many addresses are counted together too.
-  const allSignIns = new AttemptLimiter(options.signInLimit, clock);
+  const allSignIns = new AttemptLimiter(options.limitCounts, 'console-sign-in-all', options.signInLimit, clock);
   const stylesheet = readStatic('console.css');
   const editorScript = readStatic('editor.js');
   const icon = readStatic('favicon.svg');
@@ -139,9 +143,9 @@ export const commentatorConsole: FastifyPluginAsync<CommentatorConsoleOptions> =
     waitingCount: dreams.countWaiting(),
   });
 
-  function listed(dream: DreamRecord): ListedDream {
+  async function listed(dream: DreamRecord): Promise<ListedDream> {
     if (dream.ownerId === null) return { dream, sender: guestSender(dream) };
-    const user = users.byId(dream.ownerId);
+    const user = await users.byId(dream.ownerId);
     return { dream, sender: user ? `${`${user.name} ${user.surname}`.trim()} <${user.email}>` : `account ${dream.ownerId}` };
   }
 
@@ -191,18 +195,19 @@ export const commentatorConsole: FastifyPluginAsync<CommentatorConsoleOptions> =
       reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
       return sendPage(reply, messagePage('Too many attempts', `${message} Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`, null), 429);
     };
-    const addressWaitMs = failedSignIns.retryAfterMs(request.ip);
-    if (addressWaitMs > 0) return refuse(addressWaitMs, 'Too many wrong passwords from this address.');
-    const allWaitMs = allSignIns.retryAfterMs(ALL_ADDRESSES);
-    if (allWaitMs > 0) return refuse(allWaitMs, 'Too many sign-in attempts.');
     // Counted as wrong before the password is compared, so attempts at the same time all count;
     // a right one takes its counts back.
-    failedSignIns.reserve(request.ip);
-    const releaseAll = allSignIns.reserve(ALL_ADDRESSES);
+    const attempt = await reserveAttempt([
+      [failedSignIns, request.ip],
+      [allSignIns, ALL_ADDRESSES],
+    ]);
+    if (attempt.refused) {
+      return refuse(attempt.waitMs, attempt.by === failedSignIns ? 'Too many wrong passwords from this address.' : 'Too many sign-in attempts.');
+    }
     const body = signInBody.safeParse(request.body);
     if (!body.success || !samePassword(body.data.password, password)) return again('Wrong password.', 401);
-    failedSignIns.clear(request.ip);
-    releaseAll();
+    await attempt.release();
+    await failedSignIns.clear(request.ip);
     // A fresh id at every sign-in, so an id planted before it is worth nothing.
     sessions.close(sessionId(request));
     reply.setCookie(SESSION_COOKIE, sessions.open(), { ...COOKIE_BASE, maxAge: SESSION_LIFETIME_MS / 1000 });
@@ -226,14 +231,14 @@ export const commentatorConsole: FastifyPluginAsync<CommentatorConsoleOptions> =
 
   app.get('', { onRequest: requireSession }, async (request, reply) => {
     const { paging, slice } = pageOf(request, dreams.countWaiting(), CONSOLE_PATH, 'dreams');
-    const waiting = dreams.listWaiting(slice).map(listed);
+    const waiting = await Promise.all(dreams.listWaiting(slice).map(listed));
     return sendPage(reply, waitingPage(waiting, paging, chrome(reply, 'waiting')));
   });
 
   app.get('/answered', { onRequest: requireSession }, async (request, reply) => {
     const { saved } = request.query as { saved?: unknown };
     const { paging, slice } = pageOf(request, dreams.countAnswered(), `${CONSOLE_PATH}/answered`, 'dreams');
-    const answered = dreams.listAnswered(slice).map(listed);
+    const answered = await Promise.all(dreams.listAnswered(slice).map(listed));
     // Stored answers were sanitised when saved; cleaning them again costs little and guards the page.
     const answers = new Map(answered.map(({ dream }) => [dream.id, sanitizeAnswer(dream.answerHtml ?? '')] as const));
     const savedId = typeof saved === 'string' && DREAM_ID.test(saved) ? Number(saved) : null;
@@ -251,7 +256,7 @@ export const commentatorConsole: FastifyPluginAsync<CommentatorConsoleOptions> =
     const dream = typeof id === 'string' && DREAM_ID.test(id) ? dreams.byId(Number(id)) : null;
     if (!dream) return sendPage(reply, messagePage('Not found', 'There is no dream with this id.', chrome(reply, null)), 404);
     const draft = dream.answerHtml === null ? '' : sanitizeAnswer(dream.answerHtml).text;
-    return sendPage(reply, dreamPage({ item: listed(dream), draft, error: null, chrome: chrome(reply, null) }));
+    return sendPage(reply, dreamPage({ item: await listed(dream), draft, error: null, chrome: chrome(reply, null) }));
   });
 
   app.post('/answer', { onRequest: requireSession, preHandler: app.csrfProtection }, async (request, reply) => {
@@ -264,7 +269,7 @@ export const commentatorConsole: FastifyPluginAsync<CommentatorConsoleOptions> =
     const answer = sanitizeAnswer(body.data.answer);
     if (isBlankAnswer(answer)) {
       const error = 'The answer is empty. Write something before saving.';
-      return sendPage(reply, dreamPage({ item: listed(dream), draft: answer.text, error, chrome: chrome(reply, null) }), 400);
+      return sendPage(reply, dreamPage({ item: await listed(dream), draft: answer.text, error, chrome: chrome(reply, null) }), 400);
     }
     dreams.answer(dream.id, answer.text, new Date(clock()).toISOString());
     notifyAnswered(dreams.byId(dream.id)!);

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Db } from './schema.ts';
 
 export interface RefreshTokenRecord {
   id: number;
@@ -8,14 +8,6 @@ export interface RefreshTokenRecord {
   rotatedAt: number | null;
 }
 
-interface RefreshTokenRow {
-  id: number;
-  user_id: number;
-  family: string;
-  expires_at: number;
-  rotated_at: number | null;
-}
-
 export interface NewRefreshToken {
   userId: number;
   family: string;
@@ -23,56 +15,74 @@ export interface NewRefreshToken {
   expiresAt: number;
 }
 
-/** Refresh tokens, stored as digests only, grouped in one family per sign-in. */
-export function refreshTokenStore(db: Database) {
-  const insert = db.prepare<NewRefreshToken>(
-    `INSERT INTO refresh_tokens (user_id, family, token_digest, expires_at)
-     VALUES (@userId, @family, @tokenDigest, @expiresAt)`,
-  );
-  const byDigest = db.prepare<[string], RefreshTokenRow>(
-    'SELECT id, user_id, family, expires_at, rotated_at FROM refresh_tokens WHERE token_digest = ?',
-  );
-  const markRotated = db.prepare<[number, number]>('UPDATE refresh_tokens SET rotated_at = ? WHERE id = ? AND rotated_at IS NULL');
-  // A family keeps only its newest token and the one it replaced (for the grace period).
-  const dropOlder = db.prepare<[string, number]>(
-    'DELETE FROM refresh_tokens WHERE family = ? AND rotated_at IS NOT NULL AND id <> ?',
-  );
-  const dropFamily = db.prepare<[string]>('DELETE FROM refresh_tokens WHERE family = ?');
-  const dropOtherFamilies = db.prepare<[number, string]>('DELETE FROM refresh_tokens WHERE user_id = ? AND family <> ?');
-  const dropExpired = db.prepare<[number]>('DELETE FROM refresh_tokens WHERE expires_at <= ?');
-  const liveFamily = db.prepare<[string, number, number], { found: number }>(
-    'SELECT 1 AS found FROM refresh_tokens WHERE family = ? AND user_id = ? AND expires_at > ? LIMIT 1',
-  );
+function tokenRow(token: NewRefreshToken) {
+  return { user_id: token.userId, family: token.family, token_digest: token.tokenDigest, expires_at: token.expiresAt };
+}
 
+/** Refresh tokens, stored as digests only, grouped in one family per sign-in. */
+export function refreshTokenStore(db: Db) {
   return {
-    add(token: NewRefreshToken): void {
-      insert.run(token);
+    async add(token: NewRefreshToken): Promise<void> {
+      await db.insertInto('refresh_tokens').values(tokenRow(token)).execute();
     },
-    byDigest(tokenDigest: string): RefreshTokenRecord | null {
-      const row = byDigest.get(tokenDigest);
+    async byDigest(tokenDigest: string): Promise<RefreshTokenRecord | null> {
+      const row = await db
+        .selectFrom('refresh_tokens')
+        .select(['id', 'user_id', 'family', 'expires_at', 'rotated_at'])
+        .where('token_digest', '=', tokenDigest)
+        .executeTakeFirst();
       if (!row) return null;
       return { id: row.id, userId: row.user_id, family: row.family, expiresAt: row.expires_at, rotatedAt: row.rotated_at };
     },
-    /** Replaces `current` by `next` in one step; false when another renewal rotated it first. */
-    rotate: db.transaction((current: RefreshTokenRecord, next: NewRefreshToken, now: number): boolean => {
-      if (markRotated.run(now, current.id).changes === 0) return false;
-      dropOlder.run(current.family, current.id);
-      insert.run(next);
-      return true;
-    }),
-    dropFamily(family: string): void {
-      dropFamily.run(family);
+    /**
+     * Replaces `current` by `next` in one step; false when another renewal rotated it first (the
+     * mark is a conditional update, so of two renewals at once, on any instance, one wins).
+     */
+    async rotate(current: RefreshTokenRecord, next: NewRefreshToken, now: number): Promise<boolean> {
+      return db.transaction().execute(async (trx) => {
+        const marked = await trx
+          .updateTable('refresh_tokens')
+          .set({ rotated_at: now })
+          .where('id', '=', current.id)
+          .where('rotated_at', 'is', null)
+          .executeTakeFirst();
+        if (marked.numUpdatedRows === 0n) return false;
+        // A family keeps only its newest token and the one it replaced (for the grace period).
+        await trx
+          .deleteFrom('refresh_tokens')
+          .where('family', '=', current.family)
+          .where('rotated_at', 'is not', null)
+          .where('id', '<>', current.id)
+          .execute();
+        await trx.insertInto('refresh_tokens').values(tokenRow(next)).execute();
+        return true;
+      });
+    },
+    async dropFamily(family: string): Promise<void> {
+      await db.deleteFrom('refresh_tokens').where('family', '=', family).execute();
     },
     /** Ends every sign-in of the account but the one named (none when null); their access tokens stop at once. */
-    dropUserSessions(userId: number, except: string | null): void {
-      dropOtherFamilies.run(userId, except ?? '');
+    async dropUserSessions(userId: number, except: string | null): Promise<void> {
+      await db
+        .deleteFrom('refresh_tokens')
+        .where('user_id', '=', userId)
+        .where('family', '<>', except ?? '')
+        .execute();
     },
     /** True while the sign-in `family` of `userId` has a token that has not expired: it was not ended. */
-    isLive(family: string, userId: number, now: number): boolean {
-      return liveFamily.get(family, userId, now) !== undefined;
+    async isLive(family: string, userId: number, now: number): Promise<boolean> {
+      const row = await db
+        .selectFrom('refresh_tokens')
+        .select('id')
+        .where('family', '=', family)
+        .where('user_id', '=', userId)
+        .where('expires_at', '>', now)
+        .limit(1)
+        .executeTakeFirst();
+      return row !== undefined;
     },
-    dropExpired(now: number): void {
-      dropExpired.run(now);
+    async dropExpired(now: number): Promise<void> {
+      await db.deleteFrom('refresh_tokens').where('expires_at', '<=', now).execute();
     },
   };
 }

@@ -144,6 +144,21 @@ export interface PushDevicesTable {
   updated_at: string;
 }
 
+export interface LimitAttemptsTable {
+  id: Generated<number>;
+  limiter: string;
+  key: string;
+  at: number;
+  expires_at: number;
+}
+
+export interface LimitWindowsTable {
+  limiter: string;
+  key: string;
+  hits: number;
+  expires_at: number;
+}
+
 export interface Schema {
   first_opens: FirstOpensTable;
   app_logs: AppLogsTable;
@@ -159,6 +174,8 @@ export interface Schema {
   dreams: DreamsTable;
   suggestions: SuggestionsTable;
   push_devices: PushDevicesTable;
+  limit_attempts: LimitAttemptsTable;
+  limit_windows: LimitWindowsTable;
 }
 
 /** The query layer every store is written against, whichever engine is under it. */

@@ -1,4 +1,6 @@
-import type { Database } from 'better-sqlite3';
+import type { Selectable } from 'kysely';
+import { isUniqueViolation } from './uniqueViolation.ts';
+import type { Db, UsersTable } from './schema.ts';
 
 export interface UserRecord {
   id: number;
@@ -10,15 +12,7 @@ export interface UserRecord {
   googleSub: string | null;
 }
 
-interface UserRow {
-  id: number;
-  email: string;
-  password_hash: string | null;
-  name: string;
-  surname: string;
-  email_verified: number;
-  google_sub: string | null;
-}
+type UserRow = Pick<Selectable<UsersTable>, 'id' | 'email' | 'password_hash' | 'name' | 'surname' | 'email_verified' | 'google_sub'>;
 
 export interface NewUser {
   email: string;
@@ -48,80 +42,100 @@ function toRecord(row: UserRow | undefined): UserRecord | null {
   };
 }
 
-const COLUMNS = 'id, email, password_hash, name, surname, email_verified, google_sub';
+const COLUMNS = ['id', 'email', 'password_hash', 'name', 'surname', 'email_verified', 'google_sub'] as const;
 
-export function userStore(db: Database) {
-  const insert = db.prepare(
-    `INSERT INTO users (email, email_key, password_hash, name, surname, email_verified, google_sub, created_at)
-     VALUES (@email, @emailKey, @passwordHash, @name, @surname, @emailVerified, @googleSub, @createdAt)
-     ON CONFLICT (email_key) DO NOTHING`,
-  );
-  const byId = db.prepare<[number], UserRow>(`SELECT ${COLUMNS} FROM users WHERE id = ?`);
-  const byEmail = db.prepare<[string], UserRow>(`SELECT ${COLUMNS} FROM users WHERE email_key = ?`);
-  const byGoogle = db.prepare<[string], UserRow>(`SELECT ${COLUMNS} FROM users WHERE google_sub = ?`);
-  const verify = db.prepare<[number]>('UPDATE users SET email_verified = 1 WHERE id = ?');
-  const linkGoogle = db.prepare<[string, number]>('UPDATE users SET google_sub = ?, email_verified = 1 WHERE id = ?');
-  const remove = db.prepare<[number]>('DELETE FROM users WHERE id = ?');
-  const removeUnproven = db.prepare<[number]>('DELETE FROM users WHERE id = ? AND email_verified = 0 AND google_sub IS NULL');
-  const replacePassword = db.prepare<[string, number, string]>('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?');
-  const setPassword = db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?');
-  const setName = db.prepare<[string, string, number]>('UPDATE users SET name = ?, surname = ? WHERE id = ?');
-  const claim = db.prepare<[string, string, string, number]>(
-    'UPDATE users SET google_sub = ?, name = ?, surname = ?, password_hash = NULL, email_verified = 1 WHERE id = ?',
-  );
-  const dropSignIns = db.prepare<[number]>('DELETE FROM refresh_tokens WHERE user_id = ?');
-  const dropCodes = db.prepare<[number]>('DELETE FROM email_verifications WHERE user_id = ?');
+export function userStore(db: Db) {
+  const select = () => db.selectFrom('users').select(COLUMNS);
 
   return {
-    /** Null when the address is already taken. */
-    create(user: NewUser): UserRecord | null {
-      const result = insert.run({
-        ...user,
-        emailKey: emailKey(user.email),
-        emailVerified: user.emailVerified ? 1 : 0,
-      });
-      return result.changes === 0 ? null : toRecord(byId.get(Number(result.lastInsertRowid)));
+    /** Null when the address (or the Google account) is already taken. */
+    async create(user: NewUser): Promise<UserRecord | null> {
+      const row = await db
+        .insertInto('users')
+        .values({
+          email: user.email,
+          email_key: emailKey(user.email),
+          password_hash: user.passwordHash,
+          name: user.name,
+          surname: user.surname,
+          email_verified: user.emailVerified ? 1 : 0,
+          google_sub: user.googleSub,
+          created_at: user.createdAt,
+        })
+        // Any unique column: the address, or a Google account another request has just linked.
+        .onConflict((conflict) => conflict.doNothing())
+        .returning(COLUMNS)
+        .executeTakeFirst();
+      return toRecord(row);
     },
-    byId: (id: number): UserRecord | null => toRecord(byId.get(id)),
-    byEmail: (email: string): UserRecord | null => toRecord(byEmail.get(emailKey(email))),
-    byGoogleSub: (sub: string): UserRecord | null => toRecord(byGoogle.get(sub)),
-    markVerified(id: number): void {
-      verify.run(id);
+    byId: async (id: number): Promise<UserRecord | null> => toRecord(await select().where('id', '=', id).executeTakeFirst()),
+    byEmail: async (email: string): Promise<UserRecord | null> =>
+      toRecord(await select().where('email_key', '=', emailKey(email)).executeTakeFirst()),
+    byGoogleSub: async (sub: string): Promise<UserRecord | null> =>
+      toRecord(await select().where('google_sub', '=', sub).executeTakeFirst()),
+    async markVerified(id: number): Promise<void> {
+      await db.updateTable('users').set({ email_verified: 1 }).where('id', '=', id).execute();
     },
     /** Puts `next` in place of `current`, unless the password changed meanwhile (or was dropped). */
-    replacePasswordHash(id: number, current: string, next: string): void {
-      replacePassword.run(next, id, current);
+    async replacePasswordHash(id: number, current: string, next: string): Promise<void> {
+      await db.updateTable('users').set({ password_hash: next }).where('id', '=', id).where('password_hash', '=', current).execute();
     },
     /** A password set anew (reset by a mailed code, or changed by its owner). */
-    setPasswordHash(id: number, next: string): void {
-      setPassword.run(next, id);
+    async setPasswordHash(id: number, next: string): Promise<void> {
+      await db.updateTable('users').set({ password_hash: next }).where('id', '=', id).execute();
     },
-    setName(id: number, name: string, surname: string): void {
-      setName.run(name, surname, id);
+    async setName(id: number, name: string, surname: string): Promise<void> {
+      await db.updateTable('users').set({ name, surname }).where('id', '=', id).execute();
     },
-    /** Google has vouched for the address, so linking also marks it verified. */
-    linkGoogle(id: number, sub: string): void {
-      linkGoogle.run(sub, id);
+    /**
+     * Google has vouched for the address, so linking also marks it verified. False when that
+     * Google account was linked to another account meanwhile.
+     */
+    async linkGoogle(id: number, sub: string): Promise<boolean> {
+      return ignoringTakenGoogleAccount(() =>
+        db.updateTable('users').set({ google_sub: sub, email_verified: 1 }).where('id', '=', id).execute(),
+      );
     },
     /**
      * Google vouches for an address nobody had proven yet: whoever registered it may not be its
      * owner, so the account becomes the Google account's as a new one would be, without the
-     * password, codes, sign-ins and names it had.
+     * password, codes, sign-ins and names it had. False when that Google account was linked to
+     * another account meanwhile (and nothing changed).
      */
-    claimForGoogle: db.transaction((id: number, sub: string, name: string, surname: string): void => {
-      claim.run(sub, name, surname, id);
-      dropSignIns.run(id);
-      dropCodes.run(id);
-    }),
+    async claimForGoogle(id: number, sub: string, name: string, surname: string): Promise<boolean> {
+      return ignoringTakenGoogleAccount(() =>
+        db.transaction().execute(async (trx) => {
+          await trx
+            .updateTable('users')
+            .set({ google_sub: sub, name, surname, password_hash: null, email_verified: 1 })
+            .where('id', '=', id)
+            .execute();
+          await trx.deleteFrom('refresh_tokens').where('user_id', '=', id).execute();
+          await trx.deleteFrom('email_verifications').where('user_id', '=', id).execute();
+        }),
+      );
+    },
     /** Codes, refresh tokens and dreams go with the account (foreign keys cascade). */
-    remove(id: number): boolean {
-      return remove.run(id).changes > 0;
+    async remove(id: number): Promise<boolean> {
+      const result = await db.deleteFrom('users').where('id', '=', id).executeTakeFirst();
+      return result.numDeletedRows > 0n;
     },
     /** Removes the account only while nobody has proven its address (by a code or by Google). */
-    removeUnproven(id: number): void {
-      removeUnproven.run(id);
+    async removeUnproven(id: number): Promise<void> {
+      await db.deleteFrom('users').where('id', '=', id).where('email_verified', '=', 0).where('google_sub', 'is', null).execute();
     },
   };
+}
+
+/** Runs the write; false when it would give a second account the same Google account. */
+async function ignoringTakenGoogleAccount(write: () => Promise<unknown>): Promise<boolean> {
+  try {
+    await write();
+    return true;
+  } catch (error) {
+    if (isUniqueViolation(error)) return false;
+    throw error;
+  }
 }
 
 export type UserStore = ReturnType<typeof userStore>;

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Db } from './schema.ts';
 
 /** What a mailed code is for: proving the address, or setting a new password. */
 export type CodePurpose = 'verify' | 'reset';
@@ -12,15 +12,6 @@ export interface VerificationRecord {
   wrongGuesses: number;
 }
 
-interface VerificationRow {
-  id: number;
-  user_id: number;
-  code_salt: string;
-  code_digest: string;
-  expires_at: number;
-  wrong_guesses: number;
-}
-
 export interface NewVerification {
   userId: number;
   purpose: CodePurpose;
@@ -31,26 +22,36 @@ export interface NewVerification {
 }
 
 /** Mailed codes, found by the digest of the hash the client holds and by what they are for. */
-export function verificationStore(db: Database) {
-  const dropForUser = db.prepare<[number, CodePurpose]>('DELETE FROM email_verifications WHERE user_id = ? AND purpose = ?');
-  const insert = db.prepare<NewVerification>(
-    `INSERT INTO email_verifications (user_id, purpose, hash_digest, code_salt, code_digest, expires_at)
-     VALUES (@userId, @purpose, @hashDigest, @codeSalt, @codeDigest, @expiresAt)`,
-  );
-  const byHash = db.prepare<[string, CodePurpose], VerificationRow>(
-    'SELECT id, user_id, code_salt, code_digest, expires_at, wrong_guesses FROM email_verifications WHERE hash_digest = ? AND purpose = ?',
-  );
-  const wrongGuess = db.prepare<[number]>('UPDATE email_verifications SET wrong_guesses = wrong_guesses + 1 WHERE id = ?');
-  const remove = db.prepare<[number]>('DELETE FROM email_verifications WHERE id = ?');
-
+export function verificationStore(db: Db) {
   return {
     /** A new code replaces any earlier one of the same account and purpose. */
-    replace: db.transaction((verification: NewVerification): void => {
-      dropForUser.run(verification.userId, verification.purpose);
-      insert.run(verification);
-    }),
-    byHashDigest(hashDigest: string, purpose: CodePurpose = 'verify'): VerificationRecord | null {
-      const row = byHash.get(hashDigest, purpose);
+    async replace(verification: NewVerification): Promise<void> {
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .deleteFrom('email_verifications')
+          .where('user_id', '=', verification.userId)
+          .where('purpose', '=', verification.purpose)
+          .execute();
+        await trx
+          .insertInto('email_verifications')
+          .values({
+            user_id: verification.userId,
+            purpose: verification.purpose,
+            hash_digest: verification.hashDigest,
+            code_salt: verification.codeSalt,
+            code_digest: verification.codeDigest,
+            expires_at: verification.expiresAt,
+          })
+          .execute();
+      });
+    },
+    async byHashDigest(hashDigest: string, purpose: CodePurpose = 'verify'): Promise<VerificationRecord | null> {
+      const row = await db
+        .selectFrom('email_verifications')
+        .select(['id', 'user_id', 'code_salt', 'code_digest', 'expires_at', 'wrong_guesses'])
+        .where('hash_digest', '=', hashDigest)
+        .where('purpose', '=', purpose)
+        .executeTakeFirst();
       if (!row) return null;
       return {
         id: row.id,
@@ -61,11 +62,15 @@ export function verificationStore(db: Database) {
         wrongGuesses: row.wrong_guesses,
       };
     },
-    recordWrongGuess(id: number): void {
-      wrongGuess.run(id);
+    async recordWrongGuess(id: number): Promise<void> {
+      await db
+        .updateTable('email_verifications')
+        .set((eb) => ({ wrong_guesses: eb('wrong_guesses', '+', 1) }))
+        .where('id', '=', id)
+        .execute();
     },
-    remove(id: number): void {
-      remove.run(id);
+    async remove(id: number): Promise<void> {
+      await db.deleteFrom('email_verifications').where('id', '=', id).execute();
     },
   };
 }

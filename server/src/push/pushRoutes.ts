@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import type { LimitRule } from '../auth/attemptLimiter.ts';
 import type { Clock } from '../clock.ts';
+import type { LimitCounts } from '../db/limitCounts.ts';
 import { parseBody } from '../http/body.ts';
 import { badRequest, notFound, tooManyRequests, unavailable } from '../http/errors.ts';
 import { WindowLimiter } from '../routes/windowLimiter.ts';
@@ -42,21 +43,22 @@ function checkWebToken(body: { token: string; platform: string }): void {
 export interface PushRoutesOptions {
   devices: PushDeviceStore;
   clock: Clock;
+  limitCounts: LimitCounts;
   /** Devices not known before that one address may register per window. */
   newDevicesPerAddress: LimitRule;
 }
 
 /** Device registration, behind the app's credential. */
-export const pushRoutes: FastifyPluginAsync<PushRoutesOptions> = async (app, { devices, clock, newDevicesPerAddress }) => {
+export const pushRoutes: FastifyPluginAsync<PushRoutesOptions> = async (app, { devices, clock, limitCounts, newDevicesPerAddress }) => {
   // Each new token is a stored row (and, for a browser, a stream it may open): made-up tokens
   // would fill the disk. A known device's refreshed description costs nothing and is not counted.
-  const newByAddress = new WindowLimiter(newDevicesPerAddress, clock);
+  const newByAddress = new WindowLimiter(limitCounts, 'device-address', newDevicesPerAddress, clock);
 
   app.post('/app/saveuserappinfo', { bodyLimit: BODY_LIMIT }, async (request) => {
     const body = parseBody(saveBody, request.body);
     checkWebToken(body);
     if (devices.ownerOf(body.platform, body.token) === undefined) {
-      const waitMs = newByAddress.take(request.ip);
+      const waitMs = await newByAddress.take(request.ip);
       if (waitMs > 0) throw tooManyRequests('Too many new devices registered from this address; try again later', waitMs);
     }
     devices.save({ token: body.token, platform: body.platform, userInfo: body.user_info, now: new Date(clock()).toISOString() });

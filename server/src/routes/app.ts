@@ -2,6 +2,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { systemClock, type Clock } from '../clock.ts';
 import type { DictionaryStore } from '../db/dictionary.ts';
+import type { LimitCounts } from '../db/limitCounts.ts';
 import type { ReportStore } from '../db/reports.ts';
 import { parseBody } from '../http/body.ts';
 import { notFound, tooManyRequests } from '../http/errors.ts';
@@ -16,6 +17,7 @@ export interface AppRoutesOptions {
   settings: Settings;
   dictionary: DictionaryStore;
   reports: ReportStore;
+  limitCounts: LimitCounts;
   clock?: Clock;
 }
 
@@ -46,20 +48,20 @@ const appLogBodyLimit = (maxMessage: number): number => 6 * maxMessage + 4096;
  * Reports need no account, so anyone holding the app's public credential can send them: each
  * route limits them per address, then per installation id (once the body names it).
  */
-function reportLimits(settings: Settings, clock: Clock, what: string) {
-  const perAddress = new WindowLimiter(settings.reportLimitPerAddress, clock);
-  const perInstallation = new WindowLimiter(settings.reportLimitPerInstallation, clock);
+function reportLimits(settings: Settings, limitCounts: LimitCounts, clock: Clock, what: string) {
+  const perAddress = new WindowLimiter(limitCounts, `${what}-report-address`, settings.reportLimitPerAddress, clock);
+  const perInstallation = new WindowLimiter(limitCounts, `${what}-report-installation`, settings.reportLimitPerInstallation, clock);
   const refuse = (waitMs: number) => tooManyRequests(`Too many ${what} reports; try again later`, waitMs);
   return {
     /** Before the body is looked at: malformed reports count too. */
-    admitAddress(request: FastifyRequest): void {
-      const waitMs = perAddress.take(request.ip);
+    async admitAddress(request: FastifyRequest): Promise<void> {
+      const waitMs = await perAddress.take(request.ip);
       if (waitMs > 0) throw refuse(waitMs);
     },
     /** An empty id names no installation; the address limit still holds for it. */
-    admitInstallation(uniqueId: string): void {
+    async admitInstallation(uniqueId: string): Promise<void> {
       if (uniqueId === '') return;
-      const waitMs = perInstallation.take(uniqueId);
+      const waitMs = await perInstallation.take(uniqueId);
       if (waitMs > 0) throw refuse(waitMs);
     },
   };
@@ -86,24 +88,24 @@ export function appInfo(settings: Settings): Record<string, string> {
   };
 }
 
-export const appRoutes: FastifyPluginAsync<AppRoutesOptions> = async (app, { settings, dictionary, reports, clock = systemClock }) => {
+export const appRoutes: FastifyPluginAsync<AppRoutesOptions> = async (app, { settings, dictionary, reports, limitCounts, clock = systemClock }) => {
   app.get('/app/info', async () => appInfo(settings));
 
-  const firstOpenLimits = reportLimits(settings, clock, 'first-open');
+  const firstOpenLimits = reportLimits(settings, limitCounts, clock, 'first-open');
   app.post('/app/firstopen', { bodyLimit: FIRST_OPEN_BODY_LIMIT }, async (request) => {
-    firstOpenLimits.admitAddress(request);
+    await firstOpenLimits.admitAddress(request);
     const report = parseBody(firstOpenBody, request.body);
-    firstOpenLimits.admitInstallation(report.unique_id);
+    await firstOpenLimits.admitInstallation(report.unique_id);
     await reports.addFirstOpen(report);
     return STATUS_OK;
   });
 
   const logBody = appLogBody(settings.appLogMaxMessage);
-  const logLimits = reportLimits(settings, clock, 'log');
+  const logLimits = reportLimits(settings, limitCounts, clock, 'log');
   app.post('/app/log', { bodyLimit: appLogBodyLimit(settings.appLogMaxMessage) }, async (request) => {
-    logLimits.admitAddress(request);
+    await logLimits.admitAddress(request);
     const report = parseBody(logBody, request.body);
-    logLimits.admitInstallation(report.unique_id);
+    await logLimits.admitInstallation(report.unique_id);
     await reports.addAppLog(report);
     return STATUS_OK;
   });

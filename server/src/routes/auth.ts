@@ -103,7 +103,7 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, { a
 
   app.post('/auth/profile', async (request) => {
     const body = parseBody(renameBody, request.body);
-    return userReply(accounts.rename(signedInUser(request), body.name, body.surname));
+    return userReply(await accounts.rename(signedInUser(request), body.name, body.surname));
   });
 
   app.get('/auth/google', async () => ({ enabled: googleSignIn }));
@@ -113,11 +113,11 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, { a
     return accounts.signInWithGoogle(body.id_token);
   });
 
-  app.get('/auth/me', async (request) => userReply(accounts.me(signedInUser(request))));
+  app.get('/auth/me', async (request) => userReply(await accounts.me(signedInUser(request))));
 
   app.post('/auth/logout', async (request) => {
     const body = parseBody(logoutBody, request.body);
-    accounts.logout(body.refresh_token, request.sessionId);
+    await accounts.logout(body.refresh_token, request.sessionId);
     return STATUS_OK;
   });
 
@@ -125,7 +125,7 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, { a
     // The app sends its JSON Content-Type on a DELETE without a body.
     allowEmptyJsonBody(scope);
     scope.delete('/auth/deleteaccount', async (request) => {
-      accounts.deleteAccount(signedInUser(request));
+      await accounts.deleteAccount(signedInUser(request));
       return STATUS_OK;
     });
   });

@@ -1,9 +1,10 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { AttemptLimiter, type LimitRule } from '../auth/attemptLimiter.ts';
+import { AttemptLimiter, reserveAttempt, type LimitRule } from '../auth/attemptLimiter.ts';
 import { signedInUser } from '../auth/requireCredential.ts';
 import type { Clock } from '../clock.ts';
 import type { DreamRecord, DreamStore } from '../db/dreams.ts';
+import type { LimitCounts } from '../db/limitCounts.ts';
 import type { UserStore } from '../db/users.ts';
 import { parseBody } from '../http/body.ts';
 import { EMAIL_ADDRESS_PATTERN, MAX_EMAIL_LENGTH } from '../http/emailAddress.ts';
@@ -18,6 +19,7 @@ export interface DreamRoutesOptions {
   users: UserStore;
   clock: Clock;
   limits: Limits;
+  limitCounts: LimitCounts;
   /** Dreams sent per window from one address, and by one account. */
   sending: { perAddress: LimitRule; perAccount: LimitRule };
 }
@@ -72,27 +74,27 @@ function commentatorDream(dream: DreamRecord) {
   };
 }
 
-export const dreamRoutes: FastifyPluginAsync<DreamRoutesOptions> = async (app, { dreams, users, clock, limits, sending }) => {
-  const readsByAddress = new AttemptLimiter(limits.dreamReadsPerAddress, clock);
+export const dreamRoutes: FastifyPluginAsync<DreamRoutesOptions> = async (app, { dreams, users, clock, limits, limitCounts, sending }) => {
+  const readsByAddress = new AttemptLimiter(limitCounts, 'dream-read-address', limits.dreamReadsPerAddress, clock);
   // Every dream lands in the commentator's queue: a flood of them would bury the real ones.
-  const sentByAddress = new WindowLimiter(sending.perAddress, clock);
-  const sentByAccount = new WindowLimiter(sending.perAccount, clock);
+  const sentByAddress = new WindowLimiter(limitCounts, 'dream-address', sending.perAddress, clock);
+  const sentByAccount = new WindowLimiter(limitCounts, 'dream-account', sending.perAccount, clock);
 
   /** The signed-in sender, or null for a guest; an access token whose account is gone is refused. */
-  function sender(request: FastifyRequest): number | null {
+  async function sender(request: FastifyRequest): Promise<number | null> {
     if (request.userId === null) return null;
-    if (!users.byId(request.userId)) throw unauthorized('The account no longer exists');
+    if (!(await users.byId(request.userId))) throw unauthorized('The account no longer exists');
     return request.userId;
   }
 
   app.post('/app/savedream', async (request) => {
     const body = parseBody(saveDreamBody, request.body);
     const language = requestLanguage(request.headers['accept-language']);
-    const ownerId = sender(request);
+    const ownerId = await sender(request);
     // The message is shown to the sender as it stands, so it is in their language.
-    const addressWaitMs = sentByAddress.take(request.ip);
+    const addressWaitMs = await sentByAddress.take(request.ip);
     if (addressWaitMs > 0) throw tooManyRequests(REPLIES[language].tooMany, addressWaitMs);
-    const accountWaitMs = ownerId === null ? 0 : sentByAccount.take(String(ownerId));
+    const accountWaitMs = ownerId === null ? 0 : await sentByAccount.take(String(ownerId));
     if (accountWaitMs > 0) throw tooManyRequests(REPLIES[language].tooMany, accountWaitMs);
     const text = body.message.trim();
     // [...text] counts characters, not UTF-16 units, so an emoji counts once.
@@ -116,13 +118,12 @@ export const dreamRoutes: FastifyPluginAsync<DreamRoutesOptions> = async (app, {
     const { id } = request.query as { id?: string | string[] };
     if (id === undefined) {
       const ownerId = signedInUser(request);
-      if (!users.byId(ownerId)) throw unauthorized('The account no longer exists');
+      if (!(await users.byId(ownerId))) throw unauthorized('The account no longer exists');
       return { dreams: dreams.listForOwner(ownerId).map(commentatorDream) };
     }
     // A guest's dream is found by its id alone, so reading by id is slowed down for guessers.
-    const waitMs = readsByAddress.retryAfterMs(request.ip);
-    if (waitMs > 0) throw tooManyRequests('Too many dreams read from this address; try again later', waitMs);
-    readsByAddress.record(request.ip);
+    const read = await reserveAttempt([[readsByAddress, request.ip]]);
+    if (read.refused) throw tooManyRequests('Too many dreams read from this address; try again later', read.waitMs);
     if (typeof id !== 'string' || !/^\d{1,16}$/.test(id)) throw badRequest('id must be one dream id in decimal');
     const dream = dreams.byId(Number(id));
     // Someone else's dream reads as missing, so its existence is not given away.
