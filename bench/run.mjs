@@ -2,7 +2,7 @@
 // baseline, interleaved, and prints min and median of each side and the ratio of medians.
 // Figures are not a test: nothing here fails on a missed target.
 //
-//   npm run bench [-- --rounds N] [-- --only search,list-paint,recurring-symbols,diary,server,server-search,bundle,android-bundle,cold-start,heap,tap-to-text] [-- --smoke]
+//   npm run bench [-- --rounds N] [-- --only search,list-paint,recurring-symbols,diary,server,server-search,server-engines,bundle,android-bundle,cold-start,heap,tap-to-text] [-- --smoke]
 import { mkdir, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -20,6 +20,7 @@ import { measureListPaint } from './measures/listPaint.mjs';
 import { measureRecurringSymbols } from './measures/recurringSymbols.mjs';
 import { measureSearch } from './measures/search.mjs';
 import { measureSearchScale } from './measures/searchScale.mjs';
+import { measureServerEngines } from './measures/serverEngines.mjs';
 import { measureServerThroughput } from './measures/serverThroughput.mjs';
 import { measureTapToText } from './measures/tapToText.mjs';
 
@@ -31,6 +32,7 @@ const MEASURES = [
   { name: 'diary', run: measureDiaryScale },
   { name: 'server', run: measureServerThroughput },
   { name: 'server-search', run: measureSearchScale },
+  { name: 'server-engines', run: measureServerEngines },
   { name: 'bundle', run: measureBundleSize },
   { name: 'android-bundle', run: measureAndroidBundleSize },
   { name: 'cold-start', run: measureColdStart },

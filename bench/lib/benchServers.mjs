@@ -15,8 +15,9 @@ export const BENCH_CREDENTIAL = 'bench-key';
  * Starts the reference API server on a database of its own; `stop()` ends it and removes the
  * database. `env` adds to or overrides the bench's settings (e.g. LOG_LEVEL). It runs as in
  * production, built to JavaScript, unless `fromSources` runs its TypeScript through tsx.
+ * `onOutput` receives every line the server prints.
  */
-export async function startBenchApiServer(env = {}, { fromSources = false } = {}) {
+export async function startBenchApiServer(env = {}, { fromSources = false, onOutput } = {}) {
   if (!fromSources) await ensureCurrentServerBuild();
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'oniriva-bench-server-'));
   const databasePath = path.join(dataDir, 'oniriva.sqlite');
@@ -24,6 +25,7 @@ export async function startBenchApiServer(env = {}, { fromSources = false } = {}
   try {
     const server = await startApiServer({
       built: !fromSources,
+      onOutput,
       env: {
         API_HOST: '127.0.0.1',
         API_PORT: '0',

@@ -85,3 +85,26 @@ export function clientNote(results) {
     ? `CLIENT SATURATED in ${saturated} of ${results.length} runs (${share}): the figures are the client's limit`
     : `client not saturated (${share})`;
 }
+
+/**
+ * `rounds` rounds of `run(side)` over every side, each round starting one side further on, so a
+ * drift of the machine falls on every side alike; logs each figure and any answer that was not
+ * the expected status. Resolves with each side's requests per second and every result.
+ * @param {{ name: string, sides: string[], rounds: number, run(side: string): ReturnType<typeof runLoad>, log(line: string): void }} options
+ */
+export async function interleavedRounds({ name, sides, rounds, run, log }) {
+  /** @type {Record<string, number[]>} */
+  const runs = Object.fromEntries(sides.map((side) => [side, []]));
+  const results = [];
+  for (let round = 0; round < rounds; round += 1) {
+    const shift = round % sides.length;
+    for (const side of [...sides.slice(shift), ...sides.slice(0, shift)]) {
+      const result = await run(side);
+      results.push(result);
+      if (result.errors > 0) log(`${name} ${side}: ${result.errors} answers that were not 200`);
+      runs[side].push(result.requestsPerSecond);
+      log(`${name} ${side} round ${round + 1}: ${result.requestsPerSecond.toFixed(0)} req/s${result.clientSaturated ? ' (client saturated)' : ''}`);
+    }
+  }
+  return { runs, results };
+}

@@ -11,17 +11,17 @@ import Database from 'better-sqlite3';
 
 import { startBareServer } from '../baselines/bareServer.mjs';
 import { BENCH_CREDENTIAL, startBenchApiServer } from '../lib/benchServers.mjs';
-import { clientNote, runLoad } from '../lib/loadGenerator.mjs';
+import { clientNote, interleavedRounds, runLoad } from '../lib/loadGenerator.mjs';
 import { residentMiB } from '../lib/processMemory.mjs';
 
 const CONNECTIONS = 100;
 /** A sign-in is counted against its account while it runs; the account's limit is 5 at once. */
 const SIGN_IN_CONNECTIONS = 4;
-const HEADERS = { authorization: `Bearer ${BENCH_CREDENTIAL}`, 'accept-language': 'en', accept: 'application/json' };
-const ACCOUNT = { email: 'bench.reader@example.com', password: 'a long bench passphrase', name: 'Bench', surname: 'Reader' };
+export const HEADERS = { authorization: `Bearer ${BENCH_CREDENTIAL}`, 'accept-language': 'en', accept: 'application/json' };
+export const ACCOUNT = { email: 'bench.reader@example.com', password: 'a long bench passphrase', name: 'Bench', surname: 'Reader' };
 
 /** The ids of every English content, so the reads go round the whole dictionary. */
-function contentIds(databasePath) {
+export function contentIds(databasePath) {
   const db = new Database(databasePath, { readonly: true, fileMustExist: true });
   try {
     const ids = db.prepare("SELECT id FROM contents WHERE language = 'en' ORDER BY id").pluck().all();
@@ -32,7 +32,7 @@ function contentIds(databasePath) {
   }
 }
 
-async function send(url, { method = 'GET', body } = {}) {
+export async function send(url, { method = 'GET', body } = {}) {
   const response = await fetch(url, {
     method,
     headers: body ? { ...HEADERS, 'content-type': 'application/json' } : HEADERS,
@@ -42,7 +42,7 @@ async function send(url, { method = 'GET', body } = {}) {
 }
 
 /** Registers the bench's account and verifies it with the code the server mailed to its outbox. */
-async function signedUpAccount(apiBase, outbox) {
+export async function signedUpAccount(apiBase, outbox) {
   const registered = await send(`${apiBase}/auth/register`, { method: 'POST', body: JSON.stringify(ACCOUNT) });
   if (registered.status !== 201) throw new Error(`auth/register: HTTP ${registered.status} ${registered.body}`);
   const mails = (await readdir(outbox)).filter((name) => name.endsWith('.eml')).sort();
@@ -85,18 +85,7 @@ export async function measureServerThroughput(bench) {
       const run = (side, ms) => runLoad({ url: bases[side], requests: load.requests, headers: HEADERS, connections: load.connections, durationMs: ms });
       // An untimed second each, so both servers have compiled their hot paths.
       for (const side of Object.keys(bases)) await run(side, 1_000);
-      const runs = { project: [], baseline: [] };
-      const results = [];
-      for (let round = 0; round < bench.rounds; round += 1) {
-        const order = round % 2 === 0 ? ['project', 'baseline'] : ['baseline', 'project'];
-        for (const side of order) {
-          const result = await run(side, durationMs);
-          results.push(result);
-          if (result.errors > 0) bench.log(`${load.name} ${side}: ${result.errors} answers that were not 200`);
-          runs[side].push(result.requestsPerSecond);
-          bench.log(`${load.name} ${side} round ${round + 1}: ${result.requestsPerSecond.toFixed(0)} req/s${result.clientSaturated ? ' (client saturated)' : ''}`);
-        }
-      }
+      const { runs, results } = await interleavedRounds({ name: load.name, sides: Object.keys(bases), rounds: bench.rounds, run: (side) => run(side, durationMs), log: bench.log });
       memory.project.push(await residentMiB(server.pid));
       memory.baseline.push(await residentMiB(bare.pid));
       const largest = Math.max(...replies.filter((reply) => load.requests.some((r) => r.path === reply.path)).map((reply) => reply.body.length));
