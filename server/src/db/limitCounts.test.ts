@@ -4,38 +4,30 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { AttemptLimiter, reserveAttempt } from '../auth/attemptLimiter.ts';
 import { WindowLimiter } from '../routes/windowLimiter.ts';
-import { makeTempDir } from '../testing/testServer.ts';
-import { openDataLayer, type DataLayer } from './dataLayer.ts';
+import { makeTempDir, openTestDataLayer, TEST_ENGINE } from '../testing/testServer.ts';
+import type { DataLayer } from './dataLayer.ts';
 import { limitCounts, type LimitCounts } from './limitCounts.ts';
 
-const postgresUrl = process.env.TEST_POSTGRES_URL ?? null;
-
-/** Two data layers on one database, as two servers would have: one SQLite file, or one PostgreSQL database. */
-const engines = [
-  { name: 'sqlite', skip: false as const, databaseUrl: null },
-  { name: 'postgres', skip: postgresUrl ? (false as const) : 'TEST_POSTGRES_URL is not set', databaseUrl: postgresUrl },
-];
-
-for (const engine of engines) {
-  describe(`limits counted in the database, on ${engine.name}`, { skip: engine.skip }, () => {
+describe(`limits counted in the database, on ${TEST_ENGINE}`, () => {
     const temp = makeTempDir();
+    // Two data layers on one database, as two servers would have: one SQLite file, or one PostgreSQL database.
     let first: DataLayer;
     let second: DataLayer;
     let now = 1_000_000;
     const clock = () => now;
-    // Each test counts under names of its own, so tests sharing a PostgreSQL database do not meet.
+    // Each test counts under names of its own.
     const name = (what: string) => `${what}-${randomUUID()}`;
     const counts = (data: DataLayer): LimitCounts => limitCounts(data);
 
     before(async () => {
-      const settings = { databasePath: path.join(temp.dir, 'limits.sqlite'), databaseUrl: engine.databaseUrl };
-      first = await openDataLayer(settings);
-      second = await openDataLayer(settings);
+      const file = path.join(temp.dir, 'limits.sqlite');
+      first = await openTestDataLayer(file);
+      second = await openTestDataLayer(file);
     });
     after(async () => {
       await first?.close();
       await second?.close();
-      temp.remove();
+      await temp.remove();
     });
 
     test('a fixed window allows max requests per key from its first request, then says how long to wait', async () => {
@@ -142,4 +134,3 @@ for (const engine of engines) {
       assert.equal(await rows(), 1);
     });
   });
-}
