@@ -3,12 +3,12 @@ import { createHmac } from 'node:crypto';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
-import BetterSqlite3 from 'better-sqlite3';
 import { decodeJwt, SignJWT, type JWTPayload } from 'jose';
+import type { Db } from '../db/schema.ts';
 import type { Limits } from '../limits.ts';
 import { signedInAccount, signIn, testAccount, verifiedAccount } from '../testing/accounts.ts';
 import { newestCodeFor, newestMailTo, readOutbox } from '../testing/mailOutbox.ts';
-import { makeTempDir, postFrom, startTestServer, TEST_CREDENTIAL, type TestServer } from '../testing/testServer.ts';
+import { makeTempDir, openTestDataLayer, postFrom, startTestServer, TEST_CREDENTIAL, type TestServer } from '../testing/testServer.ts';
 
 const temp = makeTempDir();
 after(() => temp.remove());
@@ -26,8 +26,14 @@ async function freshServer(limits: Partial<Limits> = {}, logStream?: NodeJS.Writ
 const post = (server: TestServer, pathName: string, body: unknown, authorization?: string) =>
   server.request(pathName, { method: 'POST', body, ...(authorization === undefined ? {} : { authorization }) });
 
-function openDb(server: TestServer): BetterSqlite3.Database {
-  return new BetterSqlite3(server.settings.databasePath, { readonly: true });
+/** Reads the server's database directly, on the engine under test. */
+async function readDb<T>(server: TestServer, read: (db: Db) => Promise<T>): Promise<T> {
+  const data = await openTestDataLayer(server.settings.databasePath);
+  try {
+    return await read(data.db);
+  } finally {
+    await data.close();
+  }
 }
 
 describe('registration and e-mail verification', () => {
@@ -69,21 +75,15 @@ describe('registration and e-mail verification', () => {
     const account = testAccount();
     const { token } = (await (await post(server, 'auth/register', account)).json()) as { token: string };
     const code = newestCodeFor(server.settings.mailOutbox, account.email);
-    const db = openDb(server);
-    try {
-      const dump = JSON.stringify([
-        db.prepare('SELECT * FROM users').all(),
-        db.prepare('SELECT * FROM email_verifications').all(),
-      ]);
-      assert.ok(!dump.includes(token), 'the hash is stored in the clear');
-      assert.ok(!dump.includes(account.password), 'the password is stored in the clear');
-      const digests = db.prepare('SELECT code_digest FROM email_verifications').pluck().all() as string[];
-      assert.ok(digests.every((digest) => !digest.includes(code)));
-      const hash = db.prepare('SELECT password_hash FROM users WHERE email = ?').pluck().get(account.email) as string;
-      assert.match(hash, /^scrypt\$\d+\$\d+\$\d+\$[\w-]+\$[\w-]+$/);
-    } finally {
-      db.close();
-    }
+    const [users, codes] = await readDb(server, (db) =>
+      Promise.all([db.selectFrom('users').selectAll().execute(), db.selectFrom('email_verifications').selectAll().execute()]),
+    );
+    const dump = JSON.stringify([users, codes]);
+    assert.ok(!dump.includes(token), 'the hash is stored in the clear');
+    assert.ok(!dump.includes(account.password), 'the password is stored in the clear');
+    assert.ok(codes.length > 0 && codes.every((row) => !row.code_digest.includes(code)));
+    const hash = users.find((user) => user.email === account.email)?.password_hash;
+    assert.match(hash ?? '', /^scrypt\$\d+\$\d+\$\d+\$[\w-]+\$[\w-]+$/);
   });
 
   test('a password of eight characters is enough, counted as characters rather than code units', async () => {
@@ -395,6 +395,25 @@ describe('limits on attempts sent at the same time', () => {
       assert.deepEqual([...counts].sort(), [[403, 3], [429, 27]]);
     } finally {
       await server.close();
+    }
+  });
+
+  test('two servers on one database count one limit: logins sent at once to either pass no more than it, and the lock-out holds on both', async () => {
+    const dir = path.join(temp.dir, 'two-servers');
+    const servers = [await startTestServer(dir, {}, { clock, limits }), await startTestServer(dir, {}, { clock, limits })];
+    try {
+      const account = await verifiedAccount(servers[0]!);
+      const wrong = { email: account.email, password: 'wrong password' };
+      const statuses = await Promise.all(
+        Array.from({ length: 20 }, async (_, i) => (await postFrom(servers[i % 2]!, '127.0.0.1', 'auth/login', wrong)).status),
+      );
+      assert.deepEqual(statuses.filter((status) => status === 403).length, 3);
+      assert.deepEqual(statuses.filter((status) => status === 429).length, 17);
+      for (const server of servers) {
+        assert.equal((await postFrom(server, '127.0.0.2', 'auth/login', { email: account.email, password: account.password })).status, 429);
+      }
+    } finally {
+      for (const server of servers) await server.close();
     }
   });
 
@@ -769,14 +788,16 @@ describe('account deletion', () => {
     assert.equal((await post(server, 'auth/refresh-token', { 'refresh-token': account.refreshToken })).status, 401);
     assert.equal((await post(server, 'auth/login', { email: account.email, password: account.password })).status, 403);
     assert.equal((await server.request(`app/dreams?id=${saved.remote_id}`)).status, 404);
-    const db = openDb(server);
-    try {
-      assert.equal(db.prepare('SELECT COUNT(*) FROM users WHERE email = ?').pluck().get(account.email), 0);
-      assert.equal(db.prepare('SELECT COUNT(*) FROM dreams').pluck().get(), 1, 'only the other user’s dream is left');
-      assert.equal(db.prepare('SELECT COUNT(*) FROM refresh_tokens r JOIN users u ON u.id = r.user_id WHERE u.email = ?').pluck().get(other.email), 1);
-    } finally {
-      db.close();
-    }
+    const [users, dreams, othersTokens] = await readDb(server, (db) =>
+      Promise.all([
+        db.selectFrom('users').select('id').where('email', '=', account.email).execute(),
+        db.selectFrom('dreams').select('id').execute(),
+        db.selectFrom('refresh_tokens').innerJoin('users', 'users.id', 'refresh_tokens.user_id').select('refresh_tokens.id').where('users.email', '=', other.email).execute(),
+      ]),
+    );
+    assert.equal(users.length, 0);
+    assert.equal(dreams.length, 1, 'only the other user’s dream is left');
+    assert.equal(othersTokens.length, 1);
     assert.equal((await deleteAccount(account.bearer)).status, 401, 'a second deletion finds no account');
     assert.equal((await post(server, 'auth/register', account)).status, 201);
   });

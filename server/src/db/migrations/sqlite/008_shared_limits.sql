@@ -23,6 +23,6 @@ CREATE TABLE limit_windows (
   hits INTEGER NOT NULL,
   expires_at INTEGER NOT NULL,
   PRIMARY KEY (limiter, key)
-) WITHOUT ROWID;
+);
 
 CREATE INDEX limit_windows_by_expiry ON limit_windows (expires_at);
