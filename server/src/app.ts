@@ -4,7 +4,7 @@ import { requireCredential } from './auth/requireCredential.ts';
 import { commentatorConsole, type ConsoleAreaOptions } from './console/consoleArea.ts';
 import { contentIndex } from './db/contentIndex.ts';
 import { requireSqlite, type DataLayer } from './db/dataLayer.ts';
-import { dictionaryStore, type DictionaryChanges } from './db/dictionary.ts';
+import { dictionaryStore } from './db/dictionary.ts';
 import { limitCounts } from './db/limitCounts.ts';
 import { writeWait } from './db/writeWait.ts';
 import { reportStore } from './db/reports.ts';
@@ -29,8 +29,6 @@ export interface BuildOptions extends AccountAreaOptions, ConsoleAreaOptions, Pu
   logStream?: NodeJS.WritableStream;
   /** Sees every route as it is registered, before any is; lets tests list and watch them all. */
   onRoute?: onRouteHookHandler;
-  /** How the dictionary's kept reads hear of changes (the seed's, a writer's, other instances'); in this process only by default. */
-  dictionaryChanges?: DictionaryChanges;
 }
 
 /** The whole HTTP surface over an opened, migrated database (closed by the caller); the caller decides when to listen. */
@@ -63,7 +61,7 @@ export function buildServer(settings: Settings, data: DataLayer, options: BuildO
   const checkCredential = requireCredential(settings.bearerCredential, accounts.verifyUserToken);
   app.decorateRequest('userId', null);
   app.decorateRequest('sessionId', null);
-  const dictionary = dictionaryStore(data, options.dictionaryChanges);
+  const dictionary = dictionaryStore(data);
   const reports = reportStore(data.db, { appLog: settings.appLogRetention, firstOpen: settings.firstOpenRetention }, options.clock);
   const push = pushArea(settings, db, app.log, options);
   // Open streams would hold the server's close up: they end first.

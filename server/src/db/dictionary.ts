@@ -1,4 +1,5 @@
 import type { DataLayer } from './dataLayer.ts';
+import { MAX_PAYLOAD_BYTES, type NotificationBus } from './notificationBus.ts';
 import type { Language } from '../languages.ts';
 import type { Db } from './schema.ts';
 import { plainExcerpt } from './textFields.ts';
@@ -53,29 +54,59 @@ export interface KeptReplies<Key extends number | string> {
   get(language: Language, key: Key, make: () => Promise<Buffer | null>): Promise<Buffer | null>;
 }
 
+/** The bus channel on which instances tell each other that the dictionary changed. */
+export const DICTIONARY_CHANNEL = 'dictionary_changed';
+
 /**
- * How this instance hears that the dictionary changed: told here, by a writer through
- * `entriesChanged`, or by another instance sharing the database.
+ * How the dictionary's stores hear that it changed: told in this process (a seed, a writer
+ * through `entriesChanged`), or by another instance over the data layer's bus. One per bus, so
+ * that everything over one data layer hears the same changes.
  */
 export interface DictionaryChanges {
-  /** Tells this instance's stores and every other instance; `contentIds` null means all of it. */
-  publish(contentIds: readonly number[] | null): Promise<void>;
-  /** Calls `listener` on every change, made here or elsewhere; returns what stops it. */
-  subscribe(listener: () => void): () => void;
+  /**
+   * Drops what this process's stores keep at once, and tells every instance. Given a
+   * transaction as `executor`, PostgreSQL tells the others when it commits; the store of this
+   * instance drops its reads again then, so none made before the commit stays.
+   */
+  publish(contentIds: readonly number[] | null, executor?: Db): Promise<void>;
+  /** Calls `listener` on every change, made here or elsewhere, and when some may have been missed. */
+  subscribe(listener: () => void): void;
 }
 
-/** Changes heard within this process only: enough while one process serves the database. */
-export function inProcessDictionaryChanges(): DictionaryChanges {
+const changesOfBus = new WeakMap<NotificationBus, DictionaryChanges>();
+
+/** What a message says: the ids that changed, or "*" for any (also when they would not fit). */
+function changeMessage(contentIds: readonly number[] | null): string {
+  const listed = contentIds?.join(',') ?? '*';
+  return Buffer.byteLength(listed) > MAX_PAYLOAD_BYTES ? '*' : listed;
+}
+
+export function dictionaryChanges(bus: NotificationBus): DictionaryChanges {
+  const known = changesOfBus.get(bus);
+  if (known) return known;
   const listeners = new Set<() => void>();
-  return {
-    async publish() {
-      for (const listener of listeners) listener();
+  const tellAll = (): void => {
+    for (const listener of listeners) listener();
+  };
+  let subscribed = false;
+  const changes: DictionaryChanges = {
+    async publish(contentIds, executor) {
+      tellAll();
+      await bus.publish(DICTIONARY_CHANNEL, changeMessage(contentIds), executor);
     },
     subscribe(listener) {
       listeners.add(listener);
-      return () => listeners.delete(listener);
+      if (subscribed) return;
+      subscribed = true;
+      // Until the bus listens, a change elsewhere goes unheard; a store starts with nothing kept.
+      bus.subscribe(DICTIONARY_CHANNEL, tellAll, { onMissed: tellAll }).catch((error: unknown) => {
+        subscribed = false;
+        console.error(`The dictionary could not listen for changes made elsewhere: ${(error as Error).message}`);
+      });
     },
   };
+  changesOfBus.set(bus, changes);
+  return changes;
 }
 
 /** Most content details kept at once; the dictionary is small, but ids come from the client. */
@@ -181,12 +212,13 @@ async function readContent(db: Db, id: number, language: Language): Promise<Cont
 }
 
 /**
- * Read access to the dictionary, keeping what it reads until the dictionary changes: told by
- * `changes` (a seed, a writer, another instance) or, on SQLite, by a commit of another
- * connection to the file.
+ * Read access to the dictionary, keeping what it reads until the dictionary changes: told
+ * through the data layer's `dictionaryChanges` (a seed, a writer, another instance) or, on
+ * SQLite, by a commit of another connection to the file.
  */
-export function dictionaryStore(data: DataLayer, changes: DictionaryChanges = inProcessDictionaryChanges()) {
+export function dictionaryStore(data: DataLayer) {
   const { db } = data;
+  const changes = dictionaryChanges(data.bus);
   // SQLite changes data_version when another connection commits, e.g. a seed run by another process.
   const dataVersion = data.sqlite?.prepare<[], number>('PRAGMA data_version').pluck() ?? null;
   const keptLinks = new Map<Language, FeaturedLink[]>();
@@ -293,12 +325,14 @@ export function dictionaryStore(data: DataLayer, changes: DictionaryChanges = in
     },
 
     /**
-     * For a writer of the dictionary, once its transaction has committed: these entries (or,
-     * with null, any of it) changed. Every kept read of this instance goes (an entry's title
-     * shows in other entries' replies too) and the other instances are told.
+     * For a writer of the dictionary: these entries (or, with null, any of it) changed. Every
+     * kept read of this instance goes (an entry's title shows in other entries' replies too) and
+     * the other instances are told. Call it after the commit, or inside the transaction with it
+     * as `executor` (on PostgreSQL the others then hear of it at the commit, never on a rollback).
+     * A change of titles or headwords needs `indexContentsForSearch` in the same transaction.
      */
-    entriesChanged(contentIds: readonly number[] | null): Promise<void> {
-      return changes.publish(contentIds);
+    entriesChanged(contentIds: readonly number[] | null, executor?: Db): Promise<void> {
+      return changes.publish(contentIds, executor);
     },
   };
 }

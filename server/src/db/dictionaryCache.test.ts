@@ -1,14 +1,13 @@
-// The dictionary store keeps what it has read until the dictionary is seeded again.
+// The dictionary store keeps what it has read until the dictionary changes, here or elsewhere.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import BetterSqlite3 from 'better-sqlite3';
-import { makeTempDir } from '../testing/testServer.ts';
+import { makeTempDir, openTestDataLayer, SQLITE_ONLY } from '../testing/testServer.ts';
 import { fixtureSymbols, writeDictionaryFixture } from '../testing/dictionaryFixture.ts';
-import { openDatabase } from './database.ts';
-import { sqliteDataLayer, type DataLayer } from './dataLayer.ts';
-import { dictionaryStore, inProcessDictionaryChanges, type DictionaryStore } from './dictionary.ts';
+import type { DataLayer } from './dataLayer.ts';
+import { DICTIONARY_CHANNEL, dictionaryStore, type DictionaryStore } from './dictionary.ts';
 import { seedDictionary } from './seed.ts';
 
 const DICTIONARY_TABLES = ['featured_links', 'related_contents', 'subcontents', 'contents', 'category_names', 'categories'];
@@ -37,21 +36,21 @@ const titles = async (store: DictionaryStore) => ({
   category: (await store.categoryContents(1, 'en'))?.map((entry) => entry.contentTitle),
 });
 
-describe('dictionary store', () => {
+describe('dictionary store', { timeout: 20_000 }, () => {
   const temp = makeTempDir();
-  const changes = inProcessDictionaryChanges();
+  const databasePath = path.join(temp.dir, 'dictionary.sqlite');
   let data: DataLayer;
   let store: DictionaryStore;
 
   before(async () => {
     fs.mkdirSync(temp.dir, { recursive: true });
-    data = sqliteDataLayer(openDatabase(path.join(temp.dir, 'dictionary.sqlite')));
-    await seedDictionary(data, markedDictionary(temp.dir, 'first'), changes);
-    store = dictionaryStore(data, changes);
+    data = await openTestDataLayer(databasePath);
+    await seedDictionary(data, markedDictionary(temp.dir, 'first'));
+    store = dictionaryStore(data);
   });
   after(async () => {
     await data.close();
-    temp.remove();
+    await temp.remove();
   });
 
   test('answers the same records on every read, in both languages apart', async () => {
@@ -67,7 +66,7 @@ describe('dictionary store', () => {
   test('a re-seed in this process is seen by the next read', async () => {
     await titles(store);
     await emptyDictionary(data);
-    await seedDictionary(data, markedDictionary(temp.dir, 'second'), changes);
+    await seedDictionary(data, markedDictionary(temp.dir, 'second'));
     const after = await titles(store);
     assert.match(after.content ?? '', /second$/);
     assert.match(after.excerpt ?? '', /^second /);
@@ -96,7 +95,27 @@ describe('dictionary store', () => {
     assert.equal((await store.content(102, 'en'))?.content.contentTitle, 'After');
   });
 
-  test('a change committed by another connection (another process seeding) is seen from the next event-loop turn', async () => {
+  test('a change another instance tells of is seen once its message arrives', async () => {
+    const elsewhere = await openTestDataLayer(databasePath);
+    try {
+      await titles(store);
+      let heardIt: () => void = () => undefined;
+      const heard = new Promise<void>((resolve) => (heardIt = resolve));
+      await elsewhere.bus.subscribe(DICTIONARY_CHANNEL, () => heardIt());
+      await elsewhere.db.transaction().execute(async (trx) => {
+        await trx.updateTable('contents').set({ title: 'Rewritten by another instance' }).where('id', '=', 101).where('language', '=', 'en').execute();
+        await dictionaryStore(elsewhere).entriesChanged([101], trx);
+      });
+      await heard;
+      // The message reaches every subscriber in the same turn.
+      await new Promise((resolve) => setImmediate(resolve));
+      assert.equal((await store.content(101, 'en'))?.content.contentTitle, 'Rewritten by another instance');
+    } finally {
+      await elsewhere.close();
+    }
+  });
+
+  test('a change committed by another connection (another process seeding) is seen from the next event-loop turn', SQLITE_ONLY, async () => {
     await titles(store);
     const other = new BetterSqlite3(path.join(temp.dir, 'dictionary.sqlite'));
     try {

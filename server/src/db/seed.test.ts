@@ -3,18 +3,17 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import { fixtureSymbols, writeDictionaryFixture } from '../testing/dictionaryFixture.ts';
-import { makeTempDir } from '../testing/testServer.ts';
-import { openDatabase } from './database.ts';
-import { sqliteDataLayer, type DataLayer } from './dataLayer.ts';
+import { makeTempDir, openTestDataLayer } from '../testing/testServer.ts';
+import type { DataLayer } from './dataLayer.ts';
 import { seedDictionary } from './seed.ts';
 
 const temp = makeTempDir();
 after(() => temp.remove());
 
 let databases = 0;
-function freshDatabase(): DataLayer {
+function freshDatabase(): Promise<DataLayer> {
   databases += 1;
-  return sqliteDataLayer(openDatabase(path.join(temp.dir, `seed-${databases}.sqlite`)));
+  return openTestDataLayer(path.join(temp.dir, `seed-${databases}.sqlite`));
 }
 
 const count = async (db: DataLayer, table: string): Promise<number> =>
@@ -27,7 +26,7 @@ describe('seedDictionary', () => {
   const TABLES = ['categories', 'contents', 'subcontents', 'related_contents', 'featured_links'];
 
   test('fills an empty dictionary once; a second run changes nothing', async () => {
-    const db = freshDatabase();
+    const db = await freshDatabase();
     try {
       assert.deepEqual(await seedDictionary(db, dictionaryDir), { seeded: true, categories: 3, contents: 3, featuredLinks: 5 });
       const before = await counts(db, TABLES);
@@ -40,7 +39,7 @@ describe('seedDictionary', () => {
   });
 
   test('a missing dictionary folder leaves the database empty, to be seeded on a later start', async () => {
-    const db = freshDatabase();
+    const db = await freshDatabase();
     try {
       assert.equal((await seedDictionary(db, path.join(temp.dir, 'absent'))).seeded, false);
       assert.equal(await count(db, 'contents'), 0);
@@ -73,7 +72,7 @@ describe('seedDictionary', () => {
     test(`refuses ${name} and writes nothing`, async () => {
       const dir = writeDictionaryFixture(fs.mkdtempSync(path.join(temp.dir, 'broken-')));
       spoil(dir);
-      const db = freshDatabase();
+      const db = await freshDatabase();
       try {
         await assert.rejects(() => seedDictionary(db, dir), message);
         assert.equal(await count(db, 'categories'), 0);

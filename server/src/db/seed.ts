@@ -1,7 +1,7 @@
 import { sql, type Insertable } from 'kysely';
 import { LANGUAGES, type Language } from '../languages.ts';
 import type { DataLayer } from './dataLayer.ts';
-import type { DictionaryChanges } from './dictionary.ts';
+import { dictionaryChanges } from './dictionary.ts';
 import { readDictionarySource, type DictionarySource } from './dictionarySource.ts';
 import { headwordLetter, headwordOf } from './headword.ts';
 import type { Db, Schema } from './schema.ts';
@@ -126,9 +126,9 @@ const SEED_LOCK = 7_020_023;
  * Loads the dictionary files into an empty dictionary, all or nothing, in one transaction. A
  * database that already holds a dictionary is left alone, so restarts never duplicate or
  * overwrite it; one from before headwords or the search index gets them once. What it changes
- * is told through `changes`, to this instance's stores and the other instances.
+ * is told to the stores over `data` and to the other instances.
  */
-export async function seedDictionary(data: DataLayer, dictionaryDir: string, changes?: DictionaryChanges): Promise<SeedResult> {
+export async function seedDictionary(data: DataLayer, dictionaryDir: string): Promise<SeedResult> {
   const notSeeded: SeedResult = { seeded: false, categories: 0, contents: 0, featuredLinks: 0 };
   const result = await data.db.transaction().execute(async (trx): Promise<SeedResult | 'updated' | null> => {
     if (data.engine === 'postgres') await sql`SELECT pg_advisory_xact_lock(${SEED_LOCK})`.execute(trx);
@@ -144,6 +144,6 @@ export async function seedDictionary(data: DataLayer, dictionaryDir: string, cha
     await indexContentsForSearch(trx, data.engine);
     return { seeded: true, categories: source.categories.length, contents: source.symbols.length, featuredLinks: source.featured.length };
   });
-  if (result !== null) await changes?.publish(null);
+  if (result !== null) await dictionaryChanges(data.bus).publish(null);
   return typeof result === 'object' && result !== null ? result : notSeeded;
 }

@@ -9,7 +9,6 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.ts';
 import { openDatabase, type Database } from '../db/database.ts';
 import { sqliteDataLayer, type DataLayer } from '../db/dataLayer.ts';
-import { inProcessDictionaryChanges } from '../db/dictionary.ts';
 import { seedDictionary } from '../db/seed.ts';
 import { loadSettings, type Settings } from '../settings.ts';
 import { fixtureSymbols, writeDictionaryFixture } from '../testing/dictionaryFixture.ts';
@@ -31,7 +30,6 @@ describe('kept replies', () => {
   let db: Database;
   let settings: Settings;
   let app: FastifyInstance;
-  const dictionaryChanges = inProcessDictionaryChanges();
   let data: DataLayer;
 
   before(async () => {
@@ -40,7 +38,7 @@ describe('kept replies', () => {
     db = openDatabase(databasePath);
     data = sqliteDataLayer(db);
     await seedDictionary(data, markedDictionary(temp.dir, 'first'));
-    app = buildServer(settings, data, { dictionaryChanges });
+    app = buildServer(settings, data);
     await app.ready();
   });
   after(async () => {
@@ -77,7 +75,7 @@ describe('kept replies', () => {
     db.transaction(() => {
       for (const table of DICTIONARY_TABLES) db.exec(`DELETE FROM ${table}`);
     })();
-    await seedDictionary(data, markedDictionary(temp.dir, 'second'), dictionaryChanges);
+    await seedDictionary(data, markedDictionary(temp.dir, 'second'));
     assert.match(await contentTitle(), /second$/);
     assert.ok((await featured()).some((link) => link.title.endsWith('second')));
   });
