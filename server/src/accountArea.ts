@@ -65,8 +65,8 @@ export function accountArea(settings: Settings, data: DataLayer, limitCounts: Li
         ? null
         : googleIdTokenVerifier({ clientIds: settings.googleClientIds, jwksUrl: settings.googleJwksUrl, clock }),
   });
-  const dreams = dreamStore(requireSqlite(data));
-  const suggestions = suggestionStore(requireSqlite(data));
+  const dreams = dreamStore(data.db);
+  const suggestions = suggestionStore(data.db);
 
   const routes: FastifyPluginAsync = async (api) => {
     await api.register(authRoutes, { accounts, googleSignIn: settings.googleClientIds.length > 0 });

@@ -63,9 +63,17 @@ export function buildServer(settings: Settings, data: DataLayer, options: BuildO
   app.decorateRequest('sessionId', null);
   const dictionary = dictionaryStore(data);
   const reports = reportStore(data.db, { appLog: settings.appLogRetention, firstOpen: settings.firstOpenRetention }, options.clock);
-  const push = pushArea(settings, db, app.log, options);
+  const push = pushArea(settings, data, app.log, options);
+  // Answers stored by any instance reach the streams held here, from before the first request.
+  let stopListening: (() => Promise<void>) | null = null;
+  app.addHook('onReady', async () => {
+    stopListening = await push.listen();
+  });
   // Open streams would hold the server's close up: they end first.
-  app.addHook('preClose', async () => push.streams.closeAll());
+  app.addHook('preClose', async () => {
+    push.streams.closeAll();
+    await stopListening?.();
+  });
 
   // The site's files are public; everything else sits behind the credential check.
   app.register(siteRoutes, { prefix: '/site', dictionaryDir: settings.dictionaryDir });
@@ -74,7 +82,7 @@ export function buildServer(settings: Settings, data: DataLayer, options: BuildO
     prefix: '/console',
     password: settings.commentatorPassword,
     signInLimit: settings.consoleSignInLimit,
-    db,
+    data,
     users: accounts.users,
     limitCounts: counts,
     clock: options.clock,

@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import path from 'node:path';
-import BetterSqlite3 from 'better-sqlite3';
 import { dreamStore, type DreamRecord } from '../db/dreams.ts';
 import { suggestionStore } from '../db/suggestions.ts';
 import { signedInAccount } from '../testing/accounts.ts';
-import { makeTempDir, startTestServer, type TestServer } from '../testing/testServer.ts';
+import { makeTempDir, openTestDataLayer, startTestServer, type TestServer } from '../testing/testServer.ts';
 import { ConsoleClient } from './testClient.ts';
 
 const PASSWORD = 'a console password';
@@ -237,19 +236,19 @@ describe('long lists are paged', () => {
   const ids: number[] = [];
   before(async () => {
     big = await startTestServer(path.join(temp.dir, 'big'), { COMMENTATOR_PASSWORD: PASSWORD });
-    const db = new BetterSqlite3(big.settings.databasePath);
+    const data = await openTestDataLayer(big.settings.databasePath);
     try {
-      const store = dreamStore(db);
+      const store = dreamStore(data.db);
       for (let i = 0; i < 120; i += 1) {
-        ids.push(store.add({ ownerId: null, dream: `Queued dream ${i}`, saveFrom: 'androidapp', language: 'en', createdAt: new Date(Date.UTC(2026, 0, 1, 0, i)).toISOString() }).id);
+        ids.push((await store.add({ ownerId: null, dream: `Queued dream ${i}`, saveFrom: 'androidapp', language: 'en', createdAt: new Date(Date.UTC(2026, 0, 1, 0, i)).toISOString() })).id);
       }
-      for (const id of ids.slice(0, 55)) store.answer(id, '<p>Seen.</p>', new Date(Date.UTC(2026, 0, 2, 0, 0, ids.indexOf(id))).toISOString());
-      const suggestions = suggestionStore(db);
+      for (const id of ids.slice(0, 55)) await store.answer(id, '<p>Seen.</p>', new Date(Date.UTC(2026, 0, 2, 0, 0, ids.indexOf(id))).toISOString());
+      const suggestions = suggestionStore(data.db);
       for (let i = 0; i < 60; i += 1) {
-        suggestions.add({ userId: 0, country: 'TR', lang: 'tr', uniqueId: 'device-1', message: `Suggestion number ${i}.`, createdAt: new Date(Date.UTC(2026, 0, 3, 0, i)).toISOString() });
+        await suggestions.add({ userId: 0, country: 'TR', lang: 'tr', uniqueId: 'device-1', message: `Suggestion number ${i}.`, createdAt: new Date(Date.UTC(2026, 0, 3, 0, i)).toISOString() });
       }
     } finally {
-      db.close();
+      await data.close();
     }
     reader = new ConsoleClient(big);
     assert.equal((await reader.signIn(PASSWORD)).status, 303);

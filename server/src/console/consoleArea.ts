@@ -2,11 +2,11 @@ import fs from 'node:fs';
 import cookie from '@fastify/cookie';
 import csrfProtection from '@fastify/csrf-protection';
 import formbody from '@fastify/formbody';
-import type { Database } from 'better-sqlite3';
 import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { AttemptLimiter, reserveAttempt, type LimitRule } from '../auth/attemptLimiter.ts';
 import { systemClock, type Clock } from '../clock.ts';
+import { requireSqlite, type DataLayer } from '../db/dataLayer.ts';
 import { dreamStore, type DreamRecord, type PageSlice } from '../db/dreams.ts';
 import type { LimitCounts } from '../db/limitCounts.ts';
 import { suggestionStore } from '../db/suggestions.ts';
@@ -43,7 +43,7 @@ export interface CommentatorConsoleOptions extends ConsoleAreaOptions {
   password: string | null;
   /** Sign-in attempts from all addresses together, beside the per-address limit of wrong ones. */
   signInLimit: LimitRule;
-  db: Database;
+  data: DataLayer;
   /** The accounts, to name a dream's sender. */
   users: UserStore;
   limitCounts: LimitCounts;
@@ -101,10 +101,10 @@ function formField(request: FastifyRequest, name: string): unknown {
 export const commentatorConsole: FastifyPluginAsync<CommentatorConsoleOptions> = async (app, options) => {
   const clock = options.clock ?? systemClock;
   const { password, onDreamAnswered } = options;
-  const dreams = dreamStore(options.db);
-  const suggestions = suggestionStore(options.db);
+  const dreams = dreamStore(options.data.db);
+  const suggestions = suggestionStore(options.data.db);
   const { users } = options;
-  const sessions = new ConsoleSessions(SESSION_LIFETIME_MS, clock);
+  const sessions = new ConsoleSessions(options.data.db, SESSION_LIFETIME_MS, clock);
   const failedSignIns = new AttemptLimiter(options.limitCounts, 'console-sign-in-address', SIGN_IN_LIMIT, clock);
   // One password for everyone: wrong guesses spread over many addresses are counted together too.
   const allSignIns = new AttemptLimiter(options.limitCounts, 'console-sign-in-all', options.signInLimit, clock);
@@ -134,13 +134,13 @@ export const commentatorConsole: FastifyPluginAsync<CommentatorConsoleOptions> =
 
   /** Pages past sign-in: without a live session the browser is sent to sign in. */
   const requireSession = async (request: FastifyRequest, reply: FastifyReply) => {
-    if (!sessions.isOpen(sessionId(request))) return reply.redirect(`${CONSOLE_PATH}/sign-in`, 303);
+    if (!(await sessions.isOpen(sessionId(request)))) return reply.redirect(`${CONSOLE_PATH}/sign-in`, 303);
   };
 
-  const chrome = (reply: FastifyReply, section: Section | null): Chrome => ({
+  const chrome = async (reply: FastifyReply, section: Section | null): Promise<Chrome> => ({
     csrfToken: reply.generateCsrf(),
     section,
-    waitingCount: dreams.countWaiting(),
+    waitingCount: await dreams.countWaiting(),
   });
 
   async function listed(dream: DreamRecord): Promise<ListedDream> {
@@ -156,9 +156,19 @@ export const commentatorConsole: FastifyPluginAsync<CommentatorConsoleOptions> =
       .catch((error: unknown) => app.log.error({ err: error }, 'the answered-dream hook failed'));
   }
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    const signedIn = sessions.isOpen(sessionId(request));
-    const page = (title: string, message: string) => messagePage(title, message, signedIn ? chrome(reply, null) : null);
+  /** The navigation for a signed-in browser, none for the others; a database that fails here shows none. */
+  async function chromeIfSignedIn(request: FastifyRequest, reply: FastifyReply): Promise<Chrome | null> {
+    try {
+      return (await sessions.isOpen(sessionId(request))) ? await chrome(reply, null) : null;
+    } catch (error) {
+      request.log.error({ err: error }, 'the console could not tell whether the browser is signed in');
+      return null;
+    }
+  }
+
+  app.setErrorHandler(async (error: FastifyError, request, reply) => {
+    const navigation = await chromeIfSignedIn(request, reply);
+    const page = (title: string, message: string) => messagePage(title, message, navigation);
     if (error.code?.startsWith('FST_CSRF_')) {
       return sendPage(reply, page('Form expired', 'This form has expired or did not come from the console. Go back, reload the page and try again.'), 403);
     }
@@ -172,9 +182,8 @@ export const commentatorConsole: FastifyPluginAsync<CommentatorConsoleOptions> =
     return sendPage(reply, page('Something went wrong', 'The server failed to answer this request.'), 500);
   });
 
-  app.setNotFoundHandler((request, reply) => {
-    const signedIn = sessions.isOpen(sessionId(request));
-    return sendPage(reply, messagePage('Not found', 'There is no such page in the console.', signedIn ? chrome(reply, null) : null), 404);
+  app.setNotFoundHandler(async (request, reply) => {
+    return sendPage(reply, messagePage('Not found', 'There is no such page in the console.', await chromeIfSignedIn(request, reply)), 404);
   });
 
   app.get('/console.css', async (_request, reply) => reply.type('text/css; charset=utf-8').send(stylesheet));
@@ -182,7 +191,7 @@ export const commentatorConsole: FastifyPluginAsync<CommentatorConsoleOptions> =
   app.get('/favicon.svg', async (_request, reply) => reply.type('image/svg+xml').send(icon));
 
   app.get('/sign-in', async (request, reply) => {
-    if (sessions.isOpen(sessionId(request))) return reply.redirect(CONSOLE_PATH, 303);
+    if (await sessions.isOpen(sessionId(request))) return reply.redirect(CONSOLE_PATH, 303);
     return sendPage(reply, signInPage({ csrfToken: reply.generateCsrf(), error: null, closed: password === null }));
   });
 
@@ -209,13 +218,13 @@ export const commentatorConsole: FastifyPluginAsync<CommentatorConsoleOptions> =
     await attempt.release();
     await failedSignIns.clear(request.ip);
     // A fresh id at every sign-in, so an id planted before it is worth nothing.
-    sessions.close(sessionId(request));
-    reply.setCookie(SESSION_COOKIE, sessions.open(), { ...COOKIE_BASE, maxAge: SESSION_LIFETIME_MS / 1000 });
+    await sessions.close(sessionId(request));
+    reply.setCookie(SESSION_COOKIE, await sessions.open(), { ...COOKIE_BASE, maxAge: SESSION_LIFETIME_MS / 1000 });
     return reply.redirect(CONSOLE_PATH, 303);
   });
 
   app.post('/sign-out', { preHandler: app.csrfProtection }, async (request, reply) => {
-    sessions.close(sessionId(request));
+    await sessions.close(sessionId(request));
     reply.clearCookie(SESSION_COOKIE, COOKIE_BASE);
     return reply.redirect(`${CONSOLE_PATH}/sign-in`, 303);
   });
@@ -230,49 +239,50 @@ export const commentatorConsole: FastifyPluginAsync<CommentatorConsoleOptions> =
   }
 
   app.get('', { onRequest: requireSession }, async (request, reply) => {
-    const { paging, slice } = pageOf(request, dreams.countWaiting(), CONSOLE_PATH, 'dreams');
-    const waiting = await Promise.all(dreams.listWaiting(slice).map(listed));
-    return sendPage(reply, waitingPage(waiting, paging, chrome(reply, 'waiting')));
+    const { paging, slice } = pageOf(request, await dreams.countWaiting(), CONSOLE_PATH, 'dreams');
+    const waiting = await Promise.all((await dreams.listWaiting(slice)).map(listed));
+    return sendPage(reply, waitingPage(waiting, paging, await chrome(reply, 'waiting')));
   });
 
   app.get('/answered', { onRequest: requireSession }, async (request, reply) => {
     const { saved } = request.query as { saved?: unknown };
-    const { paging, slice } = pageOf(request, dreams.countAnswered(), `${CONSOLE_PATH}/answered`, 'dreams');
-    const answered = await Promise.all(dreams.listAnswered(slice).map(listed));
+    const { paging, slice } = pageOf(request, await dreams.countAnswered(), `${CONSOLE_PATH}/answered`, 'dreams');
+    const answered = await Promise.all((await dreams.listAnswered(slice)).map(listed));
     // Stored answers were sanitised when saved; cleaning them again costs little and guards the page.
     const answers = new Map(answered.map(({ dream }) => [dream.id, sanitizeAnswer(dream.answerHtml ?? '')] as const));
     const savedId = typeof saved === 'string' && DREAM_ID.test(saved) ? Number(saved) : null;
-    return sendPage(reply, answeredPage(answered, answers, savedId, paging, chrome(reply, 'answered')));
+    return sendPage(reply, answeredPage(answered, answers, savedId, paging, await chrome(reply, 'answered')));
   });
 
   app.get('/suggestions', { onRequest: requireSession }, async (request, reply) => {
-    const { paging, slice } = pageOf(request, suggestions.count(), `${CONSOLE_PATH}/suggestions`, 'suggestions');
-    return sendPage(reply, suggestionsPage(suggestions.list(slice), paging, chrome(reply, 'suggestions')));
+    const { paging, slice } = pageOf(request, await suggestions.count(), `${CONSOLE_PATH}/suggestions`, 'suggestions');
+    return sendPage(reply, suggestionsPage(await suggestions.list(slice), paging, await chrome(reply, 'suggestions')));
   });
 
   // The id rides in the query, which request logs leave out: for a guest's dream it is the only key.
   app.get('/dream', { onRequest: requireSession }, async (request, reply) => {
     const { id } = request.query as { id?: unknown };
-    const dream = typeof id === 'string' && DREAM_ID.test(id) ? dreams.byId(Number(id)) : null;
-    if (!dream) return sendPage(reply, messagePage('Not found', 'There is no dream with this id.', chrome(reply, null)), 404);
+    const dream = typeof id === 'string' && DREAM_ID.test(id) ? await dreams.byId(Number(id)) : null;
+    if (!dream) return sendPage(reply, messagePage('Not found', 'There is no dream with this id.', await chrome(reply, null)), 404);
     const draft = dream.answerHtml === null ? '' : sanitizeAnswer(dream.answerHtml).text;
-    return sendPage(reply, dreamPage({ item: await listed(dream), draft, error: null, chrome: chrome(reply, null) }));
+    return sendPage(reply, dreamPage({ item: await listed(dream), draft, error: null, chrome: await chrome(reply, null) }));
   });
 
   app.post('/answer', { onRequest: requireSession, preHandler: app.csrfProtection }, async (request, reply) => {
     const body = answerBody.safeParse(request.body);
     if (!body.success) {
-      return sendPage(reply, messagePage('Request refused', 'The answer form was incomplete or too long.', chrome(reply, null)), 400);
+      return sendPage(reply, messagePage('Request refused', 'The answer form was incomplete or too long.', await chrome(reply, null)), 400);
     }
-    const dream = dreams.byId(Number(body.data.id));
-    if (!dream) return sendPage(reply, messagePage('Not found', 'There is no dream with this id.', chrome(reply, null)), 404);
+    const dream = await dreams.byId(Number(body.data.id));
+    if (!dream) return sendPage(reply, messagePage('Not found', 'There is no dream with this id.', await chrome(reply, null)), 404);
     const answer = sanitizeAnswer(body.data.answer);
     if (isBlankAnswer(answer)) {
       const error = 'The answer is empty. Write something before saving.';
-      return sendPage(reply, dreamPage({ item: await listed(dream), draft: answer.text, error, chrome: chrome(reply, null) }), 400);
+      return sendPage(reply, dreamPage({ item: await listed(dream), draft: answer.text, error, chrome: await chrome(reply, null) }), 400);
     }
-    dreams.answer(dream.id, answer.text, new Date(clock()).toISOString());
-    notifyAnswered(dreams.byId(dream.id)!);
+    await dreams.answer(dream.id, answer.text, new Date(clock()).toISOString());
+    const answered = await dreams.byId(dream.id);
+    if (answered) notifyAnswered(answered);
     return reply.redirect(`${CONSOLE_PATH}/answered?saved=${dream.id}`, 303);
   });
 };

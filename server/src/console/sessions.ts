@@ -1,47 +1,41 @@
 import { randomToken, tokenDigest } from '../auth/secrets.ts';
 import type { Clock } from '../clock.ts';
+import type { Db } from '../db/schema.ts';
 
 /**
- * The commentator's signed-in sessions, in memory: a restart signs everyone out, which is the
- * safe way round. Only digests of the ids are kept, so the map alone opens no session.
+ * The commentator's signed-in sessions, in the database so that every instance of the server
+ * knows them. Only digests of the ids are kept, so the table alone opens no session.
  */
 export class ConsoleSessions {
-  private readonly expiresAt = new Map<string, number>();
-  private readonly lifetimeMs: number;
-  private readonly clock: Clock;
-
-  constructor(lifetimeMs: number, clock: Clock) {
-    this.lifetimeMs = lifetimeMs;
-    this.clock = clock;
-  }
+  constructor(
+    private readonly db: Db,
+    private readonly lifetimeMs: number,
+    private readonly clock: Clock,
+  ) {}
 
   /** A new session; its id goes into the cookie and nowhere else. */
-  open(): string {
-    this.sweep();
+  async open(): Promise<string> {
+    const now = this.clock();
+    // Sessions that ran out go at the next sign-in: there are a handful a day.
+    await this.db.deleteFrom('console_sessions').where('expires_at', '<=', now).execute();
     const id = randomToken();
-    this.expiresAt.set(tokenDigest(id), this.clock() + this.lifetimeMs);
+    await this.db.insertInto('console_sessions').values({ id_digest: tokenDigest(id), expires_at: now + this.lifetimeMs }).execute();
     return id;
   }
 
   /** True while the session exists and has not expired. */
-  isOpen(id: string | undefined): boolean {
+  async isOpen(id: string | undefined): Promise<boolean> {
     if (!id) return false;
-    const key = tokenDigest(id);
-    const expiry = this.expiresAt.get(key);
-    if (expiry === undefined) return false;
-    if (expiry <= this.clock()) {
-      this.expiresAt.delete(key);
-      return false;
-    }
-    return true;
+    const row = await this.db
+      .selectFrom('console_sessions')
+      .select('expires_at')
+      .where('id_digest', '=', tokenDigest(id))
+      .where('expires_at', '>', this.clock())
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
-  close(id: string | undefined): void {
-    if (id) this.expiresAt.delete(tokenDigest(id));
-  }
-
-  private sweep(): void {
-    const now = this.clock();
-    for (const [key, expiry] of this.expiresAt) if (expiry <= now) this.expiresAt.delete(key);
+  async close(id: string | undefined): Promise<void> {
+    if (id) await this.db.deleteFrom('console_sessions').where('id_digest', '=', tokenDigest(id)).execute();
   }
 }

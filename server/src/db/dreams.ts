@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
+import type { Selectable } from 'kysely';
 import { randomSafeInteger } from '../auth/secrets.ts';
+import type { Db, DreamsTable } from './schema.ts';
 
 /** 0 while the dream waits for the commentator, 1 once answered. */
 export const DREAM_WAITING = 0;
@@ -41,22 +42,21 @@ export interface NewDream {
   createdAt: string;
 }
 
-interface DreamRow {
-  id: number;
-  unique_code: string;
-  owner_id: number | null;
-  guest_name: string | null;
-  guest_email: string | null;
-  dream: string;
-  save_from: string;
-  language: string;
-  status: number;
-  answer_html: string | null;
-  answered_at: string | null;
-  created_at: string;
-}
-
-const COLUMNS = 'id, unique_code, owner_id, guest_name, guest_email, dream, save_from, language, status, answer_html, answered_at, created_at';
+const COLUMNS = [
+  'id',
+  'unique_code',
+  'owner_id',
+  'guest_name',
+  'guest_email',
+  'dream',
+  'save_from',
+  'language',
+  'status',
+  'answer_html',
+  'answered_at',
+  'created_at',
+] as const;
+type DreamRow = Pick<Selectable<DreamsTable>, (typeof COLUMNS)[number]>;
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
 function uniqueCode(): string {
@@ -81,62 +81,78 @@ function toRecord(row: DreamRow): DreamRecord {
 }
 
 /** Dreams sent to the commentator and the commentator's answers. */
-export function dreamStore(db: Database) {
-  const insert = db.prepare(
-    `INSERT INTO dreams (id, unique_code, owner_id, guest_name, guest_email, dream, save_from, language, created_at)
-     VALUES (@id, @uniqueCode, @ownerId, @guestName, @guestEmail, @dream, @saveFrom, @language, @createdAt)
-     ON CONFLICT DO NOTHING`,
-  );
-  const byId = db.prepare<[number], DreamRow>(`SELECT ${COLUMNS} FROM dreams WHERE id = ?`);
-  const byOwner = db.prepare<[number], DreamRow>(`SELECT ${COLUMNS} FROM dreams WHERE owner_id = ? ORDER BY seq DESC`);
-  const countByStatus = db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM dreams WHERE status = ?');
-  const waitingPage = db.prepare<[number, number], DreamRow>(
-    `SELECT ${COLUMNS} FROM dreams WHERE status = ${DREAM_WAITING} ORDER BY seq DESC LIMIT ? OFFSET ?`,
-  );
-  const answeredPage = db.prepare<[number, number], DreamRow>(
-    `SELECT ${COLUMNS} FROM dreams WHERE status = ${DREAM_ANSWERED} ORDER BY answered_at DESC, seq DESC LIMIT ? OFFSET ?`,
-  );
-  const answer = db.prepare<[string, string, number]>(
-    `UPDATE dreams SET answer_html = ?, answered_at = ?, status = ${DREAM_ANSWERED} WHERE id = ?`,
-  );
+export function dreamStore(db: Db) {
+  const select = () => db.selectFrom('dreams').select(COLUMNS);
+  const countByStatus = async (status: number): Promise<number> => {
+    const row = await db.selectFrom('dreams').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '=', status).executeTakeFirstOrThrow();
+    return row.n;
+  };
 
   return {
-    add(dream: NewDream): DreamRecord {
+    async add(dream: NewDream): Promise<DreamRecord> {
       // A clash of 53-bit random ids is all but impossible; try again rather than fail if one happens.
       for (;;) {
-        const id = randomSafeInteger();
-        if (insert.run({ ...dream, guestName: dream.guestName ?? null, guestEmail: dream.guestEmail ?? null, id, uniqueCode: uniqueCode() }).changes === 1) return toRecord(byId.get(id)!);
+        const row = await db
+          .insertInto('dreams')
+          .values({
+            id: randomSafeInteger(),
+            unique_code: uniqueCode(),
+            owner_id: dream.ownerId,
+            guest_name: dream.guestName ?? null,
+            guest_email: dream.guestEmail ?? null,
+            dream: dream.dream,
+            save_from: dream.saveFrom,
+            language: dream.language,
+            created_at: dream.createdAt,
+          })
+          .onConflict((conflict) => conflict.doNothing())
+          .returning(COLUMNS)
+          .executeTakeFirst();
+        if (row) return toRecord(row);
       }
     },
-    byId(id: number): DreamRecord | null {
-      const row = byId.get(id);
+    async byId(id: number): Promise<DreamRecord | null> {
+      const row = await select().where('id', '=', id).executeTakeFirst();
       return row ? toRecord(row) : null;
     },
     /** An account's dreams, newest first. */
-    listForOwner(ownerId: number): DreamRecord[] {
-      return byOwner.all(ownerId).map(toRecord);
+    async listForOwner(ownerId: number): Promise<DreamRecord[]> {
+      return (await select().where('owner_id', '=', ownerId).orderBy('seq', 'desc').execute()).map(toRecord);
     },
     /** How many dreams wait for an answer: the commentator's queue. */
-    countWaiting(): number {
-      return countByStatus.get(DREAM_WAITING)!.n;
+    countWaiting(): Promise<number> {
+      return countByStatus(DREAM_WAITING);
     },
-    countAnswered(): number {
-      return countByStatus.get(DREAM_ANSWERED)!.n;
+    countAnswered(): Promise<number> {
+      return countByStatus(DREAM_ANSWERED);
     },
     /** A page of the waiting dreams, newest first. */
-    listWaiting(page: PageSlice): DreamRecord[] {
-      return waitingPage.all(page.limit, page.offset).map(toRecord);
+    async listWaiting(page: PageSlice): Promise<DreamRecord[]> {
+      const rows = await select().where('status', '=', DREAM_WAITING).orderBy('seq', 'desc').limit(page.limit).offset(page.offset).execute();
+      return rows.map(toRecord);
     },
     /** A page of the answered dreams, most recently answered first. */
-    listAnswered(page: PageSlice): DreamRecord[] {
-      return answeredPage.all(page.limit, page.offset).map(toRecord);
+    async listAnswered(page: PageSlice): Promise<DreamRecord[]> {
+      const rows = await select()
+        .where('status', '=', DREAM_ANSWERED)
+        .orderBy('answered_at', 'desc')
+        .orderBy('seq', 'desc')
+        .limit(page.limit)
+        .offset(page.offset)
+        .execute();
+      return rows.map(toRecord);
     },
     /**
      * Stores the answer (already sanitised HTML) and marks the dream answered; answering again
      * replaces the answer. False when no dream has that id.
      */
-    answer(id: number, answerHtml: string, answeredAt: string): boolean {
-      return answer.run(answerHtml, answeredAt, id).changes > 0;
+    async answer(id: number, answerHtml: string, answeredAt: string): Promise<boolean> {
+      const result = await db
+        .updateTable('dreams')
+        .set({ answer_html: answerHtml, answered_at: answeredAt, status: DREAM_ANSWERED })
+        .where('id', '=', id)
+        .executeTakeFirst();
+      return result.numUpdatedRows > 0n;
     },
   };
 }

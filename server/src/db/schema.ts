@@ -159,6 +159,11 @@ export interface LimitWindowsTable {
   expires_at: number;
 }
 
+export interface ConsoleSessionsTable {
+  id_digest: string;
+  expires_at: number;
+}
+
 export interface Schema {
   first_opens: FirstOpensTable;
   app_logs: AppLogsTable;
@@ -176,6 +181,7 @@ export interface Schema {
   push_devices: PushDevicesTable;
   limit_attempts: LimitAttemptsTable;
   limit_windows: LimitWindowsTable;
+  console_sessions: ConsoleSessionsTable;
 }
 
 /** The query layer every store is written against, whichever engine is under it. */

@@ -1,5 +1,5 @@
-import type { Database } from 'better-sqlite3';
 import type { PageSlice } from './dreams.ts';
+import type { Db } from './schema.ts';
 
 export interface NewSuggestion {
   userId: number;
@@ -14,37 +14,38 @@ export interface SuggestionRecord extends NewSuggestion {
   id: number;
 }
 
-interface SuggestionRow {
-  id: number;
-  user_id: number;
-  country: string;
-  lang: string;
-  unique_id: string;
-  message: string;
-  created_at: string;
-}
-
 /** Suggestions users send to the app's makers. */
-export function suggestionStore(db: Database) {
-  const insert = db.prepare<NewSuggestion>(
-    `INSERT INTO suggestions (user_id, country, lang, unique_id, message, created_at)
-     VALUES (@userId, @country, @lang, @uniqueId, @message, @createdAt)`,
-  );
-  const newestFirst = db.prepare<[number, number], SuggestionRow>(
-    'SELECT id, user_id, country, lang, unique_id, message, created_at FROM suggestions ORDER BY id DESC LIMIT ? OFFSET ?',
-  );
-  const countAll = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM suggestions');
-
+export function suggestionStore(db: Db) {
   return {
-    add(suggestion: NewSuggestion): number {
-      return Number(insert.run(suggestion).lastInsertRowid);
+    async add(suggestion: NewSuggestion): Promise<number> {
+      const row = await db
+        .insertInto('suggestions')
+        .values({
+          user_id: suggestion.userId,
+          country: suggestion.country,
+          lang: suggestion.lang,
+          unique_id: suggestion.uniqueId,
+          message: suggestion.message,
+          created_at: suggestion.createdAt,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
     },
-    count(): number {
-      return countAll.get()!.n;
+    async count(): Promise<number> {
+      const row = await db.selectFrom('suggestions').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+      return row.n;
     },
     /** A page of the suggestions, newest first. */
-    list(page: PageSlice): SuggestionRecord[] {
-      return newestFirst.all(page.limit, page.offset).map((row) => ({
+    async list(page: PageSlice): Promise<SuggestionRecord[]> {
+      const rows = await db
+        .selectFrom('suggestions')
+        .select(['id', 'user_id', 'country', 'lang', 'unique_id', 'message', 'created_at'])
+        .orderBy('id', 'desc')
+        .limit(page.limit)
+        .offset(page.offset)
+        .execute();
+      return rows.map((row) => ({
         id: row.id,
         userId: row.user_id,
         country: row.country,

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../db/schema.ts';
 
 /** The platform whose tokens are event-stream ids rather than push-service tokens. */
 export const WEB_PLATFORM = 'web';
@@ -27,51 +27,55 @@ export function deviceKey(platform: string, token: string): string {
   return `web:${createHash('sha256').update(token).digest('hex')}`;
 }
 
-interface DeviceRow {
-  token: string;
-  platform: string;
-}
-
 /** `onForget` hears of every device dropped, so that whatever it still holds open can end. */
-export function pushDeviceStore(db: Database, onForget: (key: string) => void = () => undefined) {
-  const upsert = db.prepare<[string, string, string, string, string]>(
-    `INSERT INTO push_devices (token, platform, user_info, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (token) DO UPDATE SET platform = excluded.platform, user_info = excluded.user_info, updated_at = excluded.updated_at`,
-  );
-  const setOwner = db.prepare<[number | null, string]>('UPDATE push_devices SET owner_id = ? WHERE token = ?');
-  const byOwner = db.prepare<[number], DeviceRow>('SELECT token, platform FROM push_devices WHERE owner_id = ? ORDER BY id');
-  const remove = db.prepare<[string]>('DELETE FROM push_devices WHERE token = ?');
-  const ownerOf = db.prepare<[string], { owner_id: number | null }>('SELECT owner_id FROM push_devices WHERE token = ?');
-  const known = db.prepare<[string], { found: number }>('SELECT 1 AS found FROM push_devices WHERE token = ?');
-
+export function pushDeviceStore(db: Db, onForget: (key: string) => void = () => undefined) {
   return {
     /** Registers the device, or refreshes its description; an existing owner is kept. */
-    save(device: SavedDevice): void {
-      upsert.run(deviceKey(device.platform, device.token), device.platform, device.userInfo, device.now, device.now);
+    async save(device: SavedDevice): Promise<void> {
+      await db
+        .insertInto('push_devices')
+        .values({
+          token: deviceKey(device.platform, device.token),
+          platform: device.platform,
+          user_info: device.userInfo,
+          created_at: device.now,
+          updated_at: device.now,
+        })
+        .onConflict((conflict) =>
+          conflict.column('token').doUpdateSet((eb) => ({
+            platform: eb.ref('excluded.platform'),
+            user_info: eb.ref('excluded.user_info'),
+            updated_at: eb.ref('excluded.updated_at'),
+          })),
+        )
+        .execute();
     },
 
     /** Ties the device to an account, or frees it with null; false when the token is not registered. */
-    setOwner(platform: string, token: string, ownerId: number | null): boolean {
-      return setOwner.run(ownerId, deviceKey(platform, token)).changes > 0;
+    async setOwner(platform: string, token: string, ownerId: number | null): Promise<boolean> {
+      const result = await db.updateTable('push_devices').set({ owner_id: ownerId }).where('token', '=', deviceKey(platform, token)).executeTakeFirst();
+      return result.numUpdatedRows > 0n;
     },
 
     /** Undefined for an unknown token; null for a device nobody is signed in on. */
-    ownerOf(platform: string, token: string): number | null | undefined {
-      return ownerOf.get(deviceKey(platform, token))?.owner_id;
+    async ownerOf(platform: string, token: string): Promise<number | null | undefined> {
+      const row = await db.selectFrom('push_devices').select('owner_id').where('token', '=', deviceKey(platform, token)).executeTakeFirst();
+      return row?.owner_id;
     },
 
     /** Whether a device is registered under this stored key. */
-    isRegistered(key: string): boolean {
-      return known.get(key) !== undefined;
+    async isRegistered(key: string): Promise<boolean> {
+      return (await db.selectFrom('push_devices').select('id').where('token', '=', key).executeTakeFirst()) !== undefined;
     },
 
-    devicesOf(ownerId: number): PushDevice[] {
-      return byOwner.all(ownerId).map((row) => ({ key: row.token, platform: row.platform }));
+    async devicesOf(ownerId: number): Promise<PushDevice[]> {
+      const rows = await db.selectFrom('push_devices').select(['token', 'platform']).where('owner_id', '=', ownerId).orderBy('id').execute();
+      return rows.map((row) => ({ key: row.token, platform: row.platform }));
     },
 
     /** Drops a device the push service no longer knows. */
-    forget(key: string): void {
-      remove.run(key);
+    async forget(key: string): Promise<void> {
+      await db.deleteFrom('push_devices').where('token', '=', key).execute();
       onForget(key);
     },
   };

@@ -1,4 +1,5 @@
 import type { ServerResponse } from 'node:http';
+import type { FastifyBaseLogger } from 'fastify';
 import type { DeliveryResult, PushPayload, PushTransport } from './message.ts';
 
 export interface EventStreamLimits {
@@ -44,7 +45,8 @@ export class EventStreams implements PushTransport {
 
   constructor(
     private readonly limits: EventStreamLimits,
-    private readonly isRegistered: (key: string) => boolean,
+    private readonly isRegistered: (key: string) => Promise<boolean>,
+    private readonly log: Pick<FastifyBaseLogger, 'warn'>,
   ) {}
 
   refusal(key: string, address: string): StreamRefusal | null {
@@ -63,8 +65,14 @@ export class EventStreams implements PushTransport {
     this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
     response.write(`retry: ${RECONNECT_MS}\n: open\n\n`);
     const keepAlive = setInterval(() => {
-      if (this.isRegistered(key)) response.write(': keep-alive\n\n');
-      else response.end();
+      this.isRegistered(key).then(
+        (registered) => (registered ? response.write(': keep-alive\n\n') : response.end()),
+        (error: unknown) => {
+          // The database is out of reach for a moment: the stream stays, and the next beat asks again.
+          this.log.warn({ err: error }, 'an event stream could not check its registration');
+          response.write(': keep-alive\n\n');
+        },
+      );
     }, this.limits.keepAliveMs);
     const lease = setTimeout(() => response.end(), this.limits.leaseMs);
     keepAlive.unref();

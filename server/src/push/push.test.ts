@@ -3,9 +3,9 @@ import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import BetterSqlite3 from 'better-sqlite3';
 import { ConsoleClient } from '../console/testClient.ts';
 import { signedInAccount, type SignedIn } from '../testing/accounts.ts';
+import { withServerDb } from '../testing/serverDb.ts';
 import { makeTempDir, postFrom, startTestServer, type TestServer } from '../testing/testServer.ts';
 import { deviceKey } from './deviceStore.ts';
 import { startFcmStandIn, type FcmStandIn } from './fcmStandIn.ts';
@@ -45,13 +45,8 @@ async function registeredWebToken(on: TestServer = server): Promise<string> {
 const deviceInfo = JSON.stringify({ model: 'Pixel 8', version: { sdkInt: 34, release: '14' } });
 
 
-function rows(): { token: string; platform: string; user_info: string; owner_id: number | null }[] {
-  const db = new BetterSqlite3(server.settings.databasePath, { readonly: true });
-  try {
-    return db.prepare('SELECT token, platform, user_info, owner_id FROM push_devices ORDER BY id').all() as never;
-  } finally {
-    db.close();
-  }
+function rows(on: TestServer = server): Promise<{ token: string; platform: string; user_info: string; owner_id: number | null }[]> {
+  return withServerDb(on, (db) => db.selectFrom('push_devices').select(['token', 'platform', 'user_info', 'owner_id']).orderBy('id').execute());
 }
 
 function upload(body: unknown, authorization?: string): Promise<Response> {
@@ -114,15 +109,15 @@ describe('app/saveuserappinfo', () => {
     assert.deepEqual(await response.json(), { status: true });
     const again = await upload({ token: 'fcm-token-a', platform: 'android', user_info: '{"model":"Pixel 9"}' });
     assert.equal(again.status, 200);
-    const stored = rows().filter((row) => row.token === 'fcm-token-a');
+    const stored = (await rows()).filter((row) => row.token === 'fcm-token-a');
     assert.deepEqual(stored, [{ token: 'fcm-token-a', platform: 'android', user_info: '{"model":"Pixel 9"}', owner_id: null }]);
   });
 
   test('keeps only the digest of a browser token', async () => {
     const token = webToken();
     assert.equal((await upload({ token, platform: 'web', user_info: '{}' })).status, 200);
-    assert.ok(rows().every((row) => !row.token.includes(token)));
-    assert.ok(rows().some((row) => row.platform === 'web' && /^web:[0-9a-f]{64}$/.test(row.token)));
+    assert.ok((await rows()).every((row) => !row.token.includes(token)));
+    assert.ok((await rows()).some((row) => row.platform === 'web' && /^web:[0-9a-f]{64}$/.test(row.token)));
   });
 
   const refused: [string, unknown, RegExp][] = [
@@ -143,13 +138,13 @@ describe('app/saveuserappinfo', () => {
   ];
   for (const [name, body, message] of refused) {
     test(`refuses ${name} with 400 and stores nothing`, async () => {
-      const before = rows().length;
+      const before = (await rows()).length;
       const response = await upload(body);
       assert.equal(response.status, 400);
       const reply = (await response.json()) as { error: string; message: string };
       assert.equal(reply.error, 'bad_request');
       assert.match(reply.message, message);
-      assert.equal(rows().length, before);
+      assert.equal((await rows()).length, before);
     });
   }
 
@@ -166,12 +161,7 @@ describe('app/saveuserappinfo', () => {
       assert.equal((await uploadFrom('127.0.0.2', known)).status, 200, 'a known device');
       assert.equal((await uploadFrom('127.0.0.2', webToken())).status, 429);
       assert.equal((await uploadFrom('127.0.0.3', webToken())).status, 200, 'another address');
-      const db = new BetterSqlite3(limited.settings.databasePath, { readonly: true });
-      try {
-        assert.equal((db.prepare('SELECT count(*) AS n FROM push_devices').get() as { n: number }).n, 4);
-      } finally {
-        db.close();
-      }
+      assert.equal((await rows(limited)).length, 4);
     } finally {
       await limited.close();
     }
@@ -187,11 +177,11 @@ describe('tying a device to the account signed in on it', () => {
   test('an upload with a user token ties the device to that account', async () => {
     const account = await signedInAccount(server);
     await upload({ token: 'fcm-owned', platform: 'android', user_info: '{}' }, account.bearer);
-    const row = rows().find((r) => r.token === 'fcm-owned');
+    const row = (await rows()).find((r) => r.token === 'fcm-owned');
     assert.equal(typeof row?.owner_id, 'number');
     // A later upload with the app's credential keeps the tie.
     await upload({ token: 'fcm-owned', platform: 'android', user_info: '{}' });
-    assert.equal(rows().find((r) => r.token === 'fcm-owned')?.owner_id, row?.owner_id);
+    assert.equal((await rows()).find((r) => r.token === 'fcm-owned')?.owner_id, row?.owner_id);
   });
 
   test('app/pushowner ties with a user token, frees with the fixed credential, and 404s an unknown token', async () => {
@@ -202,10 +192,10 @@ describe('tying a device to the account signed in on it', () => {
       server.request('app/pushowner', { method: 'POST', body: { token, platform: 'web' }, ...(authorization ? { authorization } : {}) });
 
     assert.deepEqual(await (await owner(account.bearer)).json(), { status: true });
-    const ownerId = rows().at(-1)?.owner_id;
+    const ownerId = (await rows()).at(-1)?.owner_id;
     assert.equal(typeof ownerId, 'number');
     assert.equal((await owner()).status, 200);
-    assert.equal(rows().at(-1)?.owner_id, null);
+    assert.equal((await rows()).at(-1)?.owner_id, null);
 
     const unknown = await server.request('app/pushowner', { method: 'POST', body: { token: webToken(), platform: 'web' }, authorization: account.bearer });
     assert.equal(unknown.status, 404);
@@ -278,7 +268,7 @@ describe('an answer finds its reader', () => {
     }
     assert.deepEqual(fcm.sent.slice(sentBefore).map((message) => message.token), ['fcm-kept', 'fcm-kept']);
     assert.ok(fcm.tokenExchanges - exchanges <= 1);
-    assert.equal(rows().some((row) => row.token === 'fcm-gone'), false);
+    assert.equal((await rows()).some((row) => row.token === 'fcm-gone'), false);
   });
 });
 
@@ -386,12 +376,7 @@ describe('streams nobody may hold for ever', () => {
     const keptStream = await streamFrom(quick, kept, '127.0.0.1');
     const droppedStream = await streamFrom(quick, dropped, '127.0.0.1');
     try {
-      const db = new BetterSqlite3(quick.settings.databasePath);
-      try {
-        db.prepare("DELETE FROM push_devices WHERE platform = 'web' AND token = ?").run(deviceKey('web', dropped));
-      } finally {
-        db.close();
-      }
+      await withServerDb(quick, (db) => db.deleteFrom('push_devices').where('token', '=', deviceKey('web', dropped)).execute());
       let keptEnded = false;
       void keptStream.ended.then(() => (keptEnded = true));
       await droppedStream.ended;

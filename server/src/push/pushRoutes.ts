@@ -57,13 +57,13 @@ export const pushRoutes: FastifyPluginAsync<PushRoutesOptions> = async (app, { d
   app.post('/app/saveuserappinfo', { bodyLimit: BODY_LIMIT }, async (request) => {
     const body = parseBody(saveBody, request.body);
     checkWebToken(body);
-    if (devices.ownerOf(body.platform, body.token) === undefined) {
+    if ((await devices.ownerOf(body.platform, body.token)) === undefined) {
       const waitMs = await newByAddress.take(request.ip);
       if (waitMs > 0) throw tooManyRequests('Too many new devices registered from this address; try again later', waitMs);
     }
-    devices.save({ token: body.token, platform: body.platform, userInfo: body.user_info, now: new Date(clock()).toISOString() });
+    await devices.save({ token: body.token, platform: body.platform, userInfo: body.user_info, now: new Date(clock()).toISOString() });
     // Uploaded with a user's token: the device belongs to that account from now on.
-    if (request.userId !== null) devices.setOwner(body.platform, body.token, request.userId);
+    if (request.userId !== null) await devices.setOwner(body.platform, body.token, request.userId);
     return { status: true };
   });
 
@@ -72,7 +72,7 @@ export const pushRoutes: FastifyPluginAsync<PushRoutesOptions> = async (app, { d
   app.post('/app/pushowner', async (request) => {
     const body = parseBody(ownerBody, request.body);
     checkWebToken(body);
-    if (!devices.setOwner(body.platform, body.token, request.userId)) throw notFound('No device is registered with this token');
+    if (!(await devices.setOwner(body.platform, body.token, request.userId))) throw notFound('No device is registered with this token');
     return { status: true };
   });
 };
@@ -96,7 +96,7 @@ export const pushStreamRoutes: FastifyPluginAsync<PushStreamRoutesOptions> = asy
     const { id } = request.query as { id?: unknown };
     if (typeof id !== 'string' || !WEB_TOKEN.test(id)) throw badRequest('The stream id must be 43 base64url characters');
     const key = keyOf(id);
-    if (!devices.isRegistered(key)) throw notFound('No device is registered with this stream id');
+    if (!(await devices.isRegistered(key))) throw notFound('No device is registered with this stream id');
     const refusal = streams.refusal(key, request.ip);
     if (refusal === 'full') throw unavailable('Too many open streams');
     if (refusal === 'address') throw tooManyRequests('Too many open streams from this address', STREAM_RETRY_AFTER_MS);

@@ -2,10 +2,10 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import BetterSqlite3 from 'better-sqlite3';
 import { dreamStore } from '../db/dreams.ts';
 import type { Limits } from '../limits.ts';
 import { signedInAccount } from '../testing/accounts.ts';
+import { withServerDb } from '../testing/serverDb.ts';
 import { makeTempDir, startTestServer, TEST_CREDENTIAL, type TestServer } from '../testing/testServer.ts';
 
 const temp = makeTempDir();
@@ -33,14 +33,8 @@ async function saveDream(server: TestServer, message: string, options: { authori
   return (await response.json()) as DreamSave;
 }
 
-function withDb<T>(server: TestServer, use: (db: BetterSqlite3.Database) => T): T {
-  const db = new BetterSqlite3(server.settings.databasePath);
-  try {
-    return use(db);
-  } finally {
-    db.close();
-  }
-}
+const dreamCount = (server: TestServer): Promise<number> =>
+  withServerDb(server, async (db) => (await db.selectFrom('dreams').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
 
 /** A GET from another local address, for the limit kept per address. */
 function getFrom(server: TestServer, localAddress: string, pathName: string): Promise<number> {
@@ -66,7 +60,9 @@ describe('app/savedream', () => {
     assert.equal(reply.status, true);
     assert.equal(reply.message, 'Your dream has been sent to the commentator.');
     assert.ok(Number.isSafeInteger(reply.remote_id) && reply.remote_id! > 0, String(reply.remote_id));
-    const row = withDb(server, (db) => db.prepare('SELECT owner_id, dream, save_from, status, answer_html, created_at FROM dreams WHERE id = ?').get(reply.remote_id));
+    const row = await withServerDb(server, (db) =>
+      db.selectFrom('dreams').select(['owner_id', 'dream', 'save_from', 'status', 'answer_html', 'created_at']).where('id', '=', reply.remote_id!).executeTakeFirst(),
+    );
     assert.deepEqual(row, {
       owner_id: null, dream: 'I was flying over the sea', save_from: 'androidapp', status: 0, answer_html: null,
       created_at: '2026-03-05T21:07:09.000Z',
@@ -76,12 +72,12 @@ describe('app/savedream', () => {
   test("a guest's name and e-mail are kept trimmed, a bad address is refused, and an account's dream keeps none", async () => {
     const post = (body: Record<string, unknown>, authorization?: string) =>
       server.request('app/savedream', { method: 'POST', body: { message: 'A red door', save_from: 'androidapp', ...body }, ...(authorization ? { authorization } : {}) });
-    const contact = (id: number) => withDb(server, (db) => db.prepare('SELECT guest_name, guest_email FROM dreams WHERE id = ?').get(id));
+    const contact = (id: number) => withServerDb(server, (db) => db.selectFrom('dreams').select(['guest_name', 'guest_email']).where('id', '=', id).executeTakeFirst());
 
     const given = (await (await post({ guest_name: '  Ada Yıldız ', guest_email: ' ada_y+dreams@example.org ' })).json()) as DreamSave;
-    assert.deepEqual(contact(given.remote_id!), { guest_name: 'Ada Yıldız', guest_email: 'ada_y+dreams@example.org' });
+    assert.deepEqual(await contact(given.remote_id!), { guest_name: 'Ada Yıldız', guest_email: 'ada_y+dreams@example.org' });
     const blank = (await (await post({ guest_name: '', guest_email: '  ' })).json()) as DreamSave;
-    assert.deepEqual(contact(blank.remote_id!), { guest_name: null, guest_email: null });
+    assert.deepEqual(await contact(blank.remote_id!), { guest_name: null, guest_email: null });
 
     for (const body of [{ guest_email: 'not an address' }, { guest_name: 'x'.repeat(101) }, { guest_email: 7 }]) {
       const refused = await post(body);
@@ -90,7 +86,7 @@ describe('app/savedream', () => {
 
     const account = await signedInAccount(server);
     const own = (await (await post({ guest_name: 'Someone', guest_email: 'someone@example.org' }, account.bearer)).json()) as DreamSave;
-    assert.deepEqual(contact(own.remote_id!), { guest_name: null, guest_email: null });
+    assert.deepEqual(await contact(own.remote_id!), { guest_name: null, guest_email: null });
   });
 
   test('ids do not follow one another', async () => {
@@ -109,10 +105,9 @@ describe('app/savedream', () => {
   ];
   for (const [name, message, lang, expected] of refusals) {
     test(`${name} is refused with status false and a message, and nothing is stored`, async () => {
-      const count = (): number => withDb(server, (db) => db.prepare('SELECT COUNT(*) FROM dreams').pluck().get() as number);
-      const before = count();
+      const before = await dreamCount(server);
       assert.deepEqual(await saveDream(server, message, lang === undefined ? {} : { lang }), { status: false, message: expected });
-      assert.equal(count(), before);
+      assert.equal(await dreamCount(server), before);
     });
   }
 
@@ -151,7 +146,7 @@ describe('app/dreams', () => {
       id, unique_code: (await (await server.request(`app/dreams?id=${id}`)).json() as { unique_code: string }).unique_code,
       title: null, dream: 'A black snake in the garden', answer: null, created_at: '2026-03-05T21:07:09.000Z', answered_at: null, status: 0,
     });
-    withDb(server, (db) => dreamStore(db).answer(id!, '<p>A hidden rival.</p>', '2026-03-06T10:00:00.000Z'));
+    await withServerDb(server, (db) => dreamStore(db).answer(id!, '<p>A hidden rival.</p>', '2026-03-06T10:00:00.000Z'));
     const answered = (await (await server.request(`app/dreams?id=${id}`)).json()) as Record<string, unknown>;
     assert.equal(answered.answer, '<p>A hidden rival.</p>');
     assert.equal(answered.status, 1);
@@ -264,7 +259,6 @@ describe('sending dreams is limited per address and per account', () => {
   test('an account gets 429 with Retry-After beyond its share, its address beyond the address’s, until the window has passed', async () => {
     const account = await signedInAccount(server);
     const other = await signedInAccount(server);
-    const queued = () => withDb(server, (db) => (db.prepare('SELECT count(*) AS n FROM dreams').get() as { n: number }).n);
     assert.deepEqual(await Promise.all([send(account.bearer), send(account.bearer), send(account.bearer)]).then((replies) => replies.map((reply) => reply.status)), [200, 200, 429]);
     const refused = await send(account.bearer);
     assert.equal(refused.status, 429);
@@ -274,7 +268,7 @@ describe('sending dreams is limited per address and per account', () => {
     assert.match(((await inTurkish.json()) as { message: string }).message, /çok fazla rüya/);
     // The address has made five requests, refused ones included: another is refused whoever sends it.
     assert.equal((await send(other.bearer)).status, 429, 'the address is at its limit');
-    assert.equal(queued(), 2, 'only the accepted dreams are queued');
+    assert.equal(await dreamCount(server), 2, 'only the accepted dreams are queued');
     now += 10 * MINUTE;
     assert.equal((await send(account.bearer)).status, 200);
     assert.equal((await send()).status, 200, 'a guest from the address, in the new window');

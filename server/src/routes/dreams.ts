@@ -101,7 +101,7 @@ export const dreamRoutes: FastifyPluginAsync<DreamRoutesOptions> = async (app, {
     const length = [...text].length;
     if (length === 0) return { status: false, message: REPLIES[language].empty };
     if (length > limits.maxDreamLength) return { status: false, message: REPLIES[language].tooLong(limits.maxDreamLength) };
-    const dream = dreams.add({
+    const dream = await dreams.add({
       ownerId,
       // An account's dream is answered to the account; what a guest form sent along is not kept.
       guestName: ownerId === null ? body.guest_name : null,
@@ -119,13 +119,13 @@ export const dreamRoutes: FastifyPluginAsync<DreamRoutesOptions> = async (app, {
     if (id === undefined) {
       const ownerId = signedInUser(request);
       if (!(await users.byId(ownerId))) throw unauthorized('The account no longer exists');
-      return { dreams: dreams.listForOwner(ownerId).map(commentatorDream) };
+      return { dreams: (await dreams.listForOwner(ownerId)).map(commentatorDream) };
     }
     // A guest's dream is found by its id alone, so reading by id is slowed down for guessers.
     const read = await reserveAttempt([[readsByAddress, request.ip]]);
     if (read.refused) throw tooManyRequests('Too many dreams read from this address; try again later', read.waitMs);
     if (typeof id !== 'string' || !/^\d{1,16}$/.test(id)) throw badRequest('id must be one dream id in decimal');
-    const dream = dreams.byId(Number(id));
+    const dream = await dreams.byId(Number(id));
     // Someone else's dream reads as missing, so its existence is not given away.
     if (!dream || (dream.ownerId !== null && dream.ownerId !== request.userId)) throw notFound(`No dream with id "${id}"`);
     return commentatorDream(dream);

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import BetterSqlite3 from 'better-sqlite3';
 import { suggestionStore } from '../db/suggestions.ts';
+import { withServerDb } from '../testing/serverDb.ts';
 import { makeTempDir, postFrom, startTestServer, type TestServer } from '../testing/testServer.ts';
 
 const temp = makeTempDir();
@@ -16,14 +16,7 @@ describe('app/suggestion', () => {
   });
   after(() => server.close());
 
-  const stored = () => {
-    const db = new BetterSqlite3(server.settings.databasePath, { readonly: true });
-    try {
-      return suggestionStore(db).list({ limit: 1000, offset: 0 });
-    } finally {
-      db.close();
-    }
-  };
+  const stored = () => withServerDb(server, (db) => suggestionStore(db).list({ limit: 1000, offset: 0 }));
 
   const suggestion = { user_id: 0, country: 'US', lang: 'tr', unique_id: 'device-1', message: '  More cats  ' };
 
@@ -31,7 +24,7 @@ describe('app/suggestion', () => {
     const response = await server.request('app/suggestion', { method: 'POST', body: suggestion });
     assert.equal(response.status, 200);
     assert.deepEqual(await response.json(), { status: true });
-    const [row] = stored();
+    const [row] = await stored();
     assert.deepEqual({ ...row, id: undefined }, {
       id: undefined, userId: 0, country: 'US', lang: 'tr', uniqueId: 'device-1', message: 'More cats', createdAt: '2026-04-01T08:30:00.000Z',
     });
@@ -51,11 +44,11 @@ describe('app/suggestion', () => {
   ];
   for (const [name, body] of refused) {
     test(`${name} answers 400 and stores nothing`, async () => {
-      const before = stored().length;
+      const before = (await stored()).length;
       const response = await server.request('app/suggestion', { method: 'POST', body });
       assert.equal(response.status, 400);
       assert.equal(((await response.json()) as { error: string }).error, 'bad_request');
-      assert.equal(stored().length, before);
+      assert.equal((await stored()).length, before);
     });
   }
 });
@@ -71,18 +64,11 @@ describe('sending suggestions is limited per address', () => {
   after(() => server.close());
 
   test('beyond its share an address gets 429 with Retry-After, nothing is stored, another address is served, and the window ends', async () => {
-    const stored = () => {
-      const db = new BetterSqlite3(server.settings.databasePath, { readonly: true });
-      try {
-        return suggestionStore(db).count();
-      } finally {
-        db.close();
-      }
-    };
+    const stored = () => withServerDb(server, (db) => suggestionStore(db).count());
     const burst = await Promise.all(Array.from({ length: 5 }, () => postFrom(server, '127.0.0.2', 'app/suggestion', idea)));
     assert.deepEqual(burst.map((reply) => reply.status).sort(), [200, 200, 200, 429, 429]);
     assert.equal(burst.find((reply) => reply.status === 429)?.headers['retry-after'], '600');
-    assert.equal(stored(), 3);
+    assert.equal(await stored(), 3);
     assert.equal((await postFrom(server, '127.0.0.3', 'app/suggestion', idea)).status, 200, 'another address');
     clock += 10 * 60_000;
     assert.equal((await postFrom(server, '127.0.0.2', 'app/suggestion', idea)).status, 200, 'after the window');

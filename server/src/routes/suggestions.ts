@@ -39,7 +39,7 @@ export const suggestionRoutes: FastifyPluginAsync<SuggestionRoutesOptions> = asy
     const body = parseBody(suggestionBody, request.body);
     const waitMs = await sentByAddress.take(request.ip);
     if (waitMs > 0) throw tooManyRequests('Too many suggestions from this address; try again later', waitMs);
-    suggestions.add({
+    await suggestions.add({
       userId: body.user_id,
       country: body.country,
       lang: body.lang,
