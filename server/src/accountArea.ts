@@ -6,7 +6,7 @@ import { passwordHasher, type ScryptCost } from './auth/passwords.ts';
 import { storedSecret } from './auth/secrets.ts';
 import { accessTokens } from './auth/userToken.ts';
 import { systemClock, type Clock } from './clock.ts';
-import { requireSqlite, type DataLayer } from './db/dataLayer.ts';
+import type { DataLayer } from './db/dataLayer.ts';
 import { dreamStore } from './db/dreams.ts';
 import type { LimitCounts } from './db/limitCounts.ts';
 import { refreshTokenStore } from './db/refreshTokens.ts';

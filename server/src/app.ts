@@ -3,7 +3,7 @@ import { accountArea, type AccountAreaOptions } from './accountArea.ts';
 import { requireCredential } from './auth/requireCredential.ts';
 import { commentatorConsole, type ConsoleAreaOptions } from './console/consoleArea.ts';
 import { contentIndex } from './db/contentIndex.ts';
-import { requireSqlite, type DataLayer } from './db/dataLayer.ts';
+import type { DataLayer } from './db/dataLayer.ts';
 import { dictionaryStore } from './db/dictionary.ts';
 import { limitCounts } from './db/limitCounts.ts';
 import { writeWait } from './db/writeWait.ts';
@@ -33,7 +33,6 @@ export interface BuildOptions extends AccountAreaOptions, ConsoleAreaOptions, Pu
 
 /** The whole HTTP surface over an opened, migrated database (closed by the caller); the caller decides when to listen. */
 export function buildServer(settings: Settings, data: DataLayer, options: BuildOptions = {}): FastifyInstance {
-  const db = requireSqlite(data);
   // Without a stream of the caller's, the log goes to standard output a turn's lines at a time.
   const stdoutLog = options.logStream || settings.logLevel === 'silent' ? null : new TurnBufferedLog(stdoutSink());
   const app = Fastify({ ...serverOptions(settings), logger: loggerOptions(settings.logLevel, options.logStream ?? stdoutLog) });
@@ -48,12 +47,16 @@ export function buildServer(settings: Settings, data: DataLayer, options: BuildO
   installJsonCharset(app);
   installErrorReplies(app);
 
-  // A request that may write waits here for a lock held by another program, without holding the others.
-  const waitUntilWritable = writeWait(db, settings.dbBusyTimeoutMs);
-  app.addHook('preHandler', (request, _reply, done) => {
-    if (READ_ONLY_METHODS.has(request.method)) return done();
-    waitUntilWritable().then(() => done(), done);
-  });
+  // On SQLite a request that may write waits here for a lock held by another program, without
+  // holding the others; PostgreSQL's connections wait for their locks each on its own.
+  const { sqlite } = data;
+  if (sqlite) {
+    const waitUntilWritable = writeWait(sqlite, settings.dbBusyTimeoutMs);
+    app.addHook('preHandler', (request, _reply, done) => {
+      if (READ_ONLY_METHODS.has(request.method)) return done();
+      waitUntilWritable().then(() => done(), done);
+    });
+  }
 
   // The sign-in and flood limits, counted in the database for every instance on it.
   const counts = limitCounts(data);

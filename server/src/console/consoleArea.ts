@@ -6,7 +6,7 @@ import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } f
 import { z } from 'zod';
 import { AttemptLimiter, reserveAttempt, type LimitRule } from '../auth/attemptLimiter.ts';
 import { systemClock, type Clock } from '../clock.ts';
-import { requireSqlite, type DataLayer } from '../db/dataLayer.ts';
+import type { DataLayer } from '../db/dataLayer.ts';
 import { dreamStore, type DreamRecord, type PageSlice } from '../db/dreams.ts';
 import type { LimitCounts } from '../db/limitCounts.ts';
 import { suggestionStore } from '../db/suggestions.ts';
