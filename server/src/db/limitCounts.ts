@@ -99,6 +99,9 @@ export function limitCounts({ db, engine }: Pick<DataLayer, 'db' | 'engine'>) {
      */
     async reserveAttempts(counted: CountedAttempt[], now: number): Promise<AttemptRefusal | { ids: number[] }> {
       await pruneNowAndThen(now);
+      // A key at its limit is refused by a read alone: a flood of refused attempts writes nothing.
+      const full = await refusal(counted, now);
+      if (full !== null) return full;
       for (let tries = 1; ; tries += 1) {
         const ids = await countUnlessFull(counted, now);
         if (ids.length > 0) return { ids };
@@ -126,6 +129,14 @@ export function limitCounts({ db, engine }: Pick<DataLayer, 'db' | 'engine'>) {
      */
     async takeWindow(limiter: string, key: string, rule: LimitRule, now: number): Promise<number> {
       await pruneNowAndThen(now);
+      // A key past its limit is refused by a read alone: a flood of refused requests writes nothing.
+      const known = await db
+        .selectFrom('limit_windows')
+        .select(['hits', 'expires_at'])
+        .where('limiter', '=', limiter)
+        .where('key', '=', key)
+        .executeTakeFirst();
+      if (known && known.expires_at > now && known.hits > rule.max) return known.expires_at - now;
       const ended = sql<boolean>`limit_windows.expires_at <= ${now}`;
       const row = await db
         .insertInto('limit_windows')
