@@ -53,8 +53,8 @@ function upload(body: unknown, authorization?: string): Promise<Response> {
   return server.request('app/saveuserappinfo', { method: 'POST', body, ...(authorization ? { authorization } : {}) });
 }
 
-async function sendDream(account: SignedIn | null, lang = 'en'): Promise<number> {
-  const response = await server.request('app/savedream', {
+async function sendDream(account: SignedIn | null, lang = 'en', on: TestServer = server): Promise<number> {
+  const response = await on.request('app/savedream', {
     method: 'POST',
     body: { message: 'I was flying over the sea.', save_from: 'androidapp' },
     lang,
@@ -64,15 +64,15 @@ async function sendDream(account: SignedIn | null, lang = 'en'): Promise<number>
   return body.remote_id;
 }
 
-async function answerInConsole(dreamId: number): Promise<void> {
-  const reply = await commentator.submit(`console/dream?id=${dreamId}`, 'console/answer', { id: String(dreamId), answer: '<p>Freedom.</p>' });
+async function answerInConsole(dreamId: number, by: ConsoleClient = commentator): Promise<void> {
+  const reply = await by.submit(`console/dream?id=${dreamId}`, 'console/answer', { id: String(dreamId), answer: '<p>Freedom.</p>' });
   assert.equal(reply.status, 303, reply.text);
 }
 
 /** A browser's stream, read event by event. */
-async function openStream(id: string) {
+async function openStream(id: string, on: TestServer = server) {
   const controller = new AbortController();
-  const response = await fetch(new URL(`push/stream?id=${id}`, server.url), { signal: controller.signal, headers: { Origin: 'http://app.test' } });
+  const response = await fetch(new URL(`push/stream?id=${id}`, on.url), { signal: controller.signal, headers: { Origin: 'http://app.test' } });
   const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader();
   let buffer = '';
   return {
@@ -269,6 +269,65 @@ describe('an answer finds its reader', () => {
     assert.deepEqual(fcm.sent.slice(sentBefore).map((message) => message.token), ['fcm-kept', 'fcm-kept']);
     assert.ok(fcm.tokenExchanges - exchanges <= 1);
     assert.equal((await rows()).some((row) => row.token === 'fcm-gone'), false);
+  });
+});
+
+describe('two instances on one database', () => {
+  const dir = path.join(temp.dir, 'two-instances');
+  let first: TestServer;
+  let second: TestServer;
+  const env = () => ({ COMMENTATOR_PASSWORD: PASSWORD, FCM_SERVICE_ACCOUNT_FILE: fcm.serviceAccountFile, FCM_ENDPOINT_BASE: fcm.endpointBase });
+  before(async () => {
+    first = await startTestServer(dir, env());
+    second = await startTestServer(dir, env());
+  });
+  after(async () => {
+    await first.close();
+    await second.close();
+  });
+
+  test('an answer saved in the console of one reaches the stream held by the other, and the phone once', { timeout: 10_000 }, async () => {
+    const sender = await signedInAccount(first);
+    const browser = webToken();
+    await first.request('app/saveuserappinfo', { method: 'POST', body: { token: browser, platform: 'web', user_info: '{}' }, authorization: sender.bearer });
+    await first.request('app/saveuserappinfo', { method: 'POST', body: { token: 'fcm-two-instances', platform: 'android', user_info: deviceInfo }, authorization: sender.bearer });
+    const stream = await openStream(browser, first);
+    const sentBefore = fcm.sent.length;
+    try {
+      const dreamId = await sendDream(sender, 'en', first);
+      const onSecond = new ConsoleClient(second);
+      assert.equal((await onSecond.signIn(PASSWORD)).status, 303);
+      await answerInConsole(dreamId, onSecond);
+      assert.deepEqual(await stream.next(), {
+        notification: { title: 'Your dream has been interpreted', body: 'The commentator has answered your dream. Tap to read it.' },
+        data: { redirect_url: '/message', dream_id: String(dreamId) },
+      });
+      // Answered again: the saving instance's own streams get it too, and the phone one message more.
+      const lateBrowser = webToken();
+      await second.request('app/saveuserappinfo', { method: 'POST', body: { token: lateBrowser, platform: 'web', user_info: '{}' }, authorization: sender.bearer });
+      const late = await openStream(lateBrowser, second);
+      try {
+        await answerInConsole(dreamId, onSecond);
+        await Promise.all([late.next(), stream.next()]);
+      } finally {
+        late.close();
+      }
+      assert.deepEqual(fcm.sent.slice(sentBefore).map((message) => message.token), ['fcm-two-instances', 'fcm-two-instances'], 'once per answer');
+    } finally {
+      stream.close();
+    }
+  });
+
+  test('a console signed in through one instance works through the other, and its sign-out ends it on both', async () => {
+    const onFirst = new ConsoleClient(first);
+    assert.equal((await onFirst.signIn(PASSWORD)).status, 303);
+    const onSecond = new ConsoleClient(second);
+    for (const [name, value] of onFirst.cookies) onSecond.cookies.set(name, value);
+    assert.equal((await onSecond.get('console')).status, 200);
+    // The form's token is checked against the cookie's secret, whichever instance made the page.
+    assert.equal((await onSecond.submit('console', 'console/sign-out', {})).status, 303);
+    // The first browser still sends the session's cookie: it opens nothing now.
+    assert.equal((await onFirst.get('console')).status, 303);
   });
 });
 
