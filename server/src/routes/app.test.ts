@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import BetterSqlite3 from 'better-sqlite3';
+import { withServerDb } from '../testing/serverDb.ts';
 import { makeTempDir, startTestServer, TEST_SITE, type TestServer } from '../testing/testServer.ts';
 
 const temp = makeTempDir();
@@ -73,16 +73,12 @@ describe('reports', () => {
       await second.close();
     }
 
-    const db = new BetterSqlite3(file, { readonly: true });
-    try {
-      const opens = db.prepare('SELECT country, lang, unique_id, platform FROM first_opens ORDER BY id').all();
-      assert.deepEqual(opens, [firstOpen, { ...firstOpen, unique_id: 'second' }]);
-      const stamps = db.prepare('SELECT created_at FROM first_opens').pluck().all() as string[];
-      for (const stamp of stamps) assert.match(stamp, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
-      assert.deepEqual(db.prepare('SELECT user_id, message, unique_id, platform FROM app_logs').all(), [appLog]);
-    } finally {
-      db.close();
-    }
+    await withServerDb(second, async (db) => {
+      const opens = db.selectFrom('first_opens').orderBy('id');
+      assert.deepEqual(await opens.select(['country', 'lang', 'unique_id', 'platform']).execute(), [firstOpen, { ...firstOpen, unique_id: 'second' }]);
+      for (const { created_at } of await opens.select('created_at').execute()) assert.match(created_at, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+      assert.deepEqual(await db.selectFrom('app_logs').select(['user_id', 'message', 'unique_id', 'platform']).execute(), [appLog]);
+    });
   });
 
   const badBodies: [string, string, unknown][] = [
@@ -98,14 +94,12 @@ describe('reports', () => {
   ];
   for (const [name, pathName, body] of badBodies) {
     test(`${pathName} answers ${name} with 400 and stores nothing`, async () => {
-      const countRows = async (): Promise<number> => {
-        const db = new BetterSqlite3(path.join(dir, 'reports.sqlite'), { readonly: true });
-        try {
-          return (db.prepare('SELECT (SELECT COUNT(*) FROM first_opens) + (SELECT COUNT(*) FROM app_logs) AS n').get() as { n: number }).n;
-        } finally {
-          db.close();
-        }
-      };
+      const countRows = (): Promise<number> =>
+        withServerDb(server, async (db) => {
+          const count = (table: 'first_opens' | 'app_logs') =>
+            db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+          return (await count('first_opens')).n + (await count('app_logs')).n;
+        });
       const rowsBefore = await countRows();
       const response = await server.request(pathName, { method: 'POST', body });
       assert.equal(response.status, 400);

@@ -2,9 +2,11 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import Database from 'better-sqlite3';
+import { sql } from 'kysely';
+import type { Db } from '../db/schema.ts';
 import { fixtureCategories } from '../testing/dictionaryFixture.ts';
-import { makeTempDir, startTestServer, type TestServer } from '../testing/testServer.ts';
+import { withServerDb } from '../testing/serverDb.ts';
+import { makeTempDir, startTestServer, TEST_ENGINE, type TestServer } from '../testing/testServer.ts';
 import { SEARCH_LIMIT_MAX } from './contentIndex.ts';
 
 interface Entry {
@@ -250,17 +252,15 @@ describe('GET content/letter/:letter', () => {
 });
 
 /**
- * Seeds a server, changes its database with `sql` as an earlier version would have left it,
+ * Seeds a server, changes its database with `age` as an earlier version would have left it,
  * starts it again and hands `check` the titles that a path answers.
  */
-async function afterRestart(sql: string[], check: (titlesOf: (pathAndQuery: string, lang: string) => Promise<string[]>) => Promise<void>) {
+async function afterRestart(age: (db: Db) => Promise<unknown>, check: (titlesOf: (pathAndQuery: string, lang: string) => Promise<string[]>) => Promise<void>) {
   const oldTemp = makeTempDir();
   const dictionaryDir = writeDictionary(oldTemp.dir, symbols);
   let old = await startTestServer(oldTemp.dir, { DICTIONARY_DIR: dictionaryDir });
   await old.close();
-  const db = new Database(old.settings.databasePath);
-  for (const statement of sql) db.prepare(statement).run();
-  db.close();
+  await withServerDb(old, age);
   try {
     old = await startTestServer(oldTemp.dir, { DICTIONARY_DIR: dictionaryDir });
     await check(async (pathAndQuery, lang) =>
@@ -268,13 +268,14 @@ async function afterRestart(sql: string[], check: (titlesOf: (pathAndQuery: stri
     );
   } finally {
     await old.close();
-    oldTemp.remove();
+    await oldTemp.remove();
   }
 }
 
 describe('a dictionary seeded by an earlier version', () => {
   test('gets its headwords on the next start, from the names or else the titles', async () => {
-    await afterRestart(["UPDATE contents SET headword = '', headword_letter = ''"], async (titlesOf) => {
+    const beforeHeadwords = (db: Db) => db.updateTable('contents').set({ headword: '', headword_letter: '' }).execute();
+    await afterRestart(beforeHeadwords, async (titlesOf) => {
       assert.deepEqual(await titlesOf(`content/letter/${encodeURIComponent('İ')}`, 'tr'), ['Rüyada İğne Görmek', 'Rüyada İnci Görmek']);
       assert.deepEqual(await titlesOf('content/letter/N', 'en'), ['Seeing a Needle in a Dream']);
       assert.deepEqual(await titlesOf('content/search?q=i%C4%9Fne', 'tr'), ['Rüyada İğne Görmek']);
@@ -283,7 +284,10 @@ describe('a dictionary seeded by an earlier version', () => {
 
   test('is indexed for search on the next start', async () => {
     // What migrating a database of the earlier schema leaves: empty folded columns, no ranks, no index.
-    const migrated = ["UPDATE contents SET title_folded = '', headword_folded = '', headword_rank = -1", 'DELETE FROM contents_search'];
+    const migrated = async (db: Db) => {
+      await db.updateTable('contents').set({ title_folded: '', headword_folded: '', headword_rank: -1 }).execute();
+      if (TEST_ENGINE === 'sqlite') await sql`DELETE FROM contents_search`.execute(db);
+    };
     await afterRestart(migrated, async (titlesOf) => {
       assert.deepEqual(await titlesOf(`content/search?q=${encodeURIComponent('yılan')}`, 'tr'), ['Rüyada Yılan Görmek', 'Rüyada Siyah Yılan Görmek']);
       assert.deepEqual(await titlesOf(`content/search?q=${encodeURIComponent('ç')}`, 'tr'), ['Rüyada Çiçek Görmek']);

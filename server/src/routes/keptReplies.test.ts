@@ -7,14 +7,14 @@ import { after, before, describe, test } from 'node:test';
 import BetterSqlite3 from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.ts';
-import { openDatabase, type Database } from '../db/database.ts';
-import { sqliteDataLayer, type DataLayer } from '../db/dataLayer.ts';
+import type { DataLayer } from '../db/dataLayer.ts';
 import { seedDictionary } from '../db/seed.ts';
 import { loadSettings, type Settings } from '../settings.ts';
 import { fixtureSymbols, writeDictionaryFixture } from '../testing/dictionaryFixture.ts';
-import { makeTempDir } from '../testing/testServer.ts';
+import { withServerDb } from '../testing/serverDb.ts';
+import { makeTempDir, openTestDataLayer, SQLITE_ONLY } from '../testing/testServer.ts';
 
-const DICTIONARY_TABLES = ['featured_links', 'related_contents', 'subcontents', 'contents', 'category_names', 'categories'];
+const DICTIONARY_TABLES = ['featured_links', 'related_contents', 'subcontents', 'contents', 'category_names', 'categories'] as const;
 
 /** A dictionary folder whose every English title carries `mark`. */
 function markedDictionary(parent: string, mark: string): string {
@@ -27,7 +27,6 @@ function markedDictionary(parent: string, mark: string): string {
 describe('kept replies', () => {
   const temp = makeTempDir();
   const databasePath = path.join(temp.dir, 'kept.sqlite');
-  let db: Database;
   let settings: Settings;
   let app: FastifyInstance;
   let data: DataLayer;
@@ -35,8 +34,7 @@ describe('kept replies', () => {
   before(async () => {
     fs.mkdirSync(temp.dir, { recursive: true });
     settings = loadSettings({ LOG_LEVEL: 'silent', DATABASE_PATH: databasePath, API_BEARER_CREDENTIAL: 'k', SITE_BASE_URL: 'http://one.test/site/' });
-    db = openDatabase(databasePath);
-    data = sqliteDataLayer(db);
+    data = await openTestDataLayer(databasePath);
     await seedDictionary(data, markedDictionary(temp.dir, 'first'));
     app = buildServer(settings, data);
     await app.ready();
@@ -44,7 +42,7 @@ describe('kept replies', () => {
   after(async () => {
     await app.close();
     await data.close();
-    temp.remove();
+    await temp.remove();
   });
 
   async function get(url: string, lang = 'en') {
@@ -72,15 +70,15 @@ describe('kept replies', () => {
   test('a re-seed in this process is seen by the next reply', async () => {
     await contentTitle();
     await featured();
-    db.transaction(() => {
-      for (const table of DICTIONARY_TABLES) db.exec(`DELETE FROM ${table}`);
-    })();
+    await data.db.transaction().execute(async (trx) => {
+      for (const table of DICTIONARY_TABLES) await trx.deleteFrom(table).execute();
+    });
     await seedDictionary(data, markedDictionary(temp.dir, 'second'));
     assert.match(await contentTitle(), /second$/);
     assert.ok((await featured()).some((link) => link.title.endsWith('second')));
   });
 
-  test('a change committed by another connection is seen by the next reply of a later event-loop turn', async () => {
+  test('a change committed by another connection is seen by the next reply of a later event-loop turn', SQLITE_ONLY, async () => {
     await contentTitle();
     await featured();
     const other = new BetterSqlite3(databasePath);
@@ -97,12 +95,8 @@ describe('kept replies', () => {
 
   test('an unknown content stays a 404 until it exists; a new site address shows in the links', async () => {
     assert.equal((await get('/content/777')).statusCode, 404);
-    const other = new BetterSqlite3(databasePath);
-    try {
-      other.prepare("UPDATE contents SET id = 777 WHERE id = 102 AND language = 'en'").run();
-    } finally {
-      other.close();
-    }
+    // Another instance, which tells nobody: nothing is kept of an unknown id.
+    await withServerDb({ settings }, (db) => db.updateTable('contents').set({ id: 777 }).where('id', '=', 102).where('language', '=', 'en').execute());
     assert.equal((await get('/content/777')).statusCode, 200);
     assert.ok((await featured()).every((link) => link.url.startsWith('http://one.test/site/')));
     settings.siteBaseUrl = 'http://two.test/site/';

@@ -2,9 +2,9 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import BetterSqlite3 from 'better-sqlite3';
 import { PRUNE_BATCH } from '../db/reports.ts';
 import type { Environment } from '../settings.ts';
+import { withServerDb } from '../testing/serverDb.ts';
 import { makeTempDir, startTestServer, type TestServer } from '../testing/testServer.ts';
 
 const HOUR = 60 * 60 * 1000;
@@ -22,13 +22,8 @@ const firstOpenReport = (uniqueId: string) => ({ country: 'TR', lang: 'tr', uniq
 const post = (server: TestServer, route: string, body: unknown) => server.request(route, { method: 'POST', body });
 
 /** What a report table holds, read through a connection of the test's own. */
-function rows(server: TestServer, table: 'app_logs' | 'first_opens'): { unique_id: string; created_at: string }[] {
-  const db = new BetterSqlite3(server.settings.databasePath, { readonly: true });
-  try {
-    return db.prepare(`SELECT unique_id, created_at FROM ${table} ORDER BY id`).all() as { unique_id: string; created_at: string }[];
-  } finally {
-    db.close();
-  }
+function rows(server: TestServer, table: 'app_logs' | 'first_opens'): Promise<{ unique_id: string; created_at: string }[]> {
+  return withServerDb(server, (db) => db.selectFrom(table).select(['unique_id', 'created_at']).orderBy('id').execute());
 }
 
 const temp = makeTempDir();
@@ -59,7 +54,7 @@ describe('limits per address and per installation id', () => {
           assert.equal((await post(server, route, report('device-new'))).status, 429);
           clock.now += 30_001;
           assert.equal((await post(server, route, report('device-new'))).status, 200);
-          assert.equal(rows(server, table as 'app_logs').length, 4, 'refused reports are not stored');
+          assert.equal((await rows(server, table as 'app_logs')).length, 4, 'refused reports are not stored');
         } finally {
           await server.close();
         }
@@ -139,8 +134,8 @@ describe('retention', () => {
         assert.equal((await post(server, 'app/log', logReport(`log-${i}`))).status, 200);
         assert.equal((await post(server, 'app/firstopen', firstOpenReport(`open-${i}`))).status, 200);
       }
-      assert.deepEqual(rows(server, 'app_logs').map((row) => row.unique_id), ['log-3', 'log-4', 'log-5']);
-      assert.deepEqual(rows(server, 'first_opens').map((row) => row.unique_id), ['open-4', 'open-5']);
+      assert.deepEqual((await rows(server, 'app_logs')).map((row) => row.unique_id), ['log-3', 'log-4', 'log-5']);
+      assert.deepEqual((await rows(server, 'first_opens')).map((row) => row.unique_id), ['open-4', 'open-5']);
     } finally {
       await server.close();
     }
@@ -150,19 +145,14 @@ describe('retention', () => {
     const { server } = await serverWithClock(temp.dir, 'backlog', { APP_LOG_MAX_ROWS: '10', REPORT_LIMIT_PER_ADDRESS: '100' });
     try {
       const backlog = 2 * PRUNE_BATCH + 500;
-      const db = new BetterSqlite3(server.settings.databasePath);
-      try {
-        const insert = db.prepare("INSERT INTO app_logs (user_id, message, unique_id, platform) VALUES (0, 'old', 'flood', 'Android')");
-        db.transaction(() => {
-          for (let i = 0; i < backlog; i += 1) insert.run();
-        })();
-      } finally {
-        db.close();
-      }
+      const flood = Array.from({ length: backlog }, () => ({ user_id: 0, message: 'old', unique_id: 'flood', platform: 'Android' }));
+      await withServerDb(server, async (db) => {
+        for (let at = 0; at < flood.length; at += 500) await db.insertInto('app_logs').values(flood.slice(at, at + 500)).execute();
+      });
       const expected = [backlog + 1 - PRUNE_BATCH, backlog + 2 - 2 * PRUNE_BATCH, 10, 10];
       for (const [i, count] of expected.entries()) {
         assert.equal((await post(server, 'app/log', logReport(`new-${i}`))).status, 200);
-        assert.equal(rows(server, 'app_logs').length, count, `after report ${i + 1}`);
+        assert.equal((await rows(server, 'app_logs')).length, count, `after report ${i + 1}`);
       }
     } finally {
       await server.close();
@@ -179,9 +169,9 @@ describe('retention', () => {
       clock.now += 13 * HOUR;
       await post(server, 'app/log', logReport('day-1'));
       await post(server, 'app/firstopen', firstOpenReport('day-1'));
-      assert.deepEqual(rows(server, 'app_logs').map((row) => row.unique_id), ['day-0.5', 'day-1']);
-      assert.deepEqual(rows(server, 'first_opens').map((row) => row.unique_id), ['day-0', 'day-1'], 'first opens are kept two days');
-      assert.equal(rows(server, 'app_logs')[1]!.created_at, new Date(clock.now).toISOString(), 'rows are dated by the server clock');
+      assert.deepEqual((await rows(server, 'app_logs')).map((row) => row.unique_id), ['day-0.5', 'day-1']);
+      assert.deepEqual((await rows(server, 'first_opens')).map((row) => row.unique_id), ['day-0', 'day-1'], 'first opens are kept two days');
+      assert.equal((await rows(server, 'app_logs'))[1]!.created_at, new Date(clock.now).toISOString(), 'rows are dated by the server clock');
     } finally {
       await server.close();
     }
