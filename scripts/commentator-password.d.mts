@@ -13,3 +13,16 @@ export declare function commentatorPassword(
   databasePath: string,
   env?: Readonly<Record<string, string | undefined>>,
 ): Promise<CommentatorPassword>;
+
+/** The same for the dictionary editors: EDITOR_PASSWORD, or `editor-password` beside the database. */
+export declare function editorPassword(
+  databasePath: string,
+  env?: Readonly<Record<string, string | undefined>>,
+): Promise<CommentatorPassword>;
+
+/** Either role's password, by the role's name. */
+export declare function consolePassword(
+  role: 'commentator' | 'editor',
+  databasePath: string,
+  env?: Readonly<Record<string, string | undefined>>,
+): Promise<CommentatorPassword>;

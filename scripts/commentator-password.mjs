@@ -1,24 +1,32 @@
-// The commentator console's password for `npm start` when COMMENTATOR_PASSWORD is not set: made
-// once, kept beside the database where only its owner can read it, and shown only when made.
+// The console's passwords for `npm start` when COMMENTATOR_PASSWORD or EDITOR_PASSWORD is not
+// set: each made once, kept beside the database where only its owner can read it, and shown
+// only when made.
 import { randomBytes } from 'node:crypto';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
+const ROLES = {
+  commentator: { setting: 'COMMENTATOR_PASSWORD', fileName: 'commentator-password' },
+  editor: { setting: 'EDITOR_PASSWORD', fileName: 'editor-password' },
+};
+
 export function commentatorPasswordFile(databasePath) {
-  return path.join(path.dirname(databasePath), 'commentator-password');
+  return path.join(path.dirname(databasePath), ROLES.commentator.fileName);
 }
 
 /**
- * Resolves with `{ password, source, file }`: `source` is "setting" when COMMENTATOR_PASSWORD
- * holds one, "file" when it was read from `file`, "made" when it was generated into `file` now.
+ * Resolves with `{ password, source, file }` for the role ("commentator" or "editor"): `source`
+ * is "setting" when the role's setting holds one, "file" when it was read from `file`, "made"
+ * when it was generated into `file` now.
  */
-export async function commentatorPassword(databasePath, env = process.env) {
-  const file = commentatorPasswordFile(databasePath);
-  const configured = env.COMMENTATOR_PASSWORD?.trim();
+export async function consolePassword(role, databasePath, env = process.env) {
+  const { setting, fileName } = ROLES[role];
+  const file = path.join(path.dirname(databasePath), fileName);
+  const configured = env[setting]?.trim();
   if (configured) return { password: configured, source: 'setting', file };
   try {
     const stored = (await readFile(file, 'utf8')).trim();
-    if (!stored) throw new Error(`${file} is empty: delete it to have a new password made, or set COMMENTATOR_PASSWORD`);
+    if (!stored) throw new Error(`${file} is empty: delete it to have a new password made, or set ${setting}`);
     return { password: stored, source: 'file', file };
   } catch (error) {
     if (error.code !== 'ENOENT') throw error;
@@ -34,4 +42,12 @@ export async function commentatorPassword(databasePath, env = process.env) {
     throw error;
   }
   return { password, source: 'made', file };
+}
+
+export function commentatorPassword(databasePath, env = process.env) {
+  return consolePassword('commentator', databasePath, env);
+}
+
+export function editorPassword(databasePath, env = process.env) {
+  return consolePassword('editor', databasePath, env);
 }

@@ -2,7 +2,7 @@
 // local database and serves the app beside it, until Ctrl-C.
 import path from 'node:path';
 import { repoRoot, startApiServer } from './api-server-process.mjs';
-import { commentatorPassword } from './commentator-password.mjs';
+import { commentatorPassword, editorPassword } from './commentator-password.mjs';
 import { readableLogLine } from './log-lines.mjs';
 import { ensureCurrentServerBuild } from './server-build.mjs';
 import { buildWebApp, distDir } from './web-build.mjs';
@@ -40,6 +40,7 @@ async function main() {
 
   const shown = (file) => (file.startsWith(repoRoot + path.sep) ? path.relative(repoRoot, file) : file);
   const commentator = await commentatorPassword(databasePath);
+  const editor = await editorPassword(databasePath);
   console.log(`Starting the API server (database ${shown(databasePath)})…`);
   const server = await startApiServer({
     built: true,
@@ -49,6 +50,7 @@ async function main() {
       DATABASE_PATH: databasePath,
       MAIL_OUTBOX: mailOutbox,
       COMMENTATOR_PASSWORD: commentator.password,
+      EDITOR_PASSWORD: editor.password,
     },
     // The server logs JSON, one line per request; here it is shown short.
     onOutput: (line, stream) => (stream === 'stderr' ? console.error(readableLogLine(line)) : console.log(readableLogLine(line))),
@@ -72,11 +74,13 @@ async function main() {
   console.log(`App: ${host.url}`);
   console.log(`API: ${server.url}`);
   console.log(smtp ? 'Mail: sent over SMTP (SMTP_URL)' : `Mail: written as .eml files to ${shown(mailOutbox)}`);
-  console.log(`Commentator's console: ${server.url}console`);
-  // The generated password is shown once, when it is made; later starts only say where it is kept.
-  if (commentator.source === 'made') console.log(`  password (made now, kept in ${shown(commentator.file)}): ${commentator.password}`);
-  else if (commentator.source === 'file') console.log(`  password: in ${shown(commentator.file)}`);
-  else console.log('  password: COMMENTATOR_PASSWORD');
+  console.log(`Console: ${server.url}console`);
+  // A generated password is shown once, when it is made; later starts only say where it is kept.
+  for (const [role, kept, setting] of [['commentator', commentator, 'COMMENTATOR_PASSWORD'], ['editor', editor, 'EDITOR_PASSWORD']]) {
+    if (kept.source === 'made') console.log(`  ${role}'s password (made now, kept in ${shown(kept.file)}): ${kept.password}`);
+    else if (kept.source === 'file') console.log(`  ${role}'s password: in ${shown(kept.file)}`);
+    else console.log(`  ${role}'s password: ${setting}`);
+  }
   console.log('Press Ctrl-C to stop.');
 
   let stopping = false;

@@ -6,6 +6,8 @@ import { contentIndex } from './db/contentIndex.ts';
 import type { DataLayer } from './db/dataLayer.ts';
 import { dictionaryStore } from './db/dictionary.ts';
 import { limitCounts } from './db/limitCounts.ts';
+import { dictionaryEditorStore } from './db/dictionaryEditor.ts';
+import { indexContentsForSearch } from './db/searchIndex.ts';
 import { writeWait } from './db/writeWait.ts';
 import { reportStore } from './db/reports.ts';
 import { installCors } from './http/cors.ts';
@@ -79,11 +81,17 @@ export function buildServer(settings: Settings, data: DataLayer, options: BuildO
   });
 
   // The site's files are public; everything else sits behind the credential check.
-  app.register(siteRoutes, { prefix: '/site', dictionaryDir: settings.dictionaryDir });
+  const pictures = dictionaryEditorStore(data.db, data.engine);
+  app.register(siteRoutes, { prefix: '/site', dictionaryDir: settings.dictionaryDir, uploadedImage: (name) => pictures.image(name) });
   // The commentator's console has its own sign-in and session; the app's credential opens nothing there.
   app.register(commentatorConsole, {
     prefix: '/console',
     password: settings.commentatorPassword,
+    editorPassword: settings.editorPassword,
+    deskHooks: {
+      reindexForSearch: (trx) => indexContentsForSearch(trx, data.engine),
+      entriesChanged: (contentIds) => dictionary.entriesChanged(contentIds),
+    },
     signInLimit: settings.consoleSignInLimit,
     data,
     users: accounts.users,

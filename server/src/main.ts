@@ -18,6 +18,7 @@
  *   GOOGLE_CLIENT_ID       comma-separated OAuth client ids Google ID tokens may be issued to; unset turns Google sign-in off
  *   GOOGLE_JWKS_URL        where Google's signing keys are published (default https://www.googleapis.com/oauth2/v3/certs)
  *   COMMENTATOR_PASSWORD   password of the commentator's console at /console; unset keeps its sign-in closed
+ *   EDITOR_PASSWORD        password of the dictionary editors in the console (must differ); unset lets no editor in
  *   FCM_SERVICE_ACCOUNT_FILE  the cloud project's service-account key (JSON) that pushes to phones are sent with; unset sends none
  *   FCM_ENDPOINT_BASE      the messaging service's base address (default https://fcm.googleapis.com/)
  *   REPORT_LIMIT_PER_ADDRESS, REPORT_LIMIT_PER_INSTALLATION, REPORT_LIMIT_WINDOW_SECONDS

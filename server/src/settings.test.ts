@@ -28,6 +28,7 @@ describe('loadSettings', () => {
       googleClientIds: [],
       googleJwksUrl: 'https://www.googleapis.com/oauth2/v3/certs',
       commentatorPassword: null,
+      editorPassword: null,
       fcmServiceAccountFile: null,
       fcmEndpointBase: 'https://fcm.googleapis.com/',
       reportLimitPerAddress: { max: 60, windowMs: 60_000 },
@@ -134,6 +135,7 @@ describe('loadSettings', () => {
     ['a negative connection limit', { MAX_CONNECTIONS: '-1' }, /MAX_CONNECTIONS/],
     ['trusting every proxy', { TRUST_PROXY: 'true' }, /TRUST_PROXY/],
     ['a proxy range with a wrong prefix', { TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
+    ['one password for both console roles', { COMMENTATOR_PASSWORD: 'same one', EDITOR_PASSWORD: ' same one ' }, /EDITOR_PASSWORD must differ/],
   ];
   for (const [name, env, message] of invalid) {
     test(`refuses ${name}`, () => {

@@ -36,6 +36,8 @@ export interface Settings extends PushSettings, ProtectionSettings {
   googleJwksUrl: string;
   /** The commentator's console password; null keeps the console's sign-in closed. */
   commentatorPassword: string | null;
+  /** The dictionary editors' console password; null lets no editor sign in. */
+  editorPassword: string | null;
 }
 
 export type Environment = Readonly<Record<string, string | undefined>>;
@@ -156,6 +158,16 @@ function parseSiteBaseUrl(raw: string | undefined, host: string, port: number): 
   return value.endsWith('/') ? value : `${value}/`;
 }
 
+/** The console tells its roles apart by the password alone, so the two must differ. */
+function consolePasswords(env: Environment): Pick<Settings, 'commentatorPassword' | 'editorPassword'> {
+  const commentatorPassword = read(env, 'COMMENTATOR_PASSWORD') ?? null;
+  const editorPassword = read(env, 'EDITOR_PASSWORD') ?? null;
+  if (commentatorPassword !== null && commentatorPassword === editorPassword) {
+    throw new Error('EDITOR_PASSWORD must differ from COMMENTATOR_PASSWORD: the console tells the two roles apart by it');
+  }
+  return { commentatorPassword, editorPassword };
+}
+
 /** Reads every setting once; throws on a value that cannot work rather than starting half-configured. */
 export function loadSettings(env: Environment): Settings {
   const host = read(env, 'API_HOST') ?? '127.0.0.1';
@@ -185,7 +197,7 @@ export function loadSettings(env: Environment): Settings {
     tokenSecret: parseTokenSecret(read(env, 'TOKEN_SECRET')),
     googleClientIds: (read(env, 'GOOGLE_CLIENT_ID') ?? '').split(',').map((id) => id.trim()).filter(Boolean),
     googleJwksUrl: parseHttpUrl('GOOGLE_JWKS_URL', read(env, 'GOOGLE_JWKS_URL') ?? DEFAULT_GOOGLE_JWKS_URL),
-    commentatorPassword: read(env, 'COMMENTATOR_PASSWORD') ?? null,
+    ...consolePasswords(env),
     ...loadPushSettings(env),
     ...loadProtectionSettings(env),
   };

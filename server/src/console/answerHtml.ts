@@ -33,11 +33,20 @@ const OPTIONS: sanitizeHtml.IOptions = {
   exclusiveFilter: (frame) => (frame.tag === 'a' && !frame.attribs.href ? 'excludeTag' : false),
 };
 
+// The dictionary's texts are written in the same subset, with lists beside the paragraphs: the
+// entries use them, and the app draws them.
+const DICTIONARY_OPTIONS: sanitizeHtml.IOptions = { ...OPTIONS, allowedTags: [...(OPTIONS.allowedTags as string[]), 'ul', 'ol', 'li'] };
+
 const TEXT_ONLY: sanitizeHtml.IOptions = { allowedTags: [], allowedAttributes: {} };
 
 /** The answer as it is stored and shown: only paragraphs, line breaks, bold, italics and safe links. */
 export function sanitizeAnswer(input: string): Html {
   return new Html(sanitizeHtml(input, OPTIONS).trim());
+}
+
+/** A dictionary text as it is stored and served: the answer's subset, and lists. */
+export function sanitizeDictionaryText(input: string): Html {
+  return new Html(sanitizeHtml(input, DICTIONARY_OPTIONS).trim());
 }
 
 /** True when the answer has no words at all, e.g. only empty paragraphs and line breaks. */

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, test } from 'node:test';
-import { commentatorPassword } from '../../../scripts/commentator-password.mjs';
+import { commentatorPassword, editorPassword } from '../../../scripts/commentator-password.mjs';
 import { makeTempDir } from '../testing/testServer.ts';
 
 describe('the console password npm start uses', () => {
@@ -34,6 +34,15 @@ describe('the console password npm start uses', () => {
     const given = await commentatorPassword(databasePath, { COMMENTATOR_PASSWORD: ' chosen one ' });
     assert.deepEqual(given, { password: 'chosen one', source: 'setting', file: path.join(temp.dir, 'data', 'commentator-password') });
     assert.equal(fs.existsSync(given.file), false);
+  });
+
+  test("the editors' password is kept apart from the commentator's, and EDITOR_PASSWORD wins the same way", async () => {
+    const commentator = await commentatorPassword(databasePath, {});
+    const editor = await editorPassword(databasePath, {});
+    assert.equal(editor.file, path.join(temp.dir, 'data', 'editor-password'));
+    assert.equal(fs.statSync(editor.file).mode & 0o777, 0o600);
+    assert.notEqual(editor.password, commentator.password);
+    assert.equal((await editorPassword(databasePath, { EDITOR_PASSWORD: 'desk' })).password, 'desk');
   });
 
   test('an empty kept file is an error, not an empty password', async () => {

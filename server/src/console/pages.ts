@@ -1,18 +1,40 @@
 import type { DreamRecord } from '../db/dreams.ts';
 import type { SuggestionRecord } from '../db/suggestions.ts';
 import { html, type Html } from './html.ts';
+import type { ConsoleRole } from './sessions.ts';
 
 /** Where the console lives; every link and form names it in full. */
 export const CONSOLE_PATH = '/console';
 
-export type Section = 'waiting' | 'answered' | 'suggestions';
+export type Section = 'waiting' | 'answered' | 'suggestions' | 'dictionary' | 'categories' | 'featured' | 'history';
 
 /** What every signed-in page needs besides its own content. */
 export interface Chrome {
   csrfToken: string;
   section: Section | null;
-  waitingCount: number;
+  role: ConsoleRole;
+  /** The dreams waiting, on the commentator's pages only. */
+  waitingCount: number | null;
 }
+
+/** Where a role starts after signing in, and where its pages lead back to. */
+export function homeOf(role: ConsoleRole): string {
+  return role === 'editor' ? `${CONSOLE_PATH}/dictionary` : CONSOLE_PATH;
+}
+
+const SECTIONS: Readonly<Record<ConsoleRole, readonly (readonly [Section, string, string])[]>> = {
+  commentator: [
+    ['waiting', CONSOLE_PATH, 'Waiting'],
+    ['answered', `${CONSOLE_PATH}/answered`, 'Answered'],
+    ['suggestions', `${CONSOLE_PATH}/suggestions`, 'Suggestions'],
+  ],
+  editor: [
+    ['dictionary', `${CONSOLE_PATH}/dictionary`, 'Dictionary'],
+    ['categories', `${CONSOLE_PATH}/dictionary/categories`, 'Categories'],
+    ['featured', `${CONSOLE_PATH}/dictionary/featured`, 'Featured links'],
+    ['history', `${CONSOLE_PATH}/dictionary/history`, 'History'],
+  ],
+};
 
 /** Where a long list stands: its page (from 1), how many pages and rows, and the list's own path. */
 export interface Paging {
@@ -21,7 +43,7 @@ export interface Paging {
   total: number;
   path: string;
   /** What the list holds, for its count. */
-  what: 'dreams' | 'suggestions';
+  what: 'dreams' | 'suggestions' | 'symbols' | 'changes';
 }
 
 /** A dream as the console lists it: the record and who sent it, already put into words. */
@@ -53,12 +75,13 @@ export function excerpt(text: string): string {
 
 const dreamHref = (id: number): string => `${CONSOLE_PATH}/dream?id=${id}`;
 
-function layout(title: string, body: Html, chrome: Chrome | null): Html {
+export function layout(title: string, body: Html, chrome: Chrome | null): Html {
   const nav = chrome
     ? html`<nav class="nav" aria-label="Sections">
-        <a href="${CONSOLE_PATH}"${chrome.section === 'waiting' ? html` aria-current="page"` : ''}>Waiting <span class="count">${chrome.waitingCount}</span></a>
-        <a href="${CONSOLE_PATH}/answered"${chrome.section === 'answered' ? html` aria-current="page"` : ''}>Answered</a>
-        <a href="${CONSOLE_PATH}/suggestions"${chrome.section === 'suggestions' ? html` aria-current="page"` : ''}>Suggestions</a>
+        ${SECTIONS[chrome.role].map(
+          ([section, href, label]) =>
+            html`<a href="${href}"${chrome.section === section ? html` aria-current="page"` : ''}>${label}${section === 'waiting' && chrome.waitingCount !== null ? html` <span class="count">${chrome.waitingCount}</span>` : ''}</a>`,
+        )}
         <form method="post" action="${CONSOLE_PATH}/sign-out" class="sign-out">
           <input type="hidden" name="_csrf" value="${chrome.csrfToken}">
           <button type="submit" class="link-button">Sign out</button>
@@ -77,7 +100,7 @@ function layout(title: string, body: Html, chrome: Chrome | null): Html {
 <script src="${CONSOLE_PATH}/editor.js" defer></script>
 </head>
 <body>
-<header class="top"><a class="brand" href="${CONSOLE_PATH}">Oniriva console</a>${nav}</header>
+<header class="top"><a class="brand" href="${chrome ? homeOf(chrome.role) : CONSOLE_PATH}">Oniriva console</a>${nav}</header>
 <main>
 ${body}
 </main>
@@ -87,37 +110,42 @@ ${body}
 }
 
 function pageHref(paging: Paging, page: number): string {
-  return page === 1 ? paging.path : `${paging.path}?page=${page}`;
+  if (page === 1) return paging.path;
+  return `${paging.path}${paging.path.includes('?') ? '&' : '?'}page=${page}`;
 }
 
 /** Newer and older pages of a list, shown only when it has more than one. */
-function pageLinks(paging: Paging): Html | '' {
+export function pageLinks(paging: Paging): Html | '' {
   if (paging.pages <= 1) return '';
   const newer = paging.page > 1 ? html`<a rel="prev" href="${pageHref(paging, paging.page - 1)}">‹ Newer</a>` : html`<span></span>`;
   const older = paging.page < paging.pages ? html`<a rel="next" href="${pageHref(paging, paging.page + 1)}">Older ›</a>` : html`<span></span>`;
   return html`<nav class="pages" aria-label="Pages">${newer}<span class="muted">Page ${paging.page} of ${paging.pages} · ${paging.total} ${paging.what}</span>${older}</nav>`;
 }
 
-function notice(text: string | null, kind: 'error' | 'success'): Html | '' {
+export function notice(text: string | null, kind: 'error' | 'success'): Html | '' {
   return text ? html`<p class="notice ${kind}" role="${kind === 'error' ? 'alert' : 'status'}">${text}</p>` : '';
 }
 
 export function signInPage(options: { csrfToken: string; error: string | null; closed: boolean }): Html {
   const form = options.closed
-    ? html`<p class="notice error" role="alert">Sign-in is closed: the server has no commentator password. Set COMMENTATOR_PASSWORD and restart it.</p>`
+    ? html`<p class="notice error" role="alert">Sign-in is closed: the server has no console password. Set COMMENTATOR_PASSWORD or EDITOR_PASSWORD and restart it.</p>`
     : html`${notice(options.error, 'error')}
       <form method="post" action="${CONSOLE_PATH}/sign-in" class="card stack">
         <input type="hidden" name="_csrf" value="${options.csrfToken}">
         <label for="password">Password</label>
         <input id="password" name="password" type="password" autocomplete="current-password" required autofocus>
+        <label for="name">Your name <span class="muted">(editors: it signs the edit history)</span></label>
+        <input id="name" name="name" type="text" autocomplete="name" maxlength="60">
         <button type="submit" class="primary">Sign in</button>
       </form>`;
-  return layout('Sign in', html`<section class="narrow"><h1>Sign in</h1><p class="muted">The commentator’s console: dreams waiting for an answer, answers and suggestions.</p>${form}</section>`, null);
+  return layout('Sign in', html`<section class="narrow"><h1>Sign in</h1><p class="muted">The console: the commentator answers dreams and reads suggestions; editors keep the dictionary.</p>${form}</section>`, null);
 }
 
 /** A page that only says what went wrong, with a way back. */
 export function messagePage(title: string, message: string, chrome: Chrome | null): Html {
-  const back = chrome ? html`<a href="${CONSOLE_PATH}">Back to the waiting dreams</a>` : html`<a href="${CONSOLE_PATH}/sign-in">Go to sign-in</a>`;
+  const back = chrome
+    ? html`<a href="${homeOf(chrome.role)}">${chrome.role === 'editor' ? 'Back to the dictionary' : 'Back to the waiting dreams'}</a>`
+    : html`<a href="${CONSOLE_PATH}/sign-in">Go to sign-in</a>`;
   return layout(title, html`<section class="narrow"><h1>${title}</h1><p>${message}</p><p>${back}</p></section>`, chrome);
 }
 

@@ -38,14 +38,17 @@ export class ConsoleClient {
     }
   }
 
-  async send(path: string, init: { method?: string; form?: Record<string, string>; headers?: Record<string, string> } = {}): Promise<ConsoleReply> {
+  async send(
+    path: string,
+    init: { method?: string; form?: Record<string, string>; multipart?: FormData; headers?: Record<string, string> } = {},
+  ): Promise<ConsoleReply> {
     const headers: Record<string, string> = { ...init.headers };
     if (this.cookies.size > 0) headers.Cookie = [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; ');
     if (init.form) headers['Content-Type'] = 'application/x-www-form-urlencoded';
     const response = await fetch(new URL(path, this.server.url), {
-      method: init.method ?? (init.form ? 'POST' : 'GET'),
+      method: init.method ?? (init.form || init.multipart ? 'POST' : 'GET'),
       headers,
-      body: init.form ? new URLSearchParams(init.form).toString() : undefined,
+      body: init.multipart ?? (init.form ? new URLSearchParams(init.form).toString() : undefined),
       redirect: 'manual',
     });
     const setCookies = response.headers.getSetCookie();
@@ -63,7 +66,17 @@ export class ConsoleClient {
     return this.send(action, { form: { _csrf: csrfTokenOf(page.text), ...fields } });
   }
 
-  signIn(password: string): Promise<ConsoleReply> {
-    return this.submit('console/sign-in', 'console/sign-in', { password });
+  /** The same as a multipart form, with files as [name, bytes, file name]. */
+  async submitMultipart(formPage: string, action: string, fields: Record<string, string>, files: [string, Buffer, string][] = []): Promise<ConsoleReply> {
+    const page = await this.get(formPage);
+    const body = new FormData();
+    body.set('_csrf', csrfTokenOf(page.text));
+    for (const [name, value] of Object.entries(fields)) body.set(name, value);
+    for (const [name, bytes, fileName] of files) body.set(name, new Blob([new Uint8Array(bytes)]), fileName);
+    return this.send(action, { multipart: body });
+  }
+
+  signIn(password: string, name?: string): Promise<ConsoleReply> {
+    return this.submit('console/sign-in', 'console/sign-in', name === undefined ? { password } : { password, name });
   }
 }

@@ -162,6 +162,29 @@ export interface LimitWindowsTable {
 export interface ConsoleSessionsTable {
   id_digest: string;
   expires_at: number;
+  /** 'commentator' or 'editor'. */
+  role: Generated<string>;
+  /** The name an editor signed in under; "" for the commentator. */
+  name: Generated<string>;
+}
+
+export interface DictionaryRevisionsTable {
+  id: Generated<number>;
+  kind: 'symbol' | 'category' | 'featured';
+  entity_id: number;
+  action: 'create' | 'update' | 'delete' | 'restore';
+  editor: string;
+  summary: string;
+  /** The entity's whole state as JSON text. */
+  snapshot: string;
+  created_at: string;
+}
+
+export interface DictionaryImagesTable {
+  name: string;
+  content_type: string;
+  bytes: Buffer;
+  created_at: string;
 }
 
 export interface Schema {
@@ -182,6 +205,8 @@ export interface Schema {
   limit_attempts: LimitAttemptsTable;
   limit_windows: LimitWindowsTable;
   console_sessions: ConsoleSessionsTable;
+  dictionary_revisions: DictionaryRevisionsTable;
+  dictionary_images: DictionaryImagesTable;
 }
 
 /** The query layer every store is written against, whichever engine is under it. */

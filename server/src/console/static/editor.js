@@ -1,21 +1,21 @@
 // The answer editor: a toolbar over an editable area that writes its HTML into the form's
-// textarea on submit. Without this script the textarea takes the HTML as it is.
+// textarea on submit; the dictionary's texts (textareas marked data-rich-text) get the same, with
+// lists. Without this script the textareas take the HTML as it is.
 /* global document, window */
 'use strict';
 
-(function () {
-  const form = document.querySelector('form[data-answer-form]');
+function attachEditor(source, withLists) {
+  const form = source.form;
   if (!form) return;
-  const source = form.querySelector('textarea[name="answer"]');
-  if (!source) return;
 
   const editor = document.createElement('div');
   editor.className = 'editor';
   editor.contentEditable = 'true';
   editor.setAttribute('role', 'textbox');
   editor.setAttribute('aria-multiline', 'true');
-  editor.setAttribute('aria-label', 'Answer');
-  editor.dataset.testid = 'answer-editor';
+  const label = source.id ? form.querySelector(`label[for="${source.id}"]`) : null;
+  editor.setAttribute('aria-label', withLists && label ? label.textContent.trim() : 'Answer');
+  editor.dataset.testid = withLists ? `rich-text-${source.name}` : 'answer-editor';
   // The text comes from the server's own sanitised answer.
   editor.innerHTML = source.value.trim() || '<p><br></p>';
 
@@ -107,6 +107,7 @@
     button('Unlink', 'Remove the link', '', () => run('unlink')),
     button('¶', 'New paragraph', '', () => run('insertParagraph')),
   );
+  if (withLists) toolbar.append(button('• List', 'Bulleted list', '', () => run('insertUnorderedList')));
 
   linkInput.addEventListener('keydown', (event) => {
     if (event.key === 'Enter') {
@@ -127,13 +128,17 @@
 
   document.execCommand('defaultParagraphSeparator', false, 'p');
   source.hidden = true;
-  const label = form.querySelector('label[for="answer"]');
   if (label) label.addEventListener('click', () => editor.focus());
-  form.insertBefore(toolbar, source);
-  form.insertBefore(linkRow, source);
-  form.insertBefore(editor, source);
+  const parent = source.parentNode;
+  parent.insertBefore(toolbar, source);
+  parent.insertBefore(linkRow, source);
+  parent.insertBefore(editor, source);
 
   form.addEventListener('submit', () => {
     source.value = editor.innerHTML;
   });
-})();
+}
+
+const answer = document.querySelector('form[data-answer-form] textarea[name="answer"]');
+if (answer) attachEditor(answer, false);
+for (const text of document.querySelectorAll('textarea[data-rich-text]')) attachEditor(text, true);

@@ -1,0 +1,292 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import sharp from 'sharp';
+import { makeTempDir, startTestServer, type TestServer } from '../../testing/testServer.ts';
+import { ConsoleClient } from '../testClient.ts';
+
+const COMMENTATOR = 'the commentator password';
+const EDITOR = 'the editor password';
+
+const temp = makeTempDir();
+let server: TestServer;
+let editor: ConsoleClient;
+let now = Date.parse('2026-05-01T08:00:00Z');
+
+before(async () => {
+  server = await startTestServer(temp.dir, { COMMENTATOR_PASSWORD: COMMENTATOR, EDITOR_PASSWORD: EDITOR }, { clock: () => now });
+  editor = new ConsoleClient(server);
+  const signedIn = await editor.signIn(EDITOR, '  Ayşe   Yılmaz ');
+  assert.equal(signedIn.status, 303);
+  assert.equal(signedIn.location, '/console/dictionary');
+});
+after(async () => {
+  await server.close();
+  await temp.remove();
+});
+
+interface SymbolForm {
+  id?: number;
+  category?: string;
+  tr?: { title: string; name?: string; content: string };
+  en?: { title: string; name?: string; content: string };
+  subs?: { id?: number; tr: [string, string]; en: [string, string]; remove?: boolean }[];
+  related?: string;
+  image?: string;
+  seoName?: string;
+}
+
+const owl: Required<Pick<SymbolForm, 'category' | 'tr' | 'en'>> = {
+  category: '1',
+  tr: { title: 'Rüyada Baykuş Görmek', name: 'Baykuş', content: '<p>Baykuş <strong>bilgelik</strong>tir.</p><script>alert(1)</script>' },
+  en: { title: 'Seeing an Owl in a Dream', name: 'Owl', content: '<p>An owl is wisdom.</p><ul><li>At night: a secret.</li></ul>' },
+};
+
+function fields(form: SymbolForm): Record<string, string> {
+  const out: Record<string, string> = {
+    id: form.id === undefined ? '' : String(form.id),
+    category: form.category ?? owl.category,
+    seo_name: form.seoName ?? '',
+    image: form.image ?? '',
+    related: form.related ?? '',
+  };
+  for (const language of ['tr', 'en'] as const) {
+    const texts = form[language] ?? owl[language];
+    out[`${language}_title`] = texts.title;
+    out[`${language}_name`] = texts.name ?? '';
+    out[`${language}_content`] = texts.content;
+  }
+  const subs = form.subs ?? [];
+  out.sub_count = String(subs.length);
+  subs.forEach((sub, index) => {
+    out[`sub_${index}_id`] = sub.id === undefined ? '' : String(sub.id);
+    if (sub.remove) out[`sub_${index}_remove`] = '1';
+    for (const language of ['tr', 'en'] as const) {
+      out[`sub_${index}_${language}_title`] = sub[language][0];
+      out[`sub_${index}_${language}_content`] = sub[language][1];
+    }
+  });
+  return out;
+}
+
+function saveSymbol(form: SymbolForm, picture?: Buffer) {
+  now += 60_000;
+  const page = form.id === undefined ? 'console/dictionary/symbol/new' : `console/dictionary/symbol?id=${form.id}`;
+  return editor.submitMultipart(page, 'console/dictionary/symbol', fields(form), picture ? [['picture', picture, 'owl.png']] : []);
+}
+
+async function json<T>(pathAndQuery: string, lang = 'en'): Promise<T> {
+  const response = await server.request(pathAndQuery, { lang });
+  assert.equal(response.status, 200, pathAndQuery);
+  return (await response.json()) as T;
+}
+
+interface ContentReply {
+  content: { content_title: string; content: string; image_file_name: string; category_id: string };
+  subcontents: { content_title: string; content_id: string }[];
+  releatedContents: { content_id: string; content_title: string }[];
+}
+
+const searchIds = async (query: string, lang = 'en') =>
+  (await json<{ content_id: string }[]>(`content/search?q=${encodeURIComponent(query)}&start=0&limit=40`, lang)).map((entry) => entry.content_id);
+
+const historyOf = async (id: number) => (await editor.get(`console/dictionary/history?kind=symbol&id=${id}`)).text;
+const revisionIds = (page: string) => [...page.matchAll(/data-revision-id="(\d+)"/g)].map((match) => match[1]!);
+
+describe('the console roles', () => {
+  test('an editor sees the dictionary desk and nothing of the dreams; the commentator gains no editing', async () => {
+    const home = await editor.get('console');
+    assert.equal(home.status, 303);
+    assert.equal(home.location, '/console/dictionary');
+    for (const page of ['console/answered', 'console/suggestions', 'console/dream?id=1']) {
+      assert.equal((await editor.get(page)).status, 403, page);
+    }
+    const desk = await editor.get('console/dictionary');
+    assert.equal(desk.status, 200);
+    assert.doesNotMatch(desk.text, /Waiting|class="count"/);
+
+    const commentator = new ConsoleClient(server);
+    assert.equal((await commentator.signIn(COMMENTATOR)).location, '/console');
+    assert.equal((await commentator.get('console/dictionary')).status, 403);
+    assert.doesNotMatch((await commentator.get('console')).text, /Dictionary/);
+    // Its form token is good, its role is not: the symbol stays as it is.
+    const refused = await commentator.submit('console', 'console/dictionary/symbol/remove', { id: '102' });
+    assert.equal(refused.status, 403);
+    assert.equal((await json<ContentReply>('content/102')).content.content_title, 'Seeing a Cat in a Dream');
+  });
+});
+
+describe('adding a symbol', () => {
+  let owlId: number;
+
+  test('with a picture: the app reads it at once by content, search, letter and category, the picture cut for the cards', async () => {
+    // Warm the kept replies, so a stale cache would show.
+    assert.deepEqual(await searchIds('owl'), []);
+    await json('app/categorycontents/1');
+    const picture = await sharp({ create: { width: 1600, height: 1200, channels: 3, background: '#336699' } }).png().toBuffer();
+    const saved = await saveSymbol({ related: '101, 102', subs: [{ tr: ['Rüyada beyaz baykuş', '<p>Beyaz baykuş.</p>'], en: ['A white owl', '<p>A white owl.</p>'] }] }, picture);
+    assert.equal(saved.status, 303, saved.text);
+    owlId = Number(/id=(\d+)/.exec(saved.location ?? '')?.[1]);
+    assert.ok(owlId > 202);
+
+    const detail = await json<ContentReply>(`content/${owlId}`);
+    assert.equal(detail.content.content_title, 'Seeing an Owl in a Dream');
+    assert.equal(detail.content.content, '<p>An owl is wisdom.</p><ul><li>At night: a secret.</li></ul>');
+    assert.deepEqual(detail.releatedContents.map((entry) => entry.content_id), ['101', '102']);
+    assert.deepEqual(detail.subcontents.map((entry) => entry.content_title), ['A white owl']);
+    const turkish = await json<ContentReply>(`content/${owlId}`, 'tr');
+    assert.equal(turkish.content.content, '<p>Baykuş <strong>bilgelik</strong>tir.</p>', 'the script is gone');
+
+    assert.deepEqual(await searchIds('owl'), [String(owlId)]);
+    assert.deepEqual(await searchIds('baykuş', 'tr'), [String(owlId)]);
+    const letter = await json<{ content_id: string }[]>('content/letter/O?start=0&limit=40');
+    assert.ok(letter.some((entry) => entry.content_id === String(owlId)));
+    const category = await json<{ content_id: string }[]>('app/categorycontents/1');
+    assert.ok(category.some((entry) => entry.content_id === String(owlId)));
+
+    const name = detail.content.image_file_name;
+    assert.match(name, /^upload-[0-9a-f]{24}\.jpg$/);
+    const image = await fetch(new URL(`site/images/${name}`, server.url));
+    assert.equal(image.status, 200);
+    assert.equal(image.headers.get('content-type'), 'image/jpeg');
+    const meta = await sharp(Buffer.from(await image.arrayBuffer())).metadata();
+    assert.deepEqual([meta.format, meta.width, meta.height], ['jpeg', 800, 500]);
+  });
+
+  test('a change the form cannot save says why, and nothing of it is kept', async () => {
+    const before = revisionIds((await editor.get('console/dictionary/history')).text);
+    const cases: [string, SymbolForm, RegExp, Buffer?][] = [
+      ['an empty title', { en: { title: '   ', content: '<p>x</p>' } }, /The English title is empty/],
+      ['a text of empty paragraphs', { tr: { title: 'Bir', content: '<p> </p><p><br></p>' } }, /The Turkish text is empty/],
+      ['a dangling relation', { related: '101, 99999' }, /No symbol has the id 99999/],
+      ['a relation that is no id', { related: '101, snake' }, /“snake” is not a symbol id/],
+      ['an unknown category', { category: '77' }, /Choose a category that exists/],
+      ['a sub-entry without a title', { subs: [{ tr: ['', '<p>a</p>'], en: ['A', '<p>a</p>'] }] }, /Sub-entry 1: the Turkish title is empty/],
+      ['a bad address name', { seoName: 'Baykuş Kuşu' }, /address name may hold only/],
+      ['a picture that is not one', {}, /must be a JPEG, PNG or WebP/, Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>')],
+      ['a damaged picture', {}, /could not be read/, Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64)])],
+    ];
+    for (const [name, form, message, picture] of cases) {
+      const reply = await saveSymbol(form, picture);
+      assert.equal(reply.status, 400, name);
+      assert.match(reply.text, message, name);
+      assert.match(reply.text, /The change was not saved/, name);
+    }
+    assert.deepEqual(revisionIds((await editor.get('console/dictionary/history')).text), before);
+  });
+
+  test('a picture over the size limit is refused with a page that says so', async () => {
+    const reply = await saveSymbol({}, Buffer.alloc(9 * 1024 * 1024, 1));
+    assert.equal(reply.status, 413);
+    assert.match(reply.text, /larger than 8 MB/);
+  });
+
+  test('editing keeps the picture and changes what the app reads', async () => {
+    const image = (await json<ContentReply>(`content/${owlId}`)).content.image_file_name;
+    await json<ContentReply>('content/101');
+    const saved = await saveSymbol({ id: owlId, image, related: '101', en: { title: 'Seeing a Snowy Owl', content: '<p>An owl is wisdom.</p>' } });
+    assert.equal(saved.status, 303, saved.text);
+    const detail = await json<ContentReply>(`content/${owlId}`);
+    assert.equal(detail.content.content_title, 'Seeing a Snowy Owl');
+    assert.equal(detail.content.image_file_name, image);
+    assert.deepEqual(detail.subcontents, [], 'the sub-entry left out of the form is gone');
+    assert.deepEqual(await searchIds('snowy'), [String(owlId)]);
+  });
+});
+
+describe('the edit history', () => {
+  test('names who, when and what; an earlier version comes back whole and is itself kept', async () => {
+    const original = await json<ContentReply>('content/102');
+    await json<ContentReply>('content/101');
+    assert.equal((await saveSymbol({ id: 102, en: { title: 'Seeing a Black Cat', content: '<p>A black cat.</p>' }, tr: { title: 'Rüyada Kara Kedi', content: '<p>Kara kedi.</p>' } })).status, 303);
+    // The snake links to the cat: its reply shows the new title too.
+    const snake = await json<ContentReply>('content/101');
+    assert.equal(snake.releatedContents.find((entry) => entry.content_id === '102')?.content_title, 'Seeing a Black Cat');
+    const page = await historyOf(102);
+    assert.match(page, /Ayşe Yılmaz/);
+    assert.match(page, /changed title \(tr\), text \(tr\), title \(en\), text \(en\)/);
+    assert.match(page, /2026-05-01 \d\d:\d\d UTC/);
+    const [latest] = revisionIds(page);
+    assert.ok(latest);
+
+    assert.equal((await saveSymbol({ id: 102, en: { title: 'Seeing a Grey Cat', content: '<p>A grey cat.</p>' }, tr: { title: 'Rüyada Gri Kedi', content: '<p>Gri kedi.</p>' } })).status, 303);
+    assert.equal((await json<ContentReply>('content/102')).content.content_title, 'Seeing a Grey Cat');
+    const restored = await editor.submit(`console/dictionary/history?kind=symbol&id=102`, 'console/dictionary/restore', { revision: latest });
+    assert.equal(restored.status, 303);
+    assert.equal((await json<ContentReply>('content/102')).content.content_title, 'Seeing a Black Cat');
+    assert.deepEqual(await searchIds('black cat'), ['102']);
+    assert.match(await historyOf(102), /restored an earlier version/);
+    assert.equal(original.content.content_title, 'Seeing a Cat in a Dream');
+  });
+
+  test('removing is refused while another entry links to it', async () => {
+    const refused = await editor.submit('console/dictionary/symbol/remove?id=101', 'console/dictionary/symbol/remove', { id: '101' });
+    assert.equal(refused.status, 409);
+    assert.match(refused.text, /list it as related/);
+    assert.equal((await server.request('content/101')).status, 200);
+
+    const removed = await editor.submit('console/dictionary/symbol/remove?id=102', 'console/dictionary/symbol/remove', { id: '102' });
+    assert.equal(removed.status, 409, 'the snake links to the cat');
+    const snake = await json<ContentReply>('content/101');
+    assert.deepEqual(snake.releatedContents.map((entry) => entry.content_id), ['102', '202']);
+  });
+
+  test('a version whose relation no longer holds is not restored, and says why', async () => {
+    const catId = 102;
+    // A version of the cat that relates it to a new lamp; then the lamp goes.
+    const lamp = await saveSymbol({ category: '2', tr: { title: 'Rüyada Lamba', content: '<p>Lamba.</p>' }, en: { title: 'Seeing a Lamp', content: '<p>A lamp.</p>' } });
+    const lampId = Number(/id=(\d+)/.exec(lamp.location ?? '')?.[1]);
+    assert.equal((await saveSymbol({ id: catId, related: String(lampId), en: { title: 'Seeing a Black Cat', content: '<p>A black cat.</p>' }, tr: { title: 'Rüyada Kara Kedi', content: '<p>Kara kedi.</p>' } })).status, 303);
+    const withLamp = revisionIds(await historyOf(catId))[0]!;
+    assert.equal((await saveSymbol({ id: catId, related: '', en: { title: 'Seeing a Black Cat', content: '<p>A black cat.</p>' }, tr: { title: 'Rüyada Kara Kedi', content: '<p>Kara kedi.</p>' } })).status, 303);
+    const removed = await editor.submit(`console/dictionary/symbol/remove?id=${lampId}`, 'console/dictionary/symbol/remove', { id: String(lampId) });
+    assert.equal(removed.status, 303);
+    assert.equal((await server.request(`content/${lampId}`)).status, 404);
+
+    const refused = await editor.submit(`console/dictionary/history?kind=symbol&id=${catId}`, 'console/dictionary/restore', { revision: withLamp });
+    assert.equal(refused.status, 409);
+    assert.match(refused.text, new RegExp(`No symbol has the id ${lampId}`));
+
+    // The removal's own version brings the lamp back as it was.
+    const removal = revisionIds(await historyOf(lampId))[0]!;
+    const back = await editor.submit(`console/dictionary/history?kind=symbol&id=${lampId}`, 'console/dictionary/restore', { revision: removal });
+    assert.equal(back.status, 303);
+    assert.equal((await json<ContentReply>(`content/${lampId}`)).content.content_title, 'Seeing a Lamp');
+  });
+});
+
+describe('categories and featured links', () => {
+  test('a new category and a featured link to it reach the home page at once; a dangling link is refused', async () => {
+    await json('app/mainpage');
+    const added = await editor.submit('console/dictionary/categories', 'console/dictionary/categories', { id: '', name_tr: 'Kuşlar', name_en: 'Birds', seo_name: '' });
+    assert.equal(added.status, 303, added.text);
+    // The fixture's categories are 1 to 3: the new one takes the next id.
+    const birdsId = 4;
+    assert.match((await editor.get('console/dictionary/categories')).text, /#4 ·[^]*value="Birds"/);
+    assert.ok((await json<unknown[]>(`app/categorycontents/${birdsId}`)).length === 0);
+
+    const links = await json<{ link_type: string; link_id: string; title: string }[]>('app/mainpage');
+    const fieldsOf = (extra: Record<string, string>) => {
+      const out: Record<string, string> = { count: String(links.length + 1) };
+      links.forEach((link, index) => {
+        out[`link_${index}_place`] = String(index + 2);
+        out[`link_${index}_type`] = link.link_type;
+        out[`link_${index}_id`] = link.link_id;
+      });
+      return { ...out, ...extra };
+    };
+    const last = links.length;
+    const dangling = await editor.submit('console/dictionary/featured', 'console/dictionary/featured', fieldsOf({ [`link_${last}_place`]: '1', [`link_${last}_type`]: 'content', [`link_${last}_id`]: '99999' }));
+    assert.equal(dangling.status, 400);
+    assert.match(dangling.text, /no symbol has the id 99999/);
+
+    const saved = await editor.submit('console/dictionary/featured', 'console/dictionary/featured', fieldsOf({ [`link_${last}_place`]: '1', [`link_${last}_type`]: 'category', [`link_${last}_id`]: String(birdsId) }));
+    assert.equal(saved.status, 303, saved.text);
+    const home = await json<{ title: string }[]>('app/mainpage');
+    assert.equal(home[0]?.title, 'Birds');
+    assert.equal(home.length, links.length + 1);
+
+    const inUse = await editor.submit('console/dictionary/categories', 'console/dictionary/categories', { id: String(birdsId), name_tr: 'Kuşlar', name_en: 'Birds', seo_name: 'birds', remove: '1' });
+    assert.equal(inUse.status, 409);
+    assert.match(inUse.text, /features it/);
+  });
+});
