@@ -263,6 +263,9 @@ describe('categories and featured links', () => {
     const birdsId = 4;
     assert.match((await editor.get('console/dictionary/categories')).text, /#4 ·[^]*value="Birds"/);
     assert.ok((await json<unknown[]>(`app/categorycontents/${birdsId}`)).length === 0);
+    const twin = await editor.submit('console/dictionary/categories', 'console/dictionary/categories', { id: '', name_tr: 'Kuş', name_en: 'Bird', seo_name: 'birds' });
+    assert.equal(twin.status, 400);
+    assert.match(twin.text, /“Birds” has the address name “birds” already/);
 
     const links = await json<{ link_type: string; link_id: string; title: string }[]>('app/mainpage');
     const fieldsOf = (extra: Record<string, string>) => {

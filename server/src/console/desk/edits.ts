@@ -99,7 +99,7 @@ export async function checkSymbol(store: ReturnType<typeof dictionaryEditorStore
   return { ok: true, value: { ...draft, seoName, texts, subentries, related } };
 }
 
-export async function checkCategory(draft: CategoryState): Promise<Outcome<CategoryState>> {
+export async function checkCategory(store: ReturnType<typeof dictionaryEditorStore>, draft: CategoryState): Promise<Outcome<CategoryState>> {
   const errors: string[] = [];
   const names = {} as CategoryState['names'];
   for (const language of LANGUAGES) {
@@ -110,6 +110,8 @@ export async function checkCategory(draft: CategoryState): Promise<Outcome<Categ
   }
   const seoName = draft.seoName.trim();
   if (!SEO_NAME.test(seoName)) errors.push('The address name may hold only small letters a–z, digits and single hyphens.');
+  const sameName = (await store.listCategories()).find((category) => category.seoName === seoName && category.id !== draft.id);
+  if (sameName) errors.push(`The category “${sameName.names.en}” has the address name “${seoName}” already.`);
   return errors.length ? { ok: false, errors } : { ok: true, value: { ...draft, seoName, names } };
 }
 
@@ -198,7 +200,7 @@ export function dictionaryDesk(db: Db, engine: Engine, hooks: DeskHooks, clock: 
   }
 
   async function saveCategoryState(draft: CategoryState, editor: string, action: RevisionAction): Promise<Outcome<DictionaryChange>> {
-    const checked = await checkCategory(draft);
+    const checked = await checkCategory(store, draft);
     if (!checked.ok) return checked;
     const state = checked.value;
     const before = await store.readCategory(state.id);
