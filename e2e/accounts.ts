@@ -44,6 +44,17 @@ export async function verifiedAccount(apiUrl: string, databasePath: string, emai
   expect((await post('auth/verify-email', { code, token: registered.token })).status).toBe(200);
 }
 
+/** Sends a dream as the user through the server, as from another device; resolves with its id. */
+export async function dreamOnTheServer(apiUrl: string, email: string): Promise<number> {
+  const post = (endpoint: string, body: unknown, bearer: string) =>
+    fetch(`${apiUrl}${endpoint}`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${bearer}` }, body: JSON.stringify(body) });
+  const session = (await (await post('auth/login', { email, password: PASSWORD }, 'local-key')).json()) as { token: string };
+  const saved = (await (await post('app/savedream', { message: 'I was flying over a silver sea.', save_from: 'androidapp' }, session.token)).json()) as {
+    remote_id: number;
+  };
+  return saved.remote_id;
+}
+
 /** Signs in through the home page's account control; the app lands on the messages page. */
 export async function logIn(page: Page, email: string): Promise<void> {
   await page.getByTestId('open-account').click();

@@ -1,47 +1,8 @@
-import path from 'node:path';
-import { newestCodeFor } from '../../server/src/testing/mailOutbox.ts';
+import { dreamOnTheServer, PASSWORD, verifiedAccount } from '../accounts.ts';
 import { answerInConsole, CONSOLE_PASSWORD } from '../commentator.ts';
 import { expect, test } from '../fixtures.ts';
 
-const PASSWORD = 'moon light';
-
 test.use({ serverEnv: { COMMENTATOR_PASSWORD: CONSOLE_PASSWORD } });
-
-function post(apiUrl: string, endpoint: string, body: unknown, bearer = 'local-key'): Promise<Response> {
-  return fetch(`${apiUrl}${endpoint}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${bearer}` },
-    body: JSON.stringify(body),
-  });
-}
-
-/** Registers through the server and verifies with the code the server filed beside its database. */
-async function verifiedAccount(apiUrl: string, databasePath: string, email: string): Promise<void> {
-  const registered = (await (await post(apiUrl, 'auth/register', { email, password: PASSWORD, name: 'Ada', surname: 'Yıldız' })).json()) as {
-    token: string;
-  };
-  let code = '';
-  await expect
-    .poll(() => {
-      try {
-        code = newestCodeFor(path.join(path.dirname(databasePath), 'outbox'), email);
-      } catch {
-        code = '';
-      }
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  expect((await post(apiUrl, 'auth/verify-email', { code, token: registered.token })).status).toBe(200);
-}
-
-/** Sends a dream as the user through the server, as from another device; resolves with its id. */
-async function dreamOnTheServer(apiUrl: string, email: string): Promise<number> {
-  const session = (await (await post(apiUrl, 'auth/login', { email, password: PASSWORD })).json()) as { token: string };
-  const saved = (await (await post(apiUrl, 'app/savedream', { message: 'I was flying over a silver sea.', save_from: 'androidapp' }, session.token)).json()) as {
-    remote_id: number;
-  };
-  return saved.remote_id;
-}
 
 interface DeviceRow {
   platform: string;
