@@ -1,20 +1,16 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, test } from 'node:test';
-import BetterSqlite3 from 'better-sqlite3';
 import { signIn, verifiedAccount } from '../testing/accounts.ts';
+import { withServerDb } from '../testing/serverDb.ts';
 import { makeTempDir, startTestServer, type TestServer } from '../testing/testServer.ts';
 
 const temp = makeTempDir();
 after(() => temp.remove());
 
-function storedHash(server: TestServer, email: string): string {
-  const db = new BetterSqlite3(server.settings.databasePath, { readonly: true });
-  try {
-    return db.prepare('SELECT password_hash FROM users WHERE email = ?').pluck().get(email) as string;
-  } finally {
-    db.close();
-  }
+async function storedHash(server: TestServer, email: string): Promise<string> {
+  const row = await withServerDb(server, (db) => db.selectFrom('users').select('password_hash').where('email', '=', email).executeTakeFirst());
+  return row?.password_hash ?? '';
 }
 
 const costOf = (hash: string): string => hash.split('$').slice(1, 4).join('$');
@@ -24,7 +20,7 @@ test('a server with no cost of its own hashes passwords with scrypt at N=2^17, r
   const server = await startTestServer(path.join(temp.dir, 'default'), {}, { passwordCost: undefined });
   try {
     const account = await verifiedAccount(server);
-    assert.equal(costOf(storedHash(server, account.email)), '131072$8$1');
+    assert.equal(costOf(await storedHash(server, account.email)), '131072$8$1');
     await signIn(server, account);
   } finally {
     await server.close();
@@ -38,15 +34,15 @@ test('a password hashed at a lower cost still signs in, and is hashed again at t
   await server.close();
   server = await startTestServer(dir, {}, { passwordCost: { N: 2 ** 11, r: 8, p: 1 } });
   try {
-    const before = storedHash(server, account.email);
+    const before = await storedHash(server, account.email);
     assert.equal(costOf(before), '1024$8$1');
     assert.equal((await server.request('auth/login', { method: 'POST', body: { email: account.email, password: 'not the password' } })).status, 403);
-    assert.equal(storedHash(server, account.email), before, 'a wrong password changed the hash');
+    assert.equal(await storedHash(server, account.email), before, 'a wrong password changed the hash');
     await signIn(server, account);
-    const after = storedHash(server, account.email);
+    const after = await storedHash(server, account.email);
     assert.equal(costOf(after), '2048$8$1');
     await signIn(server, account);
-    assert.equal(storedHash(server, account.email), after, 'a hash at the current cost is kept');
+    assert.equal(await storedHash(server, account.email), after, 'a hash at the current cost is kept');
   } finally {
     await server.close();
   }

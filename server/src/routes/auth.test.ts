@@ -4,11 +4,11 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import { decodeJwt, SignJWT, type JWTPayload } from 'jose';
-import type { Db } from '../db/schema.ts';
 import type { Limits } from '../limits.ts';
 import { signedInAccount, signIn, testAccount, verifiedAccount } from '../testing/accounts.ts';
 import { newestCodeFor, newestMailTo, readOutbox } from '../testing/mailOutbox.ts';
-import { makeTempDir, openTestDataLayer, postFrom, startTestServer, TEST_CREDENTIAL, type TestServer } from '../testing/testServer.ts';
+import { withServerDb } from '../testing/serverDb.ts';
+import { makeTempDir, postFrom, startTestServer, TEST_CREDENTIAL, type TestServer } from '../testing/testServer.ts';
 
 const temp = makeTempDir();
 after(() => temp.remove());
@@ -26,15 +26,6 @@ async function freshServer(limits: Partial<Limits> = {}, logStream?: NodeJS.Writ
 const post = (server: TestServer, pathName: string, body: unknown, authorization?: string) =>
   server.request(pathName, { method: 'POST', body, ...(authorization === undefined ? {} : { authorization }) });
 
-/** Reads the server's database directly, on the engine under test. */
-async function readDb<T>(server: TestServer, read: (db: Db) => Promise<T>): Promise<T> {
-  const data = await openTestDataLayer(server.settings.databasePath);
-  try {
-    return await read(data.db);
-  } finally {
-    await data.close();
-  }
-}
 
 describe('registration and e-mail verification', () => {
   let server: TestServer;
@@ -75,7 +66,7 @@ describe('registration and e-mail verification', () => {
     const account = testAccount();
     const { token } = (await (await post(server, 'auth/register', account)).json()) as { token: string };
     const code = newestCodeFor(server.settings.mailOutbox, account.email);
-    const [users, codes] = await readDb(server, (db) =>
+    const [users, codes] = await withServerDb(server, (db) =>
       Promise.all([db.selectFrom('users').selectAll().execute(), db.selectFrom('email_verifications').selectAll().execute()]),
     );
     const dump = JSON.stringify([users, codes]);
@@ -788,7 +779,7 @@ describe('account deletion', () => {
     assert.equal((await post(server, 'auth/refresh-token', { 'refresh-token': account.refreshToken })).status, 401);
     assert.equal((await post(server, 'auth/login', { email: account.email, password: account.password })).status, 403);
     assert.equal((await server.request(`app/dreams?id=${saved.remote_id}`)).status, 404);
-    const [users, dreams, othersTokens] = await readDb(server, (db) =>
+    const [users, dreams, othersTokens] = await withServerDb(server, (db) =>
       Promise.all([
         db.selectFrom('users').select('id').where('email', '=', account.email).execute(),
         db.selectFrom('dreams').select('id').execute(),

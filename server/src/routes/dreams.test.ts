@@ -259,7 +259,7 @@ describe('sending dreams is limited per address and per account', () => {
   test('an account gets 429 with Retry-After beyond its share, its address beyond the address’s, until the window has passed', async () => {
     const account = await signedInAccount(server);
     const other = await signedInAccount(server);
-    assert.deepEqual(await Promise.all([send(account.bearer), send(account.bearer), send(account.bearer)]).then((replies) => replies.map((reply) => reply.status)), [200, 200, 429]);
+    assert.deepEqual(await Promise.all([send(account.bearer), send(account.bearer), send(account.bearer)]).then((replies) => replies.map((reply) => reply.status).sort((x, y) => x - y)), [200, 200, 429]);
     const refused = await send(account.bearer);
     assert.equal(refused.status, 429);
     assert.equal(refused.headers.get('retry-after'), '600');
