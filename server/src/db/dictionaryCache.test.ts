@@ -101,7 +101,8 @@ describe('dictionary store', { timeout: 20_000 }, () => {
       await titles(store);
       let heardIt: () => void = () => undefined;
       const heard = new Promise<void>((resolve) => (heardIt = resolve));
-      await elsewhere.bus.subscribe(DICTIONARY_CHANNEL, () => heardIt());
+      // Heard on this instance's own bus, in the same delivery as its store.
+      await data.bus.subscribe(DICTIONARY_CHANNEL, () => heardIt());
       await elsewhere.db.transaction().execute(async (trx) => {
         await trx.updateTable('contents').set({ title: 'Rewritten by another instance' }).where('id', '=', 101).where('language', '=', 'en').execute();
         await dictionaryStore(elsewhere).entriesChanged([101], trx);
