@@ -1,6 +1,8 @@
 import 'fake-indexeddb/auto';
 import { MessageChannel, receiveMessageOnPort } from 'node:worker_threads';
 
+import { waitFor } from '@testing-library/react-native';
+
 import { createWebSecureStore, type SealedValue } from './web';
 
 // The test runtime swaps in a structured-clone polyfill that turns a CryptoKey into a plain
@@ -55,6 +57,12 @@ function containsBytes(haystack: Uint8Array, needle: Uint8Array): boolean {
 }
 
 describe('web secure store', () => {
+  test('opens its database and makes its key when made, before any call', async () => {
+    const name = freshName();
+    createWebSecureStore(name);
+    await waitFor(async () => expect(await rawRecord<CryptoKey>(name, 'keys', 'sealing')).toBeInstanceOf(CryptoKey));
+  });
+
   test('reads back what was written, the latest value winning, and nothing for an absent key', async () => {
     const store = createWebSecureStore(freshName());
     await store.write('refreshToken', 'first');

@@ -105,6 +105,11 @@ export function createWebSecureStore(databaseName = 'oniriva-secure-store'): Sec
     return request.result;
   }
 
+  // Opened at once: the store is made when the bundle loads, and the database with its key is
+  // then ready by the time the splash reads its first entries. A failure here comes back, and is
+  // met by its caller, at the first call.
+  open().catch(() => undefined);
+
   return {
     async read(key) {
       const { sealingKey } = await open();
