@@ -16,7 +16,10 @@ jest.mock('./MasterTabs', () => ({ MasterTabs: () => mockStandIn('tabs') }));
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
 );
-jest.mock('../dream_book/DreamBookPage', () => ({ DreamBookPage: () => mockStandIn('dream-book-page') }));
+jest.mock('../navigation/onDemandPages', () => ({
+  DreamBookPage: () => mockStandIn('dream-book-page'),
+  preloadDiaryPages: () => undefined,
+}));
 
 function renderShell(pager: PagerController) {
   const store = createStore();
