@@ -25,3 +25,7 @@ export declare function appBackgroundColor(appJsonPath?: string): Promise<string
 export declare function pickEncoding(acceptEncoding: string | undefined): 'br' | 'gzip' | null;
 /** The Cache-Control of a content-named (hashed) file. */
 export declare const IMMUTABLE: string;
+/** The sources of the scripts a page loads itself (its `<script src>` tags), in order. */
+export declare function startupScriptSources(html: string): string[];
+/** The `Link` header that asks for a page's own scripts ahead; undefined when it loads none. */
+export declare function startupScriptsLinkHeader(html: string): string | undefined;

@@ -87,6 +87,23 @@ export function injectRuntimeConfig(html, runtimeConfig) {
   return tag + html;
 }
 
+/** The sources of the scripts a page loads itself: its `<script src>` tags, in order. */
+export function startupScriptSources(html) {
+  return [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/gi)].map((match) => match[1]);
+}
+
+/**
+ * A `Link` header asking for the page's own scripts ahead, so that the browser starts them as the
+ * page's reply arrives rather than once it has parsed the page. Only plain paths on this host are
+ * named; undefined when there are none.
+ */
+export function startupScriptsLinkHeader(html) {
+  const links = startupScriptSources(html)
+    .filter((source) => /^\/[\w\-./@]+$/.test(source) && !source.startsWith('//'))
+    .map((source) => `<${source}>; rel=preload; as=script`);
+  return links.length > 0 ? links.join(', ') : undefined;
+}
+
 function acceptsHtml(request) {
   const accept = request.headers.accept;
   return typeof accept === 'string' && accept.includes('text/html');
@@ -113,6 +130,7 @@ export async function startWebAppHost({ distDir, host = '127.0.0.1', port = 0, r
   const colour = backgroundColor ?? (await appBackgroundColor());
   const indexHtml = injectBackgroundColor(injectRuntimeConfig(template, runtimeConfig), colour);
   // Made once: the page is the same for every visitor.
+  const scriptsLink = startupScriptsLinkHeader(template);
   const indexBodies = {
     br: zlib.brotliCompressSync(indexHtml),
     gzip: zlib.gzipSync(indexHtml, { level: zlib.constants.Z_BEST_COMPRESSION }),
@@ -127,6 +145,7 @@ export async function startWebAppHost({ distDir, host = '127.0.0.1', port = 0, r
       .header('content-type', 'text/html; charset=utf-8')
       .header('cache-control', 'no-cache')
       .header('vary', 'Accept-Encoding');
+    if (scriptsLink) reply.header('link', scriptsLink);
     if (encoding === null) return reply.send(indexHtml);
     return reply.header('content-encoding', encoding).send(indexBodies[encoding]);
   };

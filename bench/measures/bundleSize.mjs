@@ -8,6 +8,8 @@
 import { readdir, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 
+import { startupScriptSources } from '../../scripts/web-app-host.mjs';
+
 const SCRIPT_DIR = path.join('_expo', 'static', 'js', 'web');
 
 /** Bytes of the brotli copy beside `file`; the file's own when none was written (not smaller). */
@@ -33,8 +35,7 @@ async function allScripts(distDir) {
 
 /** The scripts index.html itself loads (its `<script src>` tags). */
 async function startUpScripts(distDir) {
-  const html = await readFile(path.join(distDir, 'index.html'), 'utf8');
-  const sources = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((match) => match[1]);
+  const sources = startupScriptSources(await readFile(path.join(distDir, 'index.html'), 'utf8'));
   if (sources.length === 0) throw new Error(`no script tag in ${path.join(distDir, 'index.html')}`);
   return Promise.all(sources.map((source) => measureFile(distDir, decodeURI(source.split('?')[0]).replace(/^\//, ''))));
 }

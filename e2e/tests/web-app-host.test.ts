@@ -120,6 +120,17 @@ test('an existing asset is served as it is', async ({ request }) => {
   expect(await reply.text()).toBe('logo');
 });
 
+test('the page asks for its own script ahead, which the browser then fetches once', async ({ page }) => {
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  const response = await page.goto(`${host.url}/`);
+  expect(response?.headers().link).toBe('</_expo/static/js/entry.js>; rel=preload; as=script');
+  await page.waitForFunction(() => 'configSeenByBundle' in window);
+  expect(scripts).toEqual(['/_expo/static/js/entry.js']);
+});
+
 test.describe('compression and caching', () => {
   const encodings: { name: string; acceptEncoding: string; expected: string }[] = [
     { name: 'brotli', acceptEncoding: 'gzip, deflate, br', expected: 'br' },
