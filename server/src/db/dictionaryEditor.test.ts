@@ -57,6 +57,14 @@ test('a saved symbol is read back whole, found by its folded title, logged and t
   assert.equal((await dictionaryStore(data).content(102, 'tr'))?.content.contentTitle, 'Rüyada IŞIKLI Kedi');
 });
 
+test("the desk's list pages by id and counts what the search holds", async () => {
+  assert.deepEqual(await desk.store.listSymbols('', { limit: 2, offset: 1 }).then((page) => [page.total, page.items.map((item) => item.id)]), [3, [102, 202]]);
+  // "Seeing" is in every English title, "kedi" in one Turkish one.
+  assert.equal((await desk.store.listSymbols('SEEING', { limit: 1, offset: 0 })).total, 3);
+  const cat = await desk.store.listSymbols('kedi', { limit: 10, offset: 0 });
+  assert.deepEqual([cat.total, cat.items[0]?.titles.en, cat.items[0]?.categoryName], [1, 'Seeing a Cat in a Dream', 'Animals']);
+});
+
 test('a refused change writes nothing: no row, no history, no log', async () => {
   const before = (await desk.store.revisions(null, { limit: 100, offset: 0 })).total;
   const loggedBefore = recorded.length;
