@@ -72,14 +72,27 @@ export function foldTitle(text, language) {
   return composed.toLowerCase().replace(/i\u0307/g, 'i');
 }
 
+// The words most titles open with ("Rüyada Yılan Görmek", "Seeing a Snake in a Dream"), as the
+// server's headwords drop them (server/src/db/headword.ts).
+const LEADING_WORDS = {
+  tr: /^rüyada\s+/iu,
+  en: /^(?:dreaming\s+of|seeing)\s+(?:(?:a|an|the|your)\s+)?/iu,
+};
+
+/** The symbol's headword as the server keeps it: the name given, else the title without its opening words. */
+export function headwordOf(symbolText, language) {
+  const name = typeof symbolText.name === 'string' ? symbolText.name.trim() : '';
+  if (name !== '') return name;
+  const plain = symbolText.title.trim();
+  return plain.replace(LEADING_WORDS[language], '') || plain;
+}
+
 /**
- * The headword's first letter, upper-cased by the language's rules: from `name`, else from the
- * title's first word (after "Rüyada " in Turkish).
+ * The headword's first letter, upper-cased by the language's rules. The server's packs of the
+ * collection make their rows' letters the same way (server/src/db/collectionRows.ts).
  */
 export function letterOf(symbolText, language) {
-  const name = typeof symbolText.name === 'string' ? symbolText.name.trim() : '';
-  const headword = name !== '' ? name : symbolText.title.trim().replace(/^Rüyada\s+/u, '').split(/\s+/u)[0];
-  const first = [...headword][0];
+  const first = [...headwordOf(symbolText, language)][0];
   if (first === undefined) throw new Error(`No headword for "${symbolText.title}"`);
   return language === 'tr' ? turkishUpper(first) : first.toUpperCase();
 }

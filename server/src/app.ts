@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type onRouteHookHandler } from 'fastify'
 import { accountArea, type AccountAreaOptions } from './accountArea.ts';
 import { requireCredential } from './auth/requireCredential.ts';
 import { commentatorConsole, type ConsoleAreaOptions } from './console/consoleArea.ts';
+import { collectionPacks } from './db/collectionPacks.ts';
 import { contentIndex } from './db/contentIndex.ts';
 import type { DataLayer } from './db/dataLayer.ts';
 import { dictionaryStore } from './db/dictionary.ts';
@@ -18,6 +19,7 @@ import { loggerOptions } from './http/logging.ts';
 import { serverOptions } from './http/serverOptions.ts';
 import { pushArea, type PushAreaOptions } from './push/pushArea.ts';
 import { appRoutes } from './routes/app.ts';
+import { collectionRoutes } from './routes/collection.ts';
 import { contentRoutes } from './routes/content.ts';
 import { contentIndexRoutes } from './routes/contentIndex.ts';
 import { siteRoutes } from './routes/site.ts';
@@ -112,6 +114,7 @@ export function buildServer(settings: Settings, data: DataLayer, options: BuildO
     await api.register(accounts.routes);
     await api.register(contentIndexRoutes, { index: contentIndex(data), dictionary });
     await api.register(push.routes, { ...push.routeOptions, limitCounts: counts });
+    await api.register(collectionRoutes, { packs: collectionPacks(data.db) });
   });
   app.setNotFoundHandler({ preHandler: checkCredential }, replyNotFound);
 

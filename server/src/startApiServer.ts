@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { buildServer, type BuildOptions } from './app.ts';
 import { openDataLayer } from './db/dataLayer.ts';
+import { publishCollectionOnce } from './db/dictionaryChanges.ts';
 import { STATEMENT_BUSY_TIMEOUT_MS } from './db/writeWait.ts';
 import { limitConnectionsPerAddress } from './http/connectionLimit.ts';
 import { seedDictionary, type SeedResult } from './db/seed.ts';
@@ -20,6 +21,8 @@ export async function startApiServer(settings: Settings, options: BuildOptions =
   let app: ReturnType<typeof buildServer>;
   try {
     seed = await seedDictionary(data, settings.dictionaryDir);
+    // The seeded dictionary is version 0 of the offline collection's packs.
+    await publishCollectionOnce(data.db);
     // The driver is synchronous: while a statement waits for a lock held elsewhere, every
     // request waits. Migrating and seeding may wait long; a request's statement only a moment,
     // as writing requests wait for the lock beforehand without holding the others (writeWait.ts).

@@ -25,6 +25,8 @@ const routes: RouteEntry[] = [
   { route: 'GET /content/:id', request: 'content/101' },
   { route: 'GET /content/search', request: 'content/search?q=a&start=0&limit=40' },
   { route: 'GET /content/letter/:letter', request: 'content/letter/S' },
+  { route: 'GET /collection/full', request: 'collection/full' },
+  { route: 'GET /collection/changes', request: 'collection/changes?since=0' },
   { route: 'POST /auth/register', request: 'auth/register', body: { email: 'table@example.test', password: 'x', name: 'A', surname: 'B' } },
   { route: 'POST /auth/login', request: 'auth/login', body: { email: 'nobody@example.test', password: 'x' } },
   { route: 'POST /auth/refresh-token', request: 'auth/refresh-token', body: { 'refresh-token': 'x' } },

@@ -207,7 +207,37 @@ export interface Schema {
   console_sessions: ConsoleSessionsTable;
   dictionary_revisions: DictionaryRevisionsTable;
   dictionary_images: DictionaryImagesTable;
+  dictionary_version: DictionaryVersionTable;
+  dictionary_changes: DictionaryChangesTable;
+  collection_rows: CollectionRowsTable;
 }
 
 /** The query layer every store is written against, whichever engine is under it. */
 export type Db = Kysely<Schema>;
+
+/** The dictionary's current version: one row, moved on by every recorded change. */
+export interface DictionaryVersionTable {
+  id: number;
+  version: number;
+}
+
+/** The dictionary's change log: one row per write, numbered by the version it made. */
+export interface DictionaryChangesTable {
+  version: number;
+  kind: 'symbol' | 'category' | 'featured';
+  entry_id: number;
+  changed_at: Generated<string>;
+}
+
+/** The app's offline collection row for row, with the version that last changed each row. */
+export interface CollectionRowsTable {
+  id: number;
+  language: string;
+  symbol_id: number;
+  title: string;
+  content: string;
+  letter: string;
+  title_folded: string;
+  version: number;
+  removed: Generated<number>;
+}
