@@ -21,6 +21,12 @@ const SCHEMA =
   'CREATE TABLE dreams (id INTEGER NOT NULL, language TEXT NOT NULL, title TEXT, content TEXT, letter TEXT, ' +
   'title_folded TEXT, PRIMARY KEY (language, id))';
 
+// The version of the dictionary the collection is (the server's pack version): the dictionary
+// files are version 0, so a new install asks the server only for the changes after them. The
+// app's copy of this statement is in mobile/src/database/collectionTable.ts.
+const VERSION_SCHEMA = 'CREATE TABLE collection_version (version INTEGER NOT NULL)';
+export const SEED_COLLECTION_VERSION = 0;
+
 /** The languages of the collection, in the order of the rows. */
 export const COLLECTION_LANGUAGES = ['tr', 'en'];
 
@@ -157,12 +163,17 @@ export function seedRows(sourceDir = defaultSourceDir) {
   return rows.sort((a, b) => languageOrder(a) - languageOrder(b) || a.id - b.id);
 }
 
-/** The seed database's bytes: table `dreams` only, schema version 0, so the app's first open creates its own tables. */
+/**
+ * The seed database's bytes: the collection (`dreams`) and its version (`collection_version`),
+ * schema version 0, so the app's first open creates its own tables.
+ */
 export function buildSeedBytes(sourceDir = defaultSourceDir) {
   const db = new Database(':memory:');
   try {
     db.pragma('page_size = 4096');
     db.exec(SCHEMA);
+    db.exec(VERSION_SCHEMA);
+    db.prepare('INSERT INTO collection_version (version) VALUES (?)').run(SEED_COLLECTION_VERSION);
     const insert = db.prepare(
       'INSERT INTO dreams (id, language, title, content, letter, title_folded) ' +
         'VALUES (@id, @language, @title, @content, @letter, @title_folded)',

@@ -15,6 +15,8 @@ export const endpoints = {
     `content/search?q=${segment(text)}&start=${segment(start)}&limit=${segment(limit)}`,
   contentLetter: (letter: string, start: number, limit: number): string =>
     `content/letter/${segment(letter)}?start=${segment(start)}&limit=${segment(limit)}`,
+  /** The offline collection's changes after a version (see ARCHITECTURE.md, the collection packs). */
+  collectionChanges: (version: number): string => `collection/changes?since=${segment(version)}`,
   appSuggestion: 'app/suggestion',
   appSaveUserAppInfo: 'app/saveuserappinfo',
   /** Ties the device's push token to the signed-in account, or frees it with the fixed credential. */

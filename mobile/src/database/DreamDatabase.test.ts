@@ -3,8 +3,8 @@ import Database from 'better-sqlite3';
 import { installPlatform } from '../base/container';
 import { createFakePlatform, type FakePlatform } from '../platform/fakePlatform';
 import { DreamDatabase, openDreamDatabase } from './DreamDatabase';
-import { collectionTableStatement } from './collectionTable';
-import { dreamMigrationSteps } from './migrations';
+import { collectionTableStatement, collectionVersionTableStatement } from './collectionTable';
+import { dreamMigrationSteps, dreamSchemaVersion } from './migrations';
 import { getCommentatorDreams, getMyDreams, insertMyDream, searchDreamsByTitle } from './dreamStore';
 import { MyDream } from './myDream';
 
@@ -49,7 +49,7 @@ describe('the first open', () => {
     expect(tableNames(file)).toEqual(expect.arrayContaining(['commentator_dream', 'dreams', 'my_dream']));
     expect(file.prepare('SELECT count(*) AS n FROM my_dream').get()).toEqual({ n: 0 });
     expect(file.prepare('SELECT count(*) AS n FROM commentator_dream').get()).toEqual({ n: 0 });
-    expect(file.pragma('user_version', { simple: true })).toBe(6);
+    expect(file.pragma('user_version', { simple: true })).toBe(dreamSchemaVersion);
   });
 
   test('runs the statements exactly as written, in order, inside one transaction; the seed has every language already', async () => {
@@ -58,9 +58,10 @@ describe('the first open', () => {
       'BEGIN',
       myDreamStep,
       commentatorDreamStep,
-      "SELECT name FROM pragma_table_info('dreams')",
-      ...dreamMigrationSteps.slice(3),
-      'PRAGMA user_version = 6',
+      'SELECT name FROM pragma_table_info(?)',
+      ...dreamMigrationSteps.slice(3, 6),
+      'SELECT name FROM pragma_table_info(?)',
+      `PRAGMA user_version = ${dreamSchemaVersion}`,
       'COMMIT',
     ]);
     const file = fake.fakes.sqlite.file('dream.db');
@@ -72,8 +73,9 @@ describe('the first open', () => {
   test('an existing file is never replaced by the seed', async () => {
     fake.fakes.sqlite.plantFile(
       'dream.db',
-      fileBytes(6, (db) => {
+      fileBytes(dreamSchemaVersion, (db) => {
         db.exec(collectionTableStatement);
+        db.exec(collectionVersionTableStatement);
         db.exec(myDreamStep);
         db.exec(commentatorDreamStep);
         db.exec("INSERT INTO dreams VALUES (1, 'en', 'Only row', 'x', 'O', 'only row')");
@@ -85,7 +87,7 @@ describe('the first open', () => {
     expect(fake.fakes.sqlite.statements).not.toContain('BEGIN');
   });
 
-  test('a file at version 1 with diary rows gets steps 2 to 6 only and keeps every row', async () => {
+  test('a file at version 1 with diary rows gets the later steps only and keeps every row', async () => {
     const entries = [
       ['2024-03-05T21:07:09.123', 'Sea', 'I swam'],
       ['2024-03-06T08:00:00.000', 'Snow', 'Cold, "quoted"\nand two lines'],
@@ -111,7 +113,7 @@ describe('the first open', () => {
     expect(fake.fakes.sqlite.statements.slice(0, 2)).toEqual(['BEGIN', commentatorDreamStep]);
     const file = fake.fakes.sqlite.file('dream.db');
     expect(tableNames(file)).toContain('commentator_dream');
-    expect(file.pragma('user_version', { simple: true })).toBe(6);
+    expect(file.pragma('user_version', { simple: true })).toBe(dreamSchemaVersion);
     // AUTOINCREMENT carries on after the rows that came with the file.
     await expect(insertMyDream(new MyDream({ createdAt: 'a', updatedAt: 'a', title: 't', dream: 'd', sync: 0, status: 0 }))).resolves.toBe(3);
   });
@@ -161,7 +163,7 @@ describe('a file installed before the collection had languages (version 2, Turki
       expect.stringMatching(/^sqlite\.openCopy \d+ bytes$/),
     ]);
     const file = fake.fakes.sqlite.file('dream.db');
-    expect(file.pragma('user_version', { simple: true })).toBe(6);
+    expect(file.pragma('user_version', { simple: true })).toBe(dreamSchemaVersion);
     expect(file.prepare("SELECT sql FROM sqlite_master WHERE name = 'dreams'").get()).toEqual({ sql: collectionTableStatement });
     const all = 'SELECT id, language, title, content, letter, title_folded FROM dreams ORDER BY language, id';
     expect(file.prepare(all).all()).toEqual(seed.prepare(all).all());
@@ -181,7 +183,7 @@ describe('a file installed before the collection had languages (version 2, Turki
     expect(file.prepare('SELECT id, title FROM dreams').all()).toEqual([{ id: 101, title: 'Eski başlık' }]);
 
     await expect(searchDreamsByTitle('snake', 'en')).resolves.not.toHaveLength(0);
-    expect(file.pragma('user_version', { simple: true })).toBe(6);
+    expect(file.pragma('user_version', { simple: true })).toBe(dreamSchemaVersion);
   });
 });
 
@@ -231,6 +233,30 @@ describe('a failed open', () => {
   });
 });
 
+test("a file from before the collection had a version gets the seed's collection and version, and keeps the diary", async () => {
+  fake.fakes.sqlite.plantFile(
+    'dream.db',
+    fileBytes(6, (db) => {
+      db.exec(collectionTableStatement);
+      db.exec(myDreamStep);
+      db.exec(commentatorDreamStep);
+      db.exec('ALTER TABLE commentator_dream ADD COLUMN answered_at TEXT');
+      db.exec('ALTER TABLE commentator_dream ADD COLUMN account INTEGER');
+      db.exec("INSERT INTO dreams VALUES (1, 'en', 'Stale row', 'x', 'S', 'stale row')");
+      db.exec("INSERT INTO my_dream (remote_id, created_at, updated_at, title, dream, sync, status) VALUES (NULL, 'a', 'a', 'Kept', 'mine', 0, 0)");
+    }),
+  );
+  const seed = new Database(Buffer.from(await fake.fakes.sqlite.readBundledDatabase('dream.db')));
+
+  await expect(getMyDreams()).resolves.toEqual([expect.objectContaining({ title: 'Kept', dream: 'mine' })]);
+
+  const file = fake.fakes.sqlite.file('dream.db');
+  const all = 'SELECT id, language, title, content, letter, title_folded FROM dreams ORDER BY language, id';
+  expect(file.prepare(all).all()).toEqual(seed.prepare(all).all());
+  expect(file.prepare('SELECT version FROM collection_version').all()).toEqual(seed.prepare('SELECT version FROM collection_version').all());
+  seed.close();
+});
+
 test("a file at version 3 keeps its messages, which count as the signed-in account's", async () => {
   fake.fakes.sqlite.plantFile(
     'dream.db',
@@ -251,6 +277,6 @@ test('a DreamDatabase of its own opens the file it is given', async () => {
   const connection = await database.open();
 
   await expect(database.open()).resolves.toBe(connection);
-  await expect(connection.userVersion()).resolves.toBe(6);
+  await expect(connection.userVersion()).resolves.toBe(dreamSchemaVersion);
   expect(fake.journal).toContain('sqlite.open other.db');
 });

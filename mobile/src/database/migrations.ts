@@ -1,5 +1,5 @@
 import type { SqliteConnection } from '../platform/ports';
-import { collectionInEveryLanguage } from './collectionTable';
+import { collectionInEveryLanguage, collectionWithVersion } from './collectionTable';
 
 /** What a step that is more than one statement may reach besides the open file. */
 export interface MigrationContext {
@@ -11,7 +11,7 @@ export interface MigrationContext {
 export type MigrationStep = string | ((connection: SqliteConnection, context: MigrationContext) => Promise<void>);
 
 /** The schema version that the app's code expects of "dream.db". */
-export const dreamSchemaVersion = 6;
+export const dreamSchemaVersion = 7;
 
 /**
  * The migration steps, numbered from 1: step n brings a file from version n - 1 to n. The
@@ -27,6 +27,8 @@ export const dreamMigrationSteps: readonly MigrationStep[] = [
   'ALTER TABLE commentator_dream ADD COLUMN account INTEGER',
   // Rows from before were all dropped at logout; they keep counting as the signed-in account's.
   'UPDATE commentator_dream SET account = 1',
+  // The collection's version, which the packs of changes from the server move on.
+  collectionWithVersion,
 ];
 
 /** The steps a file at `fileVersion` still needs, in order; none for a file at or above the app's. */

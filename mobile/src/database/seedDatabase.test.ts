@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { foldText } from '../ui/text/foldText';
-import { collectionTableStatement } from './collectionTable';
+import { collectionTableStatement, collectionVersionTableStatement } from './collectionTable';
 
 const repoRoot = path.join(__dirname, '..', '..', '..');
 const script = path.join(repoRoot, 'scripts', 'build-seed-db.mjs');
@@ -55,6 +55,7 @@ function contents(file: string) {
       version: db.pragma('user_version', { simple: true }),
       schema: db.prepare('SELECT type, name, sql FROM sqlite_master ORDER BY name').all(),
       rows: db.prepare('SELECT id, language, title, content, letter, title_folded FROM dreams ORDER BY rowid').all() as SeedRow[],
+      collectionVersion: db.prepare('SELECT version FROM collection_version').all(),
     };
   } finally {
     db.close();
@@ -70,10 +71,12 @@ describe('the seed database, assets/sql/dream.db', () => {
     expect(readFileSync(build('again.db')).equals(readFileSync(build('fresh.db')))).toBe(true);
   });
 
-  test('holds only `dreams` (the table the app creates), at version 0, with plain-text content and a capital letter of its language', () => {
+  test('holds only the collection and its version (the tables the app creates), at schema version 0, with plain-text content and a capital letter of its language', () => {
     const seed = contents(committedSeed);
     expect(seed.version).toBe(0);
+    expect(seed.collectionVersion).toEqual([{ version: 0 }]);
     expect(seed.schema).toEqual([
+      { type: 'table', name: 'collection_version', sql: collectionVersionTableStatement },
       { type: 'table', name: 'dreams', sql: collectionTableStatement },
       { type: 'index', name: 'sqlite_autoindex_dreams_1', sql: null },
     ]);

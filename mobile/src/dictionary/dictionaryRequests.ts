@@ -3,11 +3,11 @@ import { queryOptions, useInfiniteQuery, useQuery } from '@tanstack/react-query'
 import { apiClient } from '../api/apiClient';
 import { endpoints } from '../api/endpoints';
 import { RequestType } from '../api/requestType';
-import { queryClient, rootContainer } from '../base/container';
+import { queryClient } from '../base/container';
 import { currentLanguage, type LanguageCode } from '../base/language';
 import { decodeCategoryContents } from './category/categoryContent';
 import { decodeContents } from './content/contents';
-import { connectionStatus } from './home/connectionStatus';
+import { whenConnected } from './home/connectionStatus';
 import { decodeMainPageLinks } from './home/mainPageLink';
 import { keptForTheRun, perVisit } from './queryLifetimes';
 import { decodeSearchResults } from './search/searchResult';
@@ -64,22 +64,7 @@ export function useMainPageLinks(enabled = true) {
  * Returns a function that stops the waiting.
  */
 export function prefetchMainPageLinksWhenConnected(): () => void {
-  let waiting = true;
-  let unsubscribe: (() => void) | undefined;
-  const stop = () => {
-    waiting = false;
-    unsubscribe?.();
-  };
-  const check = () => {
-    if (!waiting || !rootContainer.get(connectionStatus)) return;
-    stop();
-    void queryClient.prefetchQuery(mainPageLinksQuery());
-  };
-  // Watching the status starts the connectivity reports, if no page has yet.
-  unsubscribe = rootContainer.sub(connectionStatus, check);
-  if (!waiting) unsubscribe();
-  check();
-  return stop;
+  return whenConnected(() => void queryClient.prefetchQuery(mainPageLinksQuery()));
 }
 
 /** One category's entries while a page shows them. */

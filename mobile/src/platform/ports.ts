@@ -207,10 +207,21 @@ export interface SqlRunResult {
   readonly lastInsertId: number;
 }
 
+/** A statement with its bound arguments. */
+export interface SqlStatement {
+  sql: string;
+  args?: readonly SqlValue[];
+}
+
 /** An open database file. Its statements run one at a time, in the order they are issued. */
 export interface SqliteConnection {
   all(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
   run(sql: string, args?: readonly SqlValue[]): Promise<SqlRunResult>;
+  /**
+   * Runs the statements in one transaction, with no other statement of the connection between
+   * them: all of them take effect, or (when one fails, which rejects) none.
+   */
+  transaction(statements: readonly SqlStatement[]): Promise<void>;
   /** SQLite's user version of the file: its schema number, 0 for a new file. */
   userVersion(): Promise<number>;
   setUserVersion(version: number): Promise<void>;

@@ -5,6 +5,7 @@ import { Keyboard } from 'react-native';
 import { applyKeyboardRule } from './keyboardRule';
 import { isRightToLeft } from '../base/language';
 import { openDreamDatabaseInBackground } from '../database/DreamDatabase';
+import { updateCollectionWhenConnected } from '../dictionary/offline/collectionUpdate';
 import { DreamBookPage, preloadDiaryPages } from '../navigation/onDemandPages';
 import { afterFrameDrawn } from './afterFrameDrawn';
 import { MasterTabs } from './MasterTabs';
@@ -46,6 +47,8 @@ export function MasterPage() {
 
   // The local database is opened once the shell is on screen, whoever asks for it first later.
   useEffect(() => afterFrameDrawn(openDreamDatabaseInBackground), []);
+  // The offline collection's changes, at most once a day, once online; nothing waits for them.
+  useEffect(() => afterFrameDrawn(updateCollectionWhenConnected), []);
   // The diary's own pages, opened from the dream book, draw at once when their code is already here.
   useEffect(() => (dreamBookMounted ? afterFrameDrawn(preloadDiaryPages) : undefined), [dreamBookMounted]);
 

@@ -18,4 +18,6 @@ export const PreferenceKey = {
   readingTextSize: 'readingTextSize',
   remindersOn: 'remindersOn',
   reminderTime: 'reminderTime',
+  /** When the offline collection's changes were last asked for, in milliseconds since the epoch. */
+  collectionCheckedAt: 'collectionCheckedAt',
 } as const;

@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 
-import { getPlatform } from '../../base/container';
+import { getPlatform, rootContainer } from '../../base/container';
 import type { ConnectionKind } from '../../platform/ports';
 
 /** Any active connection counts; only "none" (or an empty report) is offline. */
@@ -24,3 +24,25 @@ status.onMount = (set) =>
     (kinds) => set(isConnected(kinds)),
     (error: unknown) => console.warn('Connectivity reports stopped', error),
   );
+
+/**
+ * Calls `run` once, as soon as the device has a connection (at once when it has); returns what
+ * stops the wait. Watching the status starts the connectivity reports, if no page has yet.
+ */
+export function whenConnected(run: () => void): () => void {
+  let waiting = true;
+  let unsubscribe: (() => void) | undefined;
+  const stop = () => {
+    waiting = false;
+    unsubscribe?.();
+  };
+  const check = () => {
+    if (!waiting || !rootContainer.get(connectionStatus)) return;
+    stop();
+    run();
+  };
+  unsubscribe = rootContainer.sub(connectionStatus, check);
+  if (!waiting) unsubscribe();
+  check();
+  return stop;
+}

@@ -13,6 +13,18 @@ export function expoConnection(database: SQLiteDatabase): SqliteConnection {
         const result = await database.runAsync(sql, [...args]);
         return { changes: result.changes, lastInsertId: result.lastInsertRowId };
       }),
+    transaction: (statements) =>
+      enqueue(async () => {
+        await database.execAsync('BEGIN');
+        try {
+          for (const { sql, args = [] } of statements) await database.runAsync(sql, [...args]);
+          await database.execAsync('COMMIT');
+        } catch (error) {
+          // The statement's error is the one to report.
+          await database.execAsync('ROLLBACK').catch(() => undefined);
+          throw error;
+        }
+      }),
     userVersion: () =>
       enqueue(async () => {
         const row = await database.getFirstAsync<{ user_version: number }>('PRAGMA user_version');

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { FakeRecorder } from '../fakeRecorder';
-import type { Sqlite, SqliteConnection, SqlRow, SqlRunResult, SqlValue } from '../ports';
+import type { Sqlite, SqliteConnection, SqlRow, SqlRunResult, SqlStatement, SqlValue } from '../ports';
 import { createStatementQueue, userVersionStatement } from './statementQueue';
 
 export type SqliteCall =
@@ -65,6 +65,22 @@ class FakeSqliteConnection implements SqliteConnection {
       const statement = this.prepare(sql);
       const result = sqliteCall(() => statement.run(...bindable(args)));
       return { changes: result.changes, lastInsertId: Number(result.lastInsertRowid) };
+    });
+  }
+
+  transaction(statements: readonly SqlStatement[]): Promise<void> {
+    return this.enqueue(async () => {
+      this.prepare('BEGIN').run();
+      try {
+        for (const { sql, args = [] } of statements) {
+          const statement = this.prepare(sql);
+          sqliteCall(() => statement.run(...bindable(args)));
+        }
+        this.prepare('COMMIT').run();
+      } catch (error) {
+        if (this.database.inTransaction) this.prepare('ROLLBACK').run();
+        throw error;
+      }
     });
   }
 
