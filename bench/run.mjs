@@ -2,7 +2,7 @@
 // baseline, interleaved, and prints min and median of each side and the ratio of medians.
 // Figures are not a test: nothing here fails on a missed target.
 //
-//   npm run bench [-- --rounds N] [-- --only search,list-paint,recurring-symbols,diary,server,server-search,server-engines,bundle,android-bundle,cold-start,heap,tap-to-text] [-- --smoke]
+//   npm run bench [-- --rounds N] [-- --only search,list-paint,recurring-symbols,diary,server,server-search,server-engines,bundle,android-bundle,cold-start,heap,tap-to-text,pack] [-- --smoke]
 import { mkdir, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,6 +13,7 @@ import { benchDir, resultsDir } from './lib/paths.mjs';
 import { summarise } from './lib/stats.mjs';
 import { measureAndroidBundleSize } from './measures/androidBundleSize.mjs';
 import { measureBundleSize } from './measures/bundleSize.mjs';
+import { measureCollectionPack } from './measures/collectionPack.mjs';
 import { measureColdStart } from './measures/coldStart.mjs';
 import { measureDiaryScale } from './measures/diaryScale.mjs';
 import { measureHeap } from './measures/heap.mjs';
@@ -38,6 +39,7 @@ const MEASURES = [
   { name: 'cold-start', run: measureColdStart },
   { name: 'heap', run: measureHeap },
   { name: 'tap-to-text', run: measureTapToText },
+  { name: 'pack', run: measureCollectionPack },
 ];
 
 /** @param {string} message */
