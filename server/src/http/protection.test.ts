@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { after, before, describe, test } from 'node:test';
 import BetterSqlite3 from 'better-sqlite3';
 import { ConsoleClient } from '../console/testClient.ts';
-import { makeTempDir, startTestServer, TEST_CREDENTIAL, type TestServer } from '../testing/testServer.ts';
+import { makeTempDir, SQLITE_ONLY, startTestServer, TEST_CREDENTIAL, type TestServer } from '../testing/testServer.ts';
 
 interface RawReply {
   /** Everything the server wrote before it closed the connection. */
@@ -288,7 +288,7 @@ async function lockingProgram(databasePath: string): Promise<{ release(): Promis
   };
 }
 
-describe('writes waiting for a lock held by another program', () => {
+describe('writes waiting for a lock held by another program', SQLITE_ONLY, () => {
   const temp = makeTempDir();
   let server: TestServer;
   before(async () => {
@@ -328,7 +328,7 @@ describe('writes waiting for a lock held by another program', () => {
   });
 });
 
-describe('a database locked by another connection', () => {
+describe('a database locked by another connection', SQLITE_ONLY, () => {
   const temp = makeTempDir();
   let server: TestServer;
   let other: BetterSqlite3.Database;
