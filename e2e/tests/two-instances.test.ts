@@ -74,6 +74,7 @@ const test = base.extend<{ secondApiUrl: string; instances: { first: string; sec
 });
 
 test.skip(findPostgresBinDir() === null && process.env.PG_REQUIRED !== '1', 'PostgreSQL is not installed (PG_REQUIRED=1 makes this a failure)');
+test.slow(true, 'a PostgreSQL cluster and two servers start for it');
 
 test('a dream sent through the first instance, answered in the console of the second, pushes to the app on the first', async ({
   page,
