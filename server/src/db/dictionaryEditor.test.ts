@@ -95,6 +95,24 @@ test('the history restores a removed symbol, its sub-entries and relations with 
   assert.deepEqual(history.items.map((item) => [item.action, item.editor]), [['restore', 'Mehmet'], ['delete', 'Ayşe']]);
 });
 
+test('symbols added at the same moment get ids of their own, their sub-entries too', async () => {
+  const cat = (await desk.store.readSymbol(102))!;
+  const fresh = (title: string) => ({
+    ...cat,
+    id: 0,
+    seoName: title.toLowerCase(),
+    related: [],
+    texts: { tr: { title, name: '', content: '<p>x</p>' }, en: { title, name: '', content: '<p>x</p>' } },
+    subentries: [{ id: 0, texts: { tr: { title: `${title} 1`, content: '<p>y</p>' }, en: { title: `${title} 1`, content: '<p>y</p>' } } }],
+  });
+  const saved = await Promise.all(['Lynx', 'Otter', 'Heron'].map((title) => desk.saveSymbol(fresh(title), 'Ayşe')));
+  const ids = saved.map((outcome) => (outcome.ok ? outcome.value.entityId : -1));
+  assert.equal(new Set(ids).size, 3, JSON.stringify(saved));
+  const states = await Promise.all(ids.map((id) => desk.store.readSymbol(id)));
+  assert.deepEqual(states.map((state) => state?.texts.en.title), ['Lynx', 'Otter', 'Heron']);
+  assert.equal(new Set(states.map((state) => state?.subentries[0]?.id)).size, 3);
+});
+
 test('an uploaded picture is kept as its bytes', async () => {
   const bytes = Buffer.from([0xff, 0xd8, 0xff, 0x00, 0x01, 0x02]);
   await desk.store.saveImage('upload-0123456789abcdef01234567.jpg', { contentType: 'image/jpeg', bytes }, '2026-06-01T10:00:00.000Z');

@@ -179,9 +179,10 @@ export function dictionaryEditorStore(db: Db, engine: Engine) {
       return { items, total: Number(counted.n) };
     },
 
-    async listCategories(): Promise<CategoryState[]> {
-      const ids = await db.selectFrom('categories').select('id').orderBy('position').orderBy('id').execute();
-      const states = await Promise.all(ids.map((row) => readCategory(db, row.id)));
+    async listCategories(trx: Db = db): Promise<CategoryState[]> {
+      const ids = await trx.selectFrom('categories').select('id').orderBy('position').orderBy('id').execute();
+      const states = [];
+      for (const row of ids) states.push(await readCategory(trx, row.id));
       return states.filter((state): state is CategoryState => state !== null);
     },
 

@@ -195,20 +195,14 @@ export function deskRoutes(app: FastifyInstance, options: DeskRouteOptions): voi
       else errors.push(...card.errors);
     }
     if (errors.length) return showSymbolForm(request, reply, draft, isNew, errors, relatedText, 400);
-    if (isNew) draft.id = await store.nextSymbolId();
-    let nextSub = await store.nextSubentryId();
-    for (const sub of draft.subentries) if (sub.id === 0) sub.id = nextSub++;
     if (picture) {
       // Stored before the symbol names it; a change refused below leaves an unused picture, never a missing one.
       draft.image = newPictureName();
       await store.saveImage(draft.image, picture, new Date(clock()).toISOString());
     }
     const saved = await desk.saveSymbol(draft, editorName(request));
-    if (!saved.ok) {
-      if (isNew) draft.id = 0;
-      return showSymbolForm(request, reply, draft, isNew, saved.errors, relatedText, 400);
-    }
-    return reply.redirect(`${DESK_PATH}/symbol?id=${draft.id}&saved=1`, 303);
+    if (!saved.ok) return showSymbolForm(request, reply, draft, isNew, saved.errors, relatedText, 400);
+    return reply.redirect(`${DESK_PATH}/symbol?id=${saved.value.entityId}&saved=1`, 303);
   });
 
   app.get('/dictionary/symbol/remove', editorOnly, async (request, reply) => {
@@ -277,9 +271,8 @@ export function deskRoutes(app: FastifyInstance, options: DeskRouteOptions): voi
     }
     const names = Object.fromEntries(LANGUAGES.map((language) => [language, text(body, `name_${language}`)])) as Record<Language, string>;
     const draft: CategoryState = { id: givenId ?? 0, seoName: text(body, 'seo_name').trim() || slugify(names.en), names };
-    if (givenId === null) draft.id = await store.nextCategoryId();
     const saved = await desk.saveCategory(draft, editorName(request));
-    if (!saved.ok) return showCategories(request, reply, { ...draft, id: givenId ?? 0 }, saved.errors, null, 400);
+    if (!saved.ok) return showCategories(request, reply, draft, saved.errors, null, 400);
     return reply.redirect(`${DESK_PATH}/categories?saved=1`, 303);
   });
 

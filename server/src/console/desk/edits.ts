@@ -10,7 +10,7 @@ import {
   type RevisionRecord,
   type SymbolState,
 } from '../../db/dictionaryEditor.ts';
-import type { Transaction } from 'kysely';
+import { sql, type Transaction } from 'kysely';
 import type { Db, Schema } from '../../db/schema.ts';
 import { LANGUAGES } from '../../languages.ts';
 import { isBlankAnswer, sanitizeDictionaryText } from '../answerHtml.ts';
@@ -99,7 +99,7 @@ export async function checkSymbol(store: ReturnType<typeof dictionaryEditorStore
   return { ok: true, value: { ...draft, seoName, texts, subentries, related } };
 }
 
-export async function checkCategory(store: ReturnType<typeof dictionaryEditorStore>, draft: CategoryState): Promise<Outcome<CategoryState>> {
+export async function checkCategory(store: ReturnType<typeof dictionaryEditorStore>, draft: CategoryState, trx?: Db): Promise<Outcome<CategoryState>> {
   const errors: string[] = [];
   const names = {} as CategoryState['names'];
   for (const language of LANGUAGES) {
@@ -110,7 +110,7 @@ export async function checkCategory(store: ReturnType<typeof dictionaryEditorSto
   }
   const seoName = draft.seoName.trim();
   if (!SEO_NAME.test(seoName)) errors.push('The address name may hold only small letters a–z, digits and single hyphens.');
-  const sameName = (await store.listCategories()).find((category) => category.seoName === seoName && category.id !== draft.id);
+  const sameName = (await store.listCategories(trx)).find((category) => category.seoName === seoName && category.id !== draft.id);
   if (sameName) errors.push(`The category “${sameName.names.en}” has the address name “${seoName}” already.`);
   return errors.length ? { ok: false, errors } : { ok: true, value: { ...draft, seoName, names } };
 }
@@ -142,21 +142,31 @@ function changedParts(before: SymbolState | null, after: SymbolState): string[] 
   return parts;
 }
 
+/** A checked change, ready to be written: what it is, its history row's words and state, and the write itself. */
+interface PendingChange {
+  change: Omit<DictionaryChange, 'revisionId'>;
+  summary: string;
+  snapshot: unknown;
+  write: (trx: Transaction<Schema>) => Promise<void>;
+}
+
+/** Desk writes take turns across every instance on one PostgreSQL database (SQLite's one connection runs its transactions one by one). */
+const DESK_LOCK = 72_310_023;
+
 /**
- * Every write of the editors' desk: the dictionary's rows, the history row, the change log and
- * the search columns commit in one transaction, then the reply cache hears of it.
+ * Every write of the editors' desk: the change is checked against the dictionary as it stands
+ * and written with its history row, the change log and the search columns in one transaction,
+ * then the reply cache hears of it.
  */
 export function dictionaryDesk(db: Db, engine: Engine, hooks: DeskHooks, clock: Clock) {
   const store = dictionaryEditorStore(db, engine);
 
-  async function commit(
-    change: Omit<DictionaryChange, 'revisionId'>,
-    editor: string,
-    summary: string,
-    snapshot: unknown,
-    write: (trx: Db) => Promise<void>,
-  ): Promise<DictionaryChange> {
-    const done = await db.transaction().execute(async (trx) => {
+  async function commit(editor: string, prepare: (trx: Transaction<Schema>) => Promise<Outcome<PendingChange>>): Promise<Outcome<DictionaryChange>> {
+    const done = await db.transaction().execute(async (trx): Promise<Outcome<DictionaryChange>> => {
+      if (engine === 'postgres') await sql`SELECT pg_advisory_xact_lock(${DESK_LOCK})`.execute(trx);
+      const pending = await prepare(trx);
+      if (!pending.ok) return pending;
+      const { change, summary, snapshot, write } = pending.value;
       await write(trx);
       const revisionId = await store.addRevision(trx, {
         kind: change.kind,
@@ -170,64 +180,73 @@ export function dictionaryDesk(db: Db, engine: Engine, hooks: DeskHooks, clock: 
       const saved: DictionaryChange = { ...change, revisionId };
       await hooks.recordChange?.(trx, saved);
       await hooks.reindexForSearch(trx);
-      return saved;
+      return { ok: true, value: saved };
     });
-    await hooks.entriesChanged(done.contentIds);
+    if (done.ok) await hooks.entriesChanged(done.value.contentIds);
     return done;
   }
 
   /** The symbols whose replies show this one (its title and picture in their related links), and itself. */
-  async function affectedBy(id: number, before: SymbolState | null, after: SymbolState | null): Promise<number[]> {
-    const ids = new Set([id, ...(before?.related ?? []), ...(after?.related ?? []), ...(await store.symbolsRelatingTo(id))]);
+  async function affectedBy(trx: Db, id: number, before: SymbolState | null, after: SymbolState | null): Promise<number[]> {
+    const ids = new Set([id, ...(before?.related ?? []), ...(after?.related ?? []), ...(await store.symbolsRelatingTo(id, trx))]);
     return [...ids];
   }
 
-  async function saveSymbolState(draft: SymbolState, editor: string, action: RevisionAction): Promise<Outcome<DictionaryChange>> {
-    const checked = await checkSymbol(store, draft);
-    if (!checked.ok) return checked;
-    const state = checked.value;
-    const before = await store.readSymbol(state.id);
-    const parts = changedParts(before, state);
-    if (before !== null && parts.length === 0 && action === 'update') return { ok: false, errors: ['Nothing was changed.'] };
-    const recorded: RevisionAction = action === 'restore' ? 'restore' : before === null ? 'create' : 'update';
-    const summary =
-      recorded === 'create' ? `added “${state.texts.en.title}”` : recorded === 'restore' ? `restored an earlier version (${parts.join(', ') || 'no difference'})` : `changed ${parts.join(', ')}`;
-    const contentIds = await affectedBy(state.id, before, state);
-    const change = await commit({ kind: 'symbol', entityId: state.id, action: recorded, contentIds }, editor, summary, state, (trx) =>
-      store.writeSymbol(trx, state.id, state),
-    );
-    return { ok: true, value: change };
-  }
+  /** A new symbol (id 0) and its new sub-entries get their ids here, inside the transaction that writes them. */
+  const saveSymbolState = (draft: SymbolState, editor: string, action: RevisionAction) =>
+    commit(editor, async (trx): Promise<Outcome<PendingChange>> => {
+      const checked = await checkSymbol(store, draft, trx);
+      if (!checked.ok) return checked;
+      const state = checked.value;
+      if (state.id === 0) state.id = await store.nextSymbolId(trx);
+      let nextSub = await store.nextSubentryId(trx);
+      state.subentries = state.subentries.map((sub) => (sub.id === 0 ? { ...sub, id: nextSub++ } : sub));
+      const before = await store.readSymbol(state.id, trx);
+      const parts = changedParts(before, state);
+      if (before !== null && parts.length === 0 && action === 'update') return { ok: false, errors: ['Nothing was changed.'] };
+      const recorded: RevisionAction = action === 'restore' ? 'restore' : before === null ? 'create' : 'update';
+      const summary =
+        recorded === 'create' ? `added “${state.texts.en.title}”` : recorded === 'restore' ? `restored an earlier version (${parts.join(', ') || 'no difference'})` : `changed ${parts.join(', ')}`;
+      const contentIds = await affectedBy(trx, state.id, before, state);
+      return {
+        ok: true,
+        value: { change: { kind: 'symbol', entityId: state.id, action: recorded, contentIds }, summary, snapshot: state, write: (w) => store.writeSymbol(w, state.id, state) },
+      };
+    });
 
-  async function saveCategoryState(draft: CategoryState, editor: string, action: RevisionAction): Promise<Outcome<DictionaryChange>> {
-    const checked = await checkCategory(store, draft);
-    if (!checked.ok) return checked;
-    const state = checked.value;
-    const before = await store.readCategory(state.id);
-    if (before !== null && JSON.stringify(before) === JSON.stringify(state) && action === 'update') return { ok: false, errors: ['Nothing was changed.'] };
-    const recorded: RevisionAction = action === 'restore' ? 'restore' : before === null ? 'create' : 'update';
-    const summary = recorded === 'create' ? `added the category “${state.names.en}”` : recorded === 'restore' ? 'restored an earlier version' : 'changed the names';
-    const change = await commit({ kind: 'category', entityId: state.id, action: recorded, contentIds: null }, editor, summary, state, (trx) =>
-      store.writeCategory(trx, state.id, state),
-    );
-    return { ok: true, value: change };
-  }
+  const saveCategoryState = (draft: CategoryState, editor: string, action: RevisionAction) =>
+    commit(editor, async (trx): Promise<Outcome<PendingChange>> => {
+      const checked = await checkCategory(store, draft, trx);
+      if (!checked.ok) return checked;
+      const state = checked.value;
+      if (state.id === 0) state.id = await store.nextCategoryId(trx);
+      const before = await store.readCategory(state.id, trx);
+      if (before !== null && JSON.stringify(before) === JSON.stringify(state) && action === 'update') return { ok: false, errors: ['Nothing was changed.'] };
+      const recorded: RevisionAction = action === 'restore' ? 'restore' : before === null ? 'create' : 'update';
+      const summary = recorded === 'create' ? `added the category “${state.names.en}”` : recorded === 'restore' ? 'restored an earlier version' : 'changed the names';
+      return {
+        ok: true,
+        value: { change: { kind: 'category', entityId: state.id, action: recorded, contentIds: null }, summary, snapshot: state, write: (w) => store.writeCategory(w, state.id, state) },
+      };
+    });
 
-  async function saveFeaturedState(draft: FeaturedState, editor: string, action: RevisionAction): Promise<Outcome<DictionaryChange>> {
-    const checked = await checkFeatured(store, draft);
-    if (!checked.ok) return checked;
-    const before = await store.readFeatured();
-    if (JSON.stringify(before) === JSON.stringify(checked.value) && action === 'update') return { ok: false, errors: ['Nothing was changed.'] };
-    const summary = action === 'restore' ? 'restored an earlier list' : `saved ${checked.value.links.length} links`;
-    const change = await commit(
-      { kind: 'featured', entityId: FEATURED_ENTITY_ID, action: action === 'restore' ? 'restore' : 'update', contentIds: null },
-      editor,
-      summary,
-      checked.value,
-      (trx) => store.writeFeatured(trx, checked.value),
-    );
-    return { ok: true, value: change };
-  }
+  const saveFeaturedState = (draft: FeaturedState, editor: string, action: RevisionAction) =>
+    commit(editor, async (trx): Promise<Outcome<PendingChange>> => {
+      const checked = await checkFeatured(store, draft, trx);
+      if (!checked.ok) return checked;
+      const state = checked.value;
+      if (JSON.stringify(await store.readFeatured(trx)) === JSON.stringify(state) && action === 'update') return { ok: false, errors: ['Nothing was changed.'] };
+      const summary = action === 'restore' ? 'restored an earlier list' : `saved ${state.links.length} links`;
+      return {
+        ok: true,
+        value: {
+          change: { kind: 'featured', entityId: FEATURED_ENTITY_ID, action: action === 'restore' ? 'restore' : 'update', contentIds: null },
+          summary,
+          snapshot: state,
+          write: (w) => store.writeFeatured(w, state),
+        },
+      };
+    });
 
   return {
     store,
@@ -235,38 +254,45 @@ export function dictionaryDesk(db: Db, engine: Engine, hooks: DeskHooks, clock: 
     saveSymbol: (draft: SymbolState, editor: string) => saveSymbolState(draft, editor, 'update'),
 
     /** Refused while another symbol or a featured link points at it: the relation would dangle. */
-    async removeSymbol(id: number, editor: string): Promise<Outcome<DictionaryChange>> {
-      const before = await store.readSymbol(id);
-      if (before === null) return { ok: false, errors: [`No symbol has the id ${id}.`] };
-      const relating = await store.symbolsRelatingTo(id);
-      const featured = (await store.readFeatured()).links.some((link) => link.linkType === 'content' && link.linkId === id);
-      const errors: string[] = [];
-      if (relating.length) errors.push(`Symbols ${relating.join(', ')} list it as related; remove it from them first.`);
-      if (featured) errors.push('The home page features it; remove it from the featured links first.');
-      if (errors.length) return { ok: false, errors };
-      const contentIds = await affectedBy(id, before, null);
-      const change = await commit({ kind: 'symbol', entityId: id, action: 'delete', contentIds }, editor, `removed “${before.texts.en.title}”`, before, (trx) =>
-        store.writeSymbol(trx, id, null),
-      );
-      return { ok: true, value: change };
-    },
+    removeSymbol: (id: number, editor: string) =>
+      commit(editor, async (trx): Promise<Outcome<PendingChange>> => {
+        const before = await store.readSymbol(id, trx);
+        if (before === null) return { ok: false, errors: [`No symbol has the id ${id}.`] };
+        const relating = await store.symbolsRelatingTo(id, trx);
+        const featured = (await store.readFeatured(trx)).links.some((link) => link.linkType === 'content' && link.linkId === id);
+        const errors: string[] = [];
+        if (relating.length) errors.push(`Symbols ${relating.join(', ')} list it as related; remove it from them first.`);
+        if (featured) errors.push('The home page features it; remove it from the featured links first.');
+        if (errors.length) return { ok: false, errors };
+        const contentIds = await affectedBy(trx, id, before, null);
+        return {
+          ok: true,
+          value: { change: { kind: 'symbol', entityId: id, action: 'delete', contentIds }, summary: `removed “${before.texts.en.title}”`, snapshot: before, write: (w) => store.writeSymbol(w, id, null) },
+        };
+      }),
 
     saveCategory: (draft: CategoryState, editor: string) => saveCategoryState(draft, editor, 'update'),
 
-    async removeCategory(id: number, editor: string): Promise<Outcome<DictionaryChange>> {
-      const before = await store.readCategory(id);
-      if (before === null) return { ok: false, errors: [`No category has the id ${id}.`] };
-      const symbols = await store.symbolsInCategory(id);
-      const featured = (await store.readFeatured()).links.some((link) => link.linkType === 'category' && link.linkId === id);
-      const errors: string[] = [];
-      if (symbols.length) errors.push(`Symbols ${symbols.slice(0, 20).join(', ')}${symbols.length > 20 ? ', …' : ''} are in it; move them first.`);
-      if (featured) errors.push('The home page features it; remove it from the featured links first.');
-      if (errors.length) return { ok: false, errors };
-      const change = await commit({ kind: 'category', entityId: id, action: 'delete', contentIds: null }, editor, `removed the category “${before.names.en}”`, before, (trx) =>
-        store.writeCategory(trx, id, null),
-      );
-      return { ok: true, value: change };
-    },
+    removeCategory: (id: number, editor: string) =>
+      commit(editor, async (trx): Promise<Outcome<PendingChange>> => {
+        const before = await store.readCategory(id, trx);
+        if (before === null) return { ok: false, errors: [`No category has the id ${id}.`] };
+        const symbols = await store.symbolsInCategory(id, trx);
+        const featured = (await store.readFeatured(trx)).links.some((link) => link.linkType === 'category' && link.linkId === id);
+        const errors: string[] = [];
+        if (symbols.length) errors.push(`Symbols ${symbols.slice(0, 20).join(', ')}${symbols.length > 20 ? ', …' : ''} are in it; move them first.`);
+        if (featured) errors.push('The home page features it; remove it from the featured links first.');
+        if (errors.length) return { ok: false, errors };
+        return {
+          ok: true,
+          value: {
+            change: { kind: 'category', entityId: id, action: 'delete', contentIds: null },
+            summary: `removed the category “${before.names.en}”`,
+            snapshot: before,
+            write: (w) => store.writeCategory(w, id, null),
+          },
+        };
+      }),
 
     saveFeatured: (draft: FeaturedState, editor: string) => saveFeaturedState(draft, editor, 'update'),
 
