@@ -7,6 +7,7 @@ import { contentIndex } from './db/contentIndex.ts';
 import type { DataLayer } from './db/dataLayer.ts';
 import { dictionaryStore } from './db/dictionary.ts';
 import { limitCounts } from './db/limitCounts.ts';
+import { recordDictionaryChange } from './db/dictionaryChanges.ts';
 import { dictionaryEditorStore } from './db/dictionaryEditor.ts';
 import { indexContentsForSearch } from './db/searchIndex.ts';
 import { writeWait } from './db/writeWait.ts';
@@ -91,6 +92,8 @@ export function buildServer(settings: Settings, data: DataLayer, options: BuildO
     password: settings.commentatorPassword,
     editorPassword: settings.editorPassword,
     deskHooks: {
+      // The change log the offline collection's packs are made from commits with the desk's write.
+      recordChange: (trx, change) => recordDictionaryChange(trx, { kind: change.kind, id: change.entityId }),
       reindexForSearch: (trx) => indexContentsForSearch(trx, data.engine),
       entriesChanged: (contentIds) => dictionary.entriesChanged(contentIds),
     },

@@ -143,6 +143,11 @@ describe('adding a symbol', () => {
     const category = await json<{ content_id: string }[]>('app/categorycontents/1');
     assert.ok(category.some((entry) => entry.content_id === String(owlId)));
 
+    // The offline collection's packs carry it from the same commit: the changes since the seed.
+    const pack = await json<{ version: number; rows: [number, string, string][] }>('collection/changes?since=0');
+    assert.ok(pack.version >= 1);
+    assert.deepEqual(pack.rows.filter((row) => row[0] === owlId).map((row) => [row[1], row[2]]).sort(), [['en', 'Seeing an Owl in a Dream'], ['tr', 'Rüyada Baykuş Görmek']]);
+
     const name = detail.content.image_file_name;
     assert.match(name, /^upload-[0-9a-f]{24}\.jpg$/);
     const image = await fetch(new URL(`site/images/${name}`, server.url));
