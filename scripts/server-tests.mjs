@@ -19,8 +19,7 @@ const ENGINES = [
   { name: 'sqlite', byDefault: true, prepare: async () => ({ env: {}, stop: async () => {} }) },
   {
     name: 'postgres',
-    // On for the whole suite once every store runs on PostgreSQL; until then `--engine postgres`.
-    byDefault: false,
+    byDefault: true,
     prepare: async () => {
       if (findPostgresBinDir() === null) return null;
       const cluster = await startPostgresCluster();
