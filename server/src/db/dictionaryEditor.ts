@@ -4,7 +4,7 @@ import type { Engine } from './dataLayer.ts';
 import { headwordLetter, headwordOf } from './headword.ts';
 import type { Db, DictionaryRevisionsTable } from './schema.ts';
 import { foldCase } from './searchIndex.ts';
-import { firstLetter } from './textFields.ts';
+import { firstLetter, slugify } from './textFields.ts';
 
 /** A symbol's texts in one language: its title, the headword the letter index files it under, and its HTML text. */
 export interface SymbolTexts {
@@ -198,6 +198,12 @@ export function dictionaryEditorStore(db: Db, engine: Engine) {
       return new Set(rows.map((row) => row.id));
     },
 
+    /** Another symbol with this address name, if any. */
+    async symbolNamed(seoName: string, exceptId: number, trx: Db = db): Promise<number | null> {
+      const row = await trx.selectFrom('contents').select('id').where('seo_name', '=', seoName).where('id', '<>', exceptId).executeTakeFirst();
+      return row?.id ?? null;
+    },
+
     async categoryExists(id: number, trx: Db = db): Promise<boolean> {
       return (await trx.selectFrom('categories').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
     },
@@ -238,6 +244,10 @@ export function dictionaryEditorStore(db: Db, engine: Engine) {
     /** Replaces the symbol's rows by `state`, or removes them with null. */
     async writeSymbol(trx: Db, id: number, state: SymbolState | null): Promise<void> {
       const position = (await trx.selectFrom('contents').select('position').where('id', '=', id).executeTakeFirst())?.position;
+      // A sub-entry keeps the address name it has; a new one is named by its English title, as the seed names them.
+      const subNames = new Map(
+        (await trx.selectFrom('subcontents').select(['id', 'seo_name']).where('content_id', '=', id).execute()).map((row) => [row.id, row.seo_name]),
+      );
       await trx.deleteFrom('subcontents').where('content_id', '=', id).execute();
       await trx.deleteFrom('related_contents').where('content_id', '=', id).execute();
       await trx.deleteFrom('contents').where('id', '=', id).execute();
@@ -270,7 +280,7 @@ export function dictionaryEditorStore(db: Db, engine: Engine) {
               id: sub.id,
               language,
               content_id: id,
-              seo_name: `${state.seoName}-${sub.id}`,
+              seo_name: subNames.get(sub.id) ?? (slugify(sub.texts.en.title) || `${state.seoName}-${sub.id}`),
               title: sub.texts[language].title,
               content: sub.texts[language].content,
               position: subPosition,

@@ -82,7 +82,7 @@ async function json<T>(pathAndQuery: string, lang = 'en'): Promise<T> {
 
 interface ContentReply {
   content: { content_title: string; content: string; image_file_name: string; category_id: string };
-  subcontents: { content_title: string; content_id: string }[];
+  subcontents: { content_title: string; content_id: string; seo_name: string }[];
   releatedContents: { content_id: string; content_title: string }[];
 }
 
@@ -167,6 +167,7 @@ describe('adding a symbol', () => {
       ['an unknown category', { category: '77' }, /Choose a category that exists/],
       ['a sub-entry without a title', { subs: [{ tr: ['', '<p>a</p>'], en: ['A', '<p>a</p>'] }] }, /Sub-entry 1: the Turkish title is empty/],
       ['a bad address name', { seoName: 'Baykuş Kuşu' }, /address name may hold only/],
+      ['an address name another symbol has', { seoName: 'snake' }, /Symbol 101 has the address name “snake” already/],
       ['a picture that is not one', {}, /must be a JPEG, PNG or WebP/, Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>')],
       ['a damaged picture', {}, /could not be read/, Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64)])],
     ];
@@ -195,6 +196,25 @@ describe('adding a symbol', () => {
     assert.equal(detail.content.image_file_name, image);
     assert.deepEqual(detail.subcontents, [], 'the sub-entry left out of the form is gone');
     assert.deepEqual(await searchIds('snowy'), [String(owlId)]);
+  });
+
+  test("a sub-entry keeps its address name and id through an edit", async () => {
+    const before = await json<ContentReply>('content/101');
+    const saved = await saveSymbol({
+      id: 101,
+      image: 'snake.png',
+      related: '102, 202',
+      tr: { title: 'Rüyada Yılan Görmek', content: '<p>Yılan, gizli bir düşmana işarettir.</p>' },
+      en: { title: 'Seeing a Snake in a Dream', content: '<p>A snake points to a hidden rival.</p>' },
+      subs: [
+        { id: 1011, tr: ['Rüyada siyah yılan görmek', '<p>Siyah yılan büyük bir kaygıdır.</p>'], en: ['Seeing a jet-black snake', '<p>A black snake is a deep worry.</p>'] },
+        { id: 1012, tr: ['Rüyada yılan sokması', '<p>Sokma bir uyarıdır.</p>'], en: ['Being bitten by a snake', '<p>A bite is a warning.</p>'] },
+      ],
+    });
+    assert.equal(saved.status, 303, saved.text);
+    const after = await json<ContentReply>('content/101');
+    assert.deepEqual(after.subcontents.map((sub) => [sub.content_id, sub.seo_name]), before.subcontents.map((sub) => [sub.content_id, sub.seo_name]));
+    assert.equal(after.subcontents[0]?.content_title, 'Seeing a jet-black snake');
   });
 });
 

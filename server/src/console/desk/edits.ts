@@ -68,6 +68,10 @@ export async function checkSymbol(store: ReturnType<typeof dictionaryEditorStore
   }
   const seoName = draft.seoName.trim();
   if (!SEO_NAME.test(seoName)) errors.push('The address name may hold only small letters a–z, digits and single hyphens.');
+  else {
+    const other = await store.symbolNamed(seoName, draft.id, trx);
+    if (other !== null) errors.push(`Symbol ${other} has the address name “${seoName}” already.`);
+  }
   if (!(await store.categoryExists(draft.categoryId, trx))) errors.push('Choose a category that exists.');
 
   if (draft.subentries.length > MAX_SUBENTRIES) errors.push(`A symbol has at most ${MAX_SUBENTRIES} sub-entries.`);
