@@ -6,6 +6,8 @@
 // The reference server runs as in production (built to JavaScript); PostgreSQL is a throwaway
 // cluster with fsync and synchronous commits on, on this machine. Then the bytes a stored dream
 // takes on each engine (table and indexes), for sizing the database.
+import { randomBytes } from 'node:crypto';
+
 import Database from 'better-sqlite3';
 import pg from 'pg';
 
@@ -16,29 +18,50 @@ import { clientNote, interleavedRounds, runLoad } from '../lib/loadGenerator.mjs
 import { startRoundRobin } from '../lib/roundRobin.mjs';
 import { ACCOUNT, HEADERS, contentIds, send, signedUpAccount } from './serverThroughput.mjs';
 
-/** Sends dreams as fast as they are answered: the per-address limit would stop them at once. */
-const SERVER_ENV = { LOG_LEVEL: 'warn', DREAM_LIMIT_PER_ADDRESS: '1000000000', DREAM_LIMIT_PER_ACCOUNT: '1000000000' };
+/**
+ * The writes come from many addresses, as users' do, named by X-Forwarded-For from the bench
+ * (the proxy the server trusts): from one address they would all count on one row of the
+ * shared limits, which no real load does. Dreams are sent faster than a person may, so their
+ * limit is lifted.
+ */
+const SERVER_ENV = { LOG_LEVEL: 'warn', TRUST_PROXY: 'loopback', DREAM_LIMIT_PER_ADDRESS: '1000000000', DREAM_LIMIT_PER_ACCOUNT: '1000000000' };
+const ADDRESSES = 1_000;
+const address = (i) => `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`;
 const DREAM = JSON.stringify({ message: 'I was walking by the sea at night and the water was warm; a white horse came out of it.', save_from: 'androidapp' });
 
 const LOADS = [
   { key: 'reads', name: 'content/:id reads', connections: 100 },
   { key: 'dreams', name: 'app/savedream sends', connections: 32 },
-  // A sign-in is counted against its account while it runs; the account's limit is 5 at once.
-  { key: 'signIns', name: 'auth/login sign-ins', connections: 4 },
+  // More sign-ins at once than one instance hashes (a sign-in is counted against its account
+  // while it runs, 5 at once: each connection starts on an account of its own).
+  { key: 'signIns', name: 'auth/login sign-ins', connections: 12 },
 ];
+const SIGN_IN_ACCOUNTS = Array.from({ length: 12 }, (_, i) => ({ ...ACCOUNT, email: `bench.signer${i + 1}@example.com` }));
+/** Sign-ins take long: a run of a smoke's length could end before the first one is answered. */
+const SIGN_IN_MIN_MS = 5_000;
 
 /** The requests of each load; content ids from the SQLite server's database (both seed the same dictionary). */
 function requestsFor(ids) {
   return {
     reads: ids.map((id) => ({ path: `/content/${id}` })),
-    dreams: [{ method: 'POST', path: '/app/savedream', headers: { 'content-type': 'application/json' }, body: DREAM }],
-    signIns: [{ method: 'POST', path: '/auth/login', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: ACCOUNT.email, password: ACCOUNT.password }) }],
+    dreams: Array.from({ length: ADDRESSES }, (_, i) => ({
+      method: 'POST',
+      path: '/app/savedream',
+      headers: { 'content-type': 'application/json', 'x-forwarded-for': address(i) },
+      body: DREAM,
+    })),
+    signIns: SIGN_IN_ACCOUNTS.map((account, i) => ({
+      method: 'POST',
+      path: '/auth/login',
+      headers: { 'content-type': 'application/json', 'x-forwarded-for': address(ADDRESSES + i) },
+      body: JSON.stringify({ email: account.email, password: account.password }),
+    })),
   };
 }
 
 /** Every request of a load answered 200 once, or the figures would count refusals. */
 async function checkAnswers(base, requests) {
-  for (const request of [...requests.reads.slice(0, 5), ...requests.dreams, ...requests.signIns]) {
+  for (const request of [...requests.reads.slice(0, 5), requests.dreams[0], requests.signIns[0]]) {
     const reply = await send(`${base}${request.path}`, request);
     if (reply.status !== 200) throw new Error(`${request.method ?? 'GET'} ${request.path}: HTTP ${reply.status} ${reply.body}`);
   }
@@ -82,12 +105,14 @@ async function startPostgresSides(cleanup, log) {
   await admin.query('CREATE DATABASE bench');
   await admin.end();
   const databaseUrl = Object.assign(new URL(cluster.url), { pathname: '/bench' }).toString();
+  // Instances behind one address share the key their tokens are signed with.
+  const env = { ...SERVER_ENV, DATABASE_URL: databaseUrl, TOKEN_SECRET: randomBytes(24).toString('hex') };
   const instances = [];
   // Instance a migrates and seeds; b starts on the database a made.
   for (const name of ['a', 'b']) {
     const output = [];
     try {
-      const server = await startBenchApiServer({ ...SERVER_ENV, DATABASE_URL: databaseUrl }, { onOutput: (line) => output.push(line) });
+      const server = await startBenchApiServer(env, { onOutput: (line) => output.push(line) });
       cleanup.push(() => server.stop());
       instances.push(server);
     } catch (error) {
@@ -112,11 +137,11 @@ export async function measureServerEngines(bench) {
   try {
     const sqlite = await startBenchApiServer(SERVER_ENV);
     cleanup.push(() => sqlite.stop());
-    await signedUpAccount(strip(sqlite.url), sqlite.mailOutbox);
+    for (const account of SIGN_IN_ACCOUNTS) await signedUpAccount(strip(sqlite.url), sqlite.mailOutbox, account);
     const postgres = await startPostgresSides(cleanup, bench.log);
     const sides = { sqlite: strip(sqlite.url) };
     if (!postgres.unavailable) {
-      await signedUpAccount(strip(postgres.first.url), postgres.first.mailOutbox);
+      for (const account of SIGN_IN_ACCOUNTS) await signedUpAccount(strip(postgres.first.url), postgres.first.mailOutbox, account);
       Object.assign(sides, {
         postgres: strip(postgres.first.url),
         postgresBehindRoundRobin: strip(postgres.one.url),
@@ -136,8 +161,9 @@ export async function measureServerEngines(bench) {
       const run = (side, ms) => runLoad({ url: sides[side], requests: requests[load.key], headers: HEADERS, connections: load.connections, durationMs: ms });
       // An untimed second each, so every server has compiled its hot paths.
       for (const side of Object.keys(sides)) await run(side, 1_000);
-      const { runs, results } = await interleavedRounds({ name: load.name, sides: Object.keys(sides), rounds: bench.rounds, run: (side) => run(side, durationMs), log: bench.log });
-      const note = `${load.connections} connections, ${durationMs / 1000} s per run; ${clientNote(results)}`;
+      const ms = load.key === 'signIns' ? Math.max(durationMs, SIGN_IN_MIN_MS) : durationMs;
+      const { runs, results } = await interleavedRounds({ name: load.name, sides: Object.keys(sides), rounds: bench.rounds, run: (side) => run(side, ms), log: bench.log });
+      const note = `${load.connections} connections, ${ms / 1000} s per run; ${clientNote(results)}`;
       if (postgres.unavailable) {
         rows.push({ name: `engines ${load.name} on SQLite, one instance`, unit: 'req/s', higherIsBetter: true, project: runs.sqlite, baseline: null, target: null, note });
         rows.push({ name: `engines ${load.name} on PostgreSQL`, unavailable: postgres.unavailable });

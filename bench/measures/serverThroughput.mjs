@@ -41,13 +41,14 @@ export async function send(url, { method = 'GET', body } = {}) {
   return { status: response.status, contentType: response.headers.get('content-type') ?? 'application/json; charset=utf-8', body: Buffer.from(await response.arrayBuffer()) };
 }
 
-/** Registers the bench's account and verifies it with the code the server mailed to its outbox. */
-export async function signedUpAccount(apiBase, outbox) {
-  const registered = await send(`${apiBase}/auth/register`, { method: 'POST', body: JSON.stringify(ACCOUNT) });
+/** Registers an account (the bench's own by default) and verifies it with the code the server mailed to its outbox. */
+export async function signedUpAccount(apiBase, outbox, account = ACCOUNT) {
+  const registered = await send(`${apiBase}/auth/register`, { method: 'POST', body: JSON.stringify(account) });
   if (registered.status !== 201) throw new Error(`auth/register: HTTP ${registered.status} ${registered.body}`);
   const mails = (await readdir(outbox)).filter((name) => name.endsWith('.eml')).sort();
-  const code = (await readFile(path.join(outbox, mails.at(-1)), 'utf8')).match(/\b\d{6}\b/)?.[0];
-  if (!code) throw new Error('no six-digit code in the mailed verification');
+  const texts = await Promise.all(mails.map((name) => readFile(path.join(outbox, name), 'utf8')));
+  const code = texts.findLast((text) => text.includes(account.email))?.match(/\b\d{6}\b/)?.[0];
+  if (!code) throw new Error(`no six-digit code in a mail to ${account.email}`);
   const token = JSON.parse(registered.body.toString()).token;
   const verified = await send(`${apiBase}/auth/verify-email`, { method: 'POST', body: JSON.stringify({ code, token }) });
   if (verified.status !== 200) throw new Error(`auth/verify-email: HTTP ${verified.status} ${verified.body}`);
