@@ -1,6 +1,6 @@
 // Each test gets its own API server on a fresh database, its own app host pointing at it and
 // a fresh browser profile, so no test sees what another one stored.
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
@@ -48,6 +48,23 @@ export const CONSOLE_PASSWORD = 'e2e-console-password';
 
 // The folder run-e2e.mjs built into: mobile/dist unless E2E_DIST_DIR names another.
 const distDir = resolveDistDir(process.env.E2E_DIST_DIR);
+
+/**
+ * The emulated offline browser cannot load the app either; this hands it the host's files from
+ * the test's process, so that only the app's own requests meet the missing network. Set it up
+ * before the context goes offline (`context.setOffline(true)` for a test that starts online).
+ */
+export async function serveAppWhileOffline(context: BrowserContext, appUrl: string): Promise<void> {
+  await context.route(`${appUrl}/**`, async (route) => {
+    const request = route.request();
+    const reply = await fetch(request.url(), { method: request.method(), headers: request.headers() });
+    await route.fulfill({
+      status: reply.status,
+      headers: Object.fromEntries(reply.headers),
+      body: Buffer.from(await reply.arrayBuffer()),
+    });
+  });
+}
 
 function isLoopback(url: string): boolean {
   try {
@@ -179,19 +196,7 @@ export const test = base.extend<AppFixtures>({
   },
 
   context: async ({ context, offline, appUrl, apiUrl, apiRequests, externalRequests }, use) => {
-    if (offline) {
-      // The emulated offline browser cannot load the app either; hand it the host's files
-      // from here so that only the app's own requests meet the missing network.
-      await context.route(`${appUrl}/**`, async (route) => {
-        const request = route.request();
-        const reply = await fetch(request.url(), { method: request.method(), headers: request.headers() });
-        await route.fulfill({
-          status: reply.status,
-          headers: Object.fromEntries(reply.headers),
-          body: Buffer.from(await reply.arrayBuffer()),
-        });
-      });
-    }
+    if (offline) await serveAppWhileOffline(context, appUrl);
     context.on('request', (request) => {
       const url = request.url();
       if (url.startsWith(apiUrl)) {

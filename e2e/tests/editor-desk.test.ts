@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { expect, test } from '../fixtures.ts';
+import { expect, serveAppWhileOffline, test } from '../fixtures.ts';
 
 const EDITOR_PASSWORD = 'e2e-editor-password';
 // A real picture of the sample dictionary, 800×500: the desk cuts it for the cards again.
@@ -25,7 +25,15 @@ async function richText(page: Page, field: string, text: string): Promise<void> 
   await page.keyboard.type(text);
 }
 
-test('an editor adds a symbol with a picture in the console, and the app finds it online by search', async ({ page, apiUrl, saveScreen }) => {
+test('an editor adds a symbol with a picture in the console; the app finds it online by search, and after a restart online also offline', async ({
+  page,
+  context,
+  apiUrl,
+  appUrl,
+  apiRequests,
+  restartPage,
+  saveScreen,
+}) => {
   await page.goto(`${apiUrl}console/sign-in`);
   await page.getByLabel('Password').fill(EDITOR_PASSWORD);
   await page.getByLabel(/Your name/).fill('Deniz');
@@ -83,6 +91,30 @@ test('an editor adds a symbol with a picture in the console, and the app finds i
   await expect(contentPage).toContainText('A peacock spreading its tail');
   await expect(contentPage.getByTestId('content-header-image')).toBeVisible();
   await saveScreen('desk-app-content');
+
+  // The start asked for the offline collection's changes after the bundled seed's version and applied them.
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('collectionCheckedAt'))).not.toBeNull();
+  const packRequests = () => apiRequests.filter((request) => request.endpoint === 'collection/changes');
+  expect(packRequests()).toHaveLength(1);
+  const again = await restartPage();
+  await expect(again.getByTestId('home-page')).toBeVisible();
+  // Checked less than a day ago: this start does not ask again.
+  expect(packRequests()).toHaveLength(1);
+
+  await serveAppWhileOffline(context, appUrl);
+  await context.setOffline(true);
+  const offline = await restartPage();
+  await expect(offline.getByTestId('offline-notice')).toBeVisible();
+  const offlineInput = offline.getByTestId('offline-search-input');
+  await offlineInput.click();
+  await offlineInput.pressSequentially('peacock', { delay: 30 });
+  const offlineRows = offline.getByTestId('offline-search-row');
+  await expect(offlineRows.filter({ hasText: 'Seeing a Peacock in a Dream' })).toBeVisible();
+  await expect(offlineRows.filter({ hasText: 'A peacock spreading its tail' })).toBeVisible();
+  await saveScreen('desk-app-offline-search', offline);
+  await offlineRows.filter({ hasText: 'Seeing a Peacock in a Dream' }).click();
+  await expect(offline.getByText('A peacock stands for pride and beauty.')).toBeVisible();
+  await saveScreen('desk-app-offline-reading', offline);
 });
 
 test('the desk pages for categories and featured links', async ({ page, apiUrl, saveScreen }) => {

@@ -11,6 +11,7 @@ import { publishCollectionOnce, recordDictionaryChange, type DictionaryChange } 
 import { seedDictionary } from '../db/seed.ts';
 import { writeDictionaryFixture } from '../testing/dictionaryFixture.ts';
 import type { Schema } from '../db/schema.ts';
+import { ConsoleClient } from '../console/testClient.ts';
 import { makeTempDir, openTestDataLayer, startTestServer, TEST_CREDENTIAL, type TestServer } from '../testing/testServer.ts';
 
 const repoRoot = path.resolve(import.meta.dirname, '../../..');
@@ -160,9 +161,10 @@ function rawGet(server: TestServer, pathAndQuery: string, headers: Record<string
 
 describe('the packs over HTTP, of the real dictionary', () => {
   const temp = makeTempDir();
+  const EDITOR = 'the editor password';
   let server: TestServer;
   before(async () => {
-    server = await startTestServer(temp.dir, { DICTIONARY_DIR: path.join(repoRoot, 'data', 'dictionary') });
+    server = await startTestServer(temp.dir, { DICTIONARY_DIR: path.join(repoRoot, 'data', 'dictionary'), EDITOR_PASSWORD: EDITOR });
   });
   after(async () => {
     await server.close();
@@ -190,6 +192,29 @@ describe('the packs over HTTP, of the real dictionary', () => {
     assert.deepEqual(gunzipSync(zipped.body), plain.body);
     assert.ok(zipped.body.length * 3 < plain.body.length, `${zipped.body.length} of ${plain.body.length} bytes`);
     checked(JSON.parse(plain.body.toString('utf8')) as CollectionPack);
+  });
+
+  test("an editor's save in the console is the next version, and its pack holds the symbol's rows", async () => {
+    const editor = new ConsoleClient(server);
+    assert.equal((await editor.signIn(EDITOR, 'Ayşe')).status, 303);
+    const texts = {
+      tr: { title: 'Rüyada Zeplin Görmek', name: 'Zeplin', content: '<p>Zeplin <strong>süzülen</strong> bir plandır.</p>' },
+      en: { title: 'Seeing a Zeppelin in a Dream', name: 'Zeppelin', content: '<p>A zeppelin is a plan that floats.</p>' },
+    };
+    const saved = await editor.submitMultipart('console/dictionary/symbol/new', 'console/dictionary/symbol', {
+      id: '', category: '1', seo_name: '', image: '', related: '', sub_count: '0',
+      ...Object.fromEntries(Object.entries(texts).flatMap(([language, text]) => [
+        [`${language}_title`, text.title], [`${language}_name`, text.name], [`${language}_content`, text.content],
+      ])),
+    });
+    assert.equal(saved.status, 303, saved.text);
+
+    const changes = await fetchPack(server, 'collection/changes?since=0');
+    assert.equal(changes.version, 1);
+    assert.deepEqual(changes.rows.map(([, language, title, content, letter]) => [language, title, content, letter]), [
+      ['en', 'Seeing a Zeppelin in a Dream', 'A zeppelin is a plan that floats.', 'Z'],
+      ['tr', 'Rüyada Zeplin Görmek', 'Zeplin süzülen bir plandır.', 'Z'],
+    ]);
   });
 
   test('a bad version and a missing credential are refused', async () => {
