@@ -178,6 +178,21 @@ describe('against the reference server', () => {
     await expect(collectionVersion()).resolves.toBe(0);
   });
 
+  test("the server's own pack, cut short on the way, is refused and nothing of it applies", async () => {
+    const { text } = await apiClient.request({ path: 'collection/full', type: RequestType.get });
+    const before = await collectionRows();
+    const cutting = await startRecordingServer();
+    cutting.respondWith(() => ({ headers: { 'content-type': 'application/json; charset=utf-8' }, body: text.slice(0, text.length - 100) }));
+    config.apiBaseUrl = cutting.baseUrl;
+    try {
+      await expect(updateCollection(NOW)).rejects.toThrow(/not JSON/);
+    } finally {
+      await cutting.close();
+    }
+    expect(await collectionRows()).toEqual(before);
+    await expect(collectionVersion()).resolves.toBe(0);
+  });
+
   test("the server's full pack reads as a pack and holds the seed's rows", async () => {
     const response = await apiClient.request({ path: 'collection/full', type: RequestType.get });
     const pack = decodeCollectionPack(response.text);
