@@ -92,6 +92,20 @@ const revisionColumns = [
  * featured list, the edit history and the uploaded pictures. Its writes take the transaction
  * they run in (`trx`), so a change, its history row and what else the change needs commit together.
  */
+async function topId(trx: Db, table: 'contents' | 'subcontents' | 'categories' | 'collection_rows'): Promise<number> {
+  const row = await trx.selectFrom(table).select((eb) => eb.fn.max('id').as('top')).executeTakeFirst();
+  return Number(row?.top ?? 0);
+}
+
+async function topRevisedId(trx: Db, kind: DictionaryRevisionsTable['kind']): Promise<number> {
+  const row = await trx
+    .selectFrom('dictionary_revisions')
+    .select((eb) => eb.fn.max('entity_id').as('top'))
+    .where('kind', '=', kind)
+    .executeTakeFirst();
+  return Number(row?.top ?? 0);
+}
+
 export function dictionaryEditorStore(db: Db, engine: Engine) {
   // Where a folded text holds the folded query: only these two spellings differ between the engines.
   const holds = (column: ReturnType<typeof sql.ref>, needle: string) =>
@@ -226,19 +240,20 @@ export function dictionaryEditorStore(db: Db, engine: Engine) {
       return new Map(rows.map((row) => [row.id, row.content_id]));
     },
 
+    // A new id comes after every id the entity's kind ever had, a removed one's too: its history
+    // (and, for a symbol, the phones' collection and the app's links) still name it, and a
+    // restore brings it back under that id.
     async nextSymbolId(trx: Db = db): Promise<number> {
-      const row = await trx.selectFrom('contents').select((eb) => eb.fn.max('id').as('top')).executeTakeFirst();
-      return Number(row?.top ?? 0) + 1;
+      return 1 + Math.max(await topId(trx, 'contents'), await topRevisedId(trx, 'symbol'));
     },
 
     async nextSubentryId(trx: Db = db): Promise<number> {
-      const row = await trx.selectFrom('subcontents').select((eb) => eb.fn.max('id').as('top')).executeTakeFirst();
-      return Number(row?.top ?? 0) + 1;
+      // The published collection keeps the rows of removed sub-entries, marked removed.
+      return 1 + Math.max(await topId(trx, 'subcontents'), await topId(trx, 'collection_rows'));
     },
 
     async nextCategoryId(trx: Db = db): Promise<number> {
-      const row = await trx.selectFrom('categories').select((eb) => eb.fn.max('id').as('top')).executeTakeFirst();
-      return Number(row?.top ?? 0) + 1;
+      return 1 + Math.max(await topId(trx, 'categories'), await topRevisedId(trx, 'category'));
     },
 
     /** Replaces the symbol's rows by `state`, or removes them with null. */

@@ -277,6 +277,32 @@ describe('the edit history', () => {
     assert.equal(back.status, 303);
     assert.equal((await json<ContentReply>(`content/${lampId}`)).content.content_title, 'Seeing a Lamp');
   });
+
+  test("a removed symbol's ids go to no new symbol or sub-entry, so its versions still restore it alone", async () => {
+    const add = async (name: string) => {
+      const saved = await saveSymbol({
+        category: '2',
+        tr: { title: `Rüyada ${name}`, content: '<p>Tr.</p>' },
+        en: { title: `Seeing a ${name}`, content: '<p>En.</p>' },
+        subs: [{ tr: [`${name} uçarken`, '<p>Uçar.</p>'], en: [`A flying ${name}`, '<p>It flies.</p>'] }],
+      });
+      assert.equal(saved.status, 303, saved.text);
+      const id = Number(/id=(\d+)/.exec(saved.location ?? '')?.[1]);
+      return { id, subId: (await json<ContentReply>(`content/${id}`)).subcontents[0]?.content_id };
+    };
+    const heron = await add('Heron');
+    const removed = await editor.submit(`console/dictionary/symbol/remove?id=${heron.id}`, 'console/dictionary/symbol/remove', { id: String(heron.id) });
+    assert.equal(removed.status, 303);
+    const crane = await add('Crane');
+    assert.notEqual(crane.id, heron.id);
+    assert.notEqual(crane.subId, heron.subId);
+    assert.doesNotMatch(await historyOf(crane.id), /Heron/);
+
+    const removal = revisionIds(await historyOf(heron.id))[0]!;
+    assert.equal((await editor.submit(`console/dictionary/history?kind=symbol&id=${heron.id}`, 'console/dictionary/restore', { revision: removal })).status, 303);
+    assert.equal((await json<ContentReply>(`content/${heron.id}`)).subcontents[0]?.content_title, 'A flying Heron');
+    assert.equal((await json<ContentReply>(`content/${crane.id}`)).content.content_title, 'Seeing a Crane');
+  });
 });
 
 describe('categories and featured links', () => {
