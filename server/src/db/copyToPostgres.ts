@@ -178,7 +178,10 @@ async function countRows(db: Kysely<unknown>, table: string): Promise<number> {
   return Number(rows[0]?.rows ?? 0);
 }
 
-async function copyTable(source: Database, trx: Kysely<unknown>, table: TargetTable): Promise<number> {
+/** A large table tells how far it is every so many rows. */
+const PROGRESS_EVERY = 100_000;
+
+async function copyTable(source: Database, trx: Kysely<unknown>, table: TargetTable, progress: (copied: number) => void): Promise<number> {
   const columns = table.columns.filter((column) => !column.generated).map((column) => column.name);
   // Ids are copied as they are, an identity that takes none from outside included.
   const overriding = table.columns.some((column) => column.identity === 'ALWAYS') ? sql`OVERRIDING SYSTEM VALUE` : sql``;
@@ -192,8 +195,10 @@ async function copyTable(source: Database, trx: Kysely<unknown>, table: TargetTa
     if (batch.length === 0) return;
     const values = sql.join(batch.map((row) => sql`(${sql.join(row.map(toParameter))})`));
     await sql`INSERT INTO ${sql.table(table.name)} (${sql.join(columns.map((column) => sql.ref(column)))}) ${overriding} VALUES ${values}`.execute(trx);
+    const before = copied;
     copied += batch.length;
     batch = [];
+    if (Math.floor(copied / PROGRESS_EVERY) > Math.floor(before / PROGRESS_EVERY)) progress(copied);
   };
   for (const row of rows.iterate() as Iterable<unknown[]>) {
     batch.push(row);
@@ -247,7 +252,7 @@ export async function copySqliteToPostgres(sqlitePath: string, databaseUrl: stri
           onProgress(`copying ${table.name} (${expected} rows)`);
           let copied: number;
           try {
-            copied = await copyTable(source, trx, table);
+            copied = await copyTable(source, trx, table, (done) => onProgress(`  ${table.name}: ${done} of ${expected} rows`));
           } catch (error) {
             throw new CopyError(`Copying ${table.name} failed, so nothing was copied: ${(error as Error).message}`, { cause: error });
           }
