@@ -209,10 +209,13 @@ describe('adding a symbol', () => {
       subs: [
         { id: 1011, tr: ['Rüyada siyah yılan görmek', '<p>Siyah yılan büyük bir kaygıdır.</p>'], en: ['Seeing a jet-black snake', '<p>A black snake is a deep worry.</p>'] },
         { id: 1012, tr: ['Rüyada yılan sokması', '<p>Sokma bir uyarıdır.</p>'], en: ['Being bitten by a snake', '<p>A bite is a warning.</p>'] },
+        // The form's empty slot for a new sub-entry, as the browser's rich-text editor sends it.
+        { tr: ['', '<p><br></p>'], en: ['', '<p><br></p>'] },
       ],
     });
     assert.equal(saved.status, 303, saved.text);
     const after = await json<ContentReply>('content/101');
+    assert.equal(after.subcontents.length, 2, 'the empty slot adds no sub-entry');
     assert.deepEqual(after.subcontents.map((sub) => [sub.content_id, sub.seo_name]), before.subcontents.map((sub) => [sub.content_id, sub.seo_name]));
     assert.equal(after.subcontents[0]?.content_title, 'Seeing a jet-black snake');
   });

@@ -3,7 +3,7 @@ import type { Clock } from '../../clock.ts';
 import type { CategoryState, FeaturedLinkState, RevisionKind, SymbolState } from '../../db/dictionaryEditor.ts';
 import { slugify } from '../../db/textFields.ts';
 import { LANGUAGES, type Language } from '../../languages.ts';
-import { sanitizeDictionaryText } from '../answerHtml.ts';
+import { isBlankAnswer, sanitizeDictionaryText } from '../answerHtml.ts';
 import type { Html } from '../html.ts';
 import { messagePage, type Chrome, type Paging, type Section } from '../pages.ts';
 import { categoriesPage, DESK_PATH, dictionaryListPage, featuredPage, historyPage, removeSymbolPage, symbolFormPage } from './deskPages.ts';
@@ -70,7 +70,10 @@ function symbolFromForm(body: unknown, id: number): SymbolState {
     const subTexts = Object.fromEntries(
       LANGUAGES.map((language) => [language, { title: text(body, `sub_${index}_${language}_title`), content: text(body, `sub_${index}_${language}_content`) }]),
     ) as SymbolState['subentries'][number]['texts'];
-    const empty = LANGUAGES.every((language) => subTexts[language].title.trim() === '' && subTexts[language].content.trim() === '');
+    // An untouched rich-text editor sends an empty paragraph ("<p><br></p>"), not an empty text.
+    const empty = LANGUAGES.every(
+      (language) => subTexts[language].title.trim() === '' && isBlankAnswer(sanitizeDictionaryText(subTexts[language].content)),
+    );
     if (subId === 0 && empty) continue;
     subentries.push({ id: subId, texts: subTexts });
   }
