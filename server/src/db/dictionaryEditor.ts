@@ -92,6 +92,9 @@ const revisionColumns = [
  * featured list, the edit history and the uploaded pictures. Its writes take the transaction
  * they run in (`trx`), so a change, its history row and what else the change needs commit together.
  */
+// Ids looked at per query while passing over the taken ones.
+const ID_WINDOW = 1000;
+
 async function topId(trx: Db, table: 'contents' | 'subcontents' | 'categories' | 'collection_rows'): Promise<number> {
   const row = await trx.selectFrom(table).select((eb) => eb.fn.max('id').as('top')).executeTakeFirst();
   return Number(row?.top ?? 0);
@@ -244,7 +247,19 @@ export function dictionaryEditorStore(db: Db, engine: Engine) {
     // (and, for a symbol, the phones' collection and the app's links) still name it, and a
     // restore brings it back under that id.
     async nextSymbolId(trx: Db = db): Promise<number> {
-      return 1 + Math.max(await topId(trx, 'contents'), await topRevisedId(trx, 'symbol'));
+      let id = 1 + Math.max(await topId(trx, 'contents'), await topRevisedId(trx, 'symbol'));
+      // The app's collection keeps symbols and sub-entries in one table by id (the seed numbers a
+      // symbol's sub-entries from its id times 100), so a sub-entry's id, a removed one's too, is passed over.
+      for (;;) {
+        const window = [id, id + ID_WINDOW] as const;
+        const [subs, published] = await Promise.all([
+          trx.selectFrom('subcontents').select('id').where('id', '>=', window[0]).where('id', '<', window[1]).execute(),
+          trx.selectFrom('collection_rows').select('id').where('id', '>=', window[0]).where('id', '<', window[1]).execute(),
+        ]);
+        const taken = new Set([...subs, ...published].map((row) => row.id));
+        while (id < window[1] && taken.has(id)) id++;
+        if (id < window[1]) return id;
+      }
     },
 
     async nextSubentryId(trx: Db = db): Promise<number> {

@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
 import { makeTempDir, startTestServer, type TestServer } from '../../testing/testServer.ts';
+import { recordDictionaryChange } from '../../db/dictionaryChanges.ts';
+import { withServerDb } from '../../testing/serverDb.ts';
 import { ConsoleClient } from '../testClient.ts';
 
 const COMMENTATOR = 'the commentator password';
@@ -305,6 +307,26 @@ describe('the edit history', () => {
     assert.equal((await editor.submit(`console/dictionary/history?kind=symbol&id=${heron.id}`, 'console/dictionary/restore', { revision: removal })).status, 303);
     assert.equal((await json<ContentReply>(`content/${heron.id}`)).subcontents[0]?.content_title, 'A flying Heron');
     assert.equal((await json<ContentReply>(`content/${crane.id}`)).content.content_title, 'Seeing a Crane');
+  });
+
+  test("a new symbol passes over the ids sub-entries hold, which share the app's collection with the symbols", async () => {
+    const next = await withServerDb(server, async (db) => {
+      const top = await db.selectFrom('contents').select((eb) => eb.fn.max('id').as('top')).executeTakeFirstOrThrow();
+      const id = Number(top.top) + 1;
+      // A sub-entry of the needle under the id a new symbol would take next, published to the collection.
+      await db.transaction().execute(async (trx) => {
+        for (const [position, language] of (['tr', 'en'] as const).entries()) {
+          await trx.insertInto('subcontents').values({ id, language, content_id: 202, seo_name: `eye-${id}`, title: `Eye ${language}`, content: '<p>Eye.</p>', position: 90 + position }).execute();
+        }
+        await recordDictionaryChange(trx, { kind: 'symbol', id: 202 });
+      });
+      return id;
+    });
+    const saved = await saveSymbol({ category: '2', tr: { title: 'Rüyada Vaşak', content: '<p>Vaşak.</p>' }, en: { title: 'Seeing a Lynx', content: '<p>A lynx.</p>' } });
+    assert.equal(saved.status, 303, saved.text);
+    const lynxId = Number(/id=(\d+)/.exec(saved.location ?? '')?.[1]);
+    assert.ok(lynxId > next, `${lynxId} after ${next}`);
+    assert.equal((await json<ContentReply>(`content/${lynxId}`)).content.content_title, 'Seeing a Lynx');
   });
 });
 
