@@ -147,6 +147,27 @@ describe('copying a SQLite database into PostgreSQL', { skip }, () => {
     });
   });
 
+  test("a database holding another application's tables is refused before anything is written to it", async () => {
+    const cases: [string, string, RegExp][] = [
+      ['a table of its own, with a row', 'CREATE TABLE notes (id integer PRIMARY KEY, body text); INSERT INTO notes VALUES (1, $$kept$$)', /is not empty \(rows in notes\)/],
+      ['an empty table named like one of ours, with other columns', 'CREATE TABLE users (id integer PRIMARY KEY, nick text)', /not ours: users/],
+    ];
+    for (const [what, setUp, message] of cases) {
+      const url = await newDatabase();
+      const target = new pg.Client(url);
+      await target.connect();
+      try {
+        await target.query(setUp);
+        const tablesBefore = (await target.query("SELECT tablename FROM pg_tables WHERE schemaname = 'public' ORDER BY 1")).rows;
+        await assert.rejects(copySqliteToPostgres(sqlitePath, url), (error: Error) => error instanceof CopyError && message.test(error.message), what);
+        const tablesAfter = (await target.query("SELECT tablename FROM pg_tables WHERE schemaname = 'public' ORDER BY 1")).rows;
+        assert.deepEqual(tablesAfter, tablesBefore, `${what}: no table of ours was added`);
+      } finally {
+        await target.end();
+      }
+    }
+  });
+
   test('refuses what it cannot copy, with a clear reason and nothing written', async () => {
     const filled = await newDatabase();
     await copySqliteToPostgres(sqlitePath, filled);

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { sql, type Kysely } from 'kysely';
+import pg from 'pg';
 import { openPostgresDataLayer } from './dataLayer.ts';
 import { listMigrations } from './migrate.ts';
 
@@ -158,6 +159,47 @@ function checkSameTables(source: Map<string, string[]>, target: Map<string, Targ
   if (problems.length > 0) throw new CopyError(`The two databases' tables differ: ${problems.join('; ')}`);
 }
 
+/**
+ * Looks at the target before anything is written to it, since migrating it creates tables: a
+ * database holding rows, or tables this server would not make (another name, or other columns),
+ * belongs to something else and is refused as it is. An empty database this release migrated
+ * (an earlier copy that failed) is taken.
+ */
+async function refuseForeignTarget(databaseUrl: string, ours: Map<string, string[]>): Promise<void> {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  try {
+    await client.connect();
+  } catch (error) {
+    throw new CopyError(`Could not open PostgreSQL at ${describeUrl(databaseUrl)}: ${(error as Error).message}`);
+  }
+  try {
+    const { rows: columns } = await client.query<{ table_name: string; column_name: string }>(
+      `SELECT table_name, column_name FROM information_schema.columns
+       WHERE table_schema = current_schema()
+         AND table_name IN (SELECT table_name FROM information_schema.tables WHERE table_schema = current_schema() AND table_type = 'BASE TABLE')
+       ORDER BY table_name, ordinal_position`,
+    );
+    const tables = new Map<string, string[]>();
+    for (const row of columns) tables.set(row.table_name, [...(tables.get(row.table_name) ?? []), row.column_name]);
+    tables.delete(MIGRATIONS_TABLE);
+    const filled: string[] = [];
+    for (const name of tables.keys()) {
+      const { rows } = await client.query<{ found: boolean }>(`SELECT EXISTS (SELECT 1 FROM ${client.escapeIdentifier(name)}) AS found`);
+      if (rows[0]?.found) filled.push(name);
+    }
+    if (filled.length > 0) {
+      throw new CopyError(`The PostgreSQL database at ${describeUrl(databaseUrl)} is not empty (rows in ${filled.join(', ')}); copy into a new, empty database`);
+    }
+    const sameColumns = (a: string[], b: string[]) => a.length === b.length && a.every((column) => b.includes(column));
+    const foreign = [...tables].filter(([name, found]) => !sameColumns(found, ours.get(name) ?? [])).map(([name]) => name);
+    if (foreign.length > 0) {
+      throw new CopyError(`The PostgreSQL database at ${describeUrl(databaseUrl)} holds tables that are not ours: ${foreign.join(', ')}; copy into a new, empty database`);
+    }
+  } finally {
+    await client.end();
+  }
+}
+
 async function tablesWithRows(db: Kysely<unknown>, tables: TargetTable[]): Promise<string[]> {
   const filled: string[] = [];
   for (const table of tables) {
@@ -228,6 +270,8 @@ export interface CopyOptions {
 export async function copySqliteToPostgres(sqlitePath: string, databaseUrl: string, { onProgress = () => {} }: CopyOptions = {}): Promise<TableCount[]> {
   const source = openSource(sqlitePath);
   try {
+    const sourceSchema = sourceTables(source);
+    await refuseForeignTarget(databaseUrl, sourceSchema);
     let data;
     try {
       data = await openPostgresDataLayer(databaseUrl);
@@ -237,7 +281,7 @@ export async function copySqliteToPostgres(sqlitePath: string, databaseUrl: stri
     const db = data.db as unknown as Kysely<unknown>;
     try {
       const target = await targetTables(db);
-      checkSameTables(sourceTables(source), target);
+      checkSameTables(sourceSchema, target);
       const ordered = inReferenceOrder(target);
       const filled = await tablesWithRows(db, ordered);
       if (filled.length > 0) {
