@@ -1,4 +1,5 @@
 // Turns the API server's JSON log lines into short readable ones for `npm start`; other lines pass as they are.
+// Also names the database `npm start` runs on, without the password of its address.
 const LEVELS = { 10: 'TRACE', 20: 'DEBUG', 30: 'INFO', 40: 'WARN', 50: 'ERROR', 60: 'FATAL' };
 
 function clockTime(time) {
@@ -33,4 +34,16 @@ export function readableLogLine(line) {
     if (typeof record.err.stack === 'string') text += `\n${record.err.stack}`;
   }
   return text;
+}
+
+/** The database `npm start` names: with DATABASE_URL set its PostgreSQL address without the password, else the SQLite file. */
+export function databaseShown(databaseUrl, sqliteFile) {
+  const address = databaseUrl?.trim();
+  if (!address) return sqliteFile;
+  try {
+    const parsed = new URL(address);
+    return `PostgreSQL ${parsed.username ? `${decodeURIComponent(parsed.username)}@` : ''}${parsed.host}${parsed.pathname}`;
+  } catch {
+    return 'PostgreSQL (DATABASE_URL)';
+  }
 }

@@ -3,7 +3,7 @@
 import path from 'node:path';
 import { repoRoot, startApiServer } from './api-server-process.mjs';
 import { commentatorPassword, editorPassword } from './commentator-password.mjs';
-import { readableLogLine } from './log-lines.mjs';
+import { databaseShown, readableLogLine } from './log-lines.mjs';
 import { ensureCurrentServerBuild } from './server-build.mjs';
 import { buildWebApp, distDir } from './web-build.mjs';
 import { startWebAppHost } from './web-app-host.mjs';
@@ -41,7 +41,7 @@ async function main() {
   const shown = (file) => (file.startsWith(repoRoot + path.sep) ? path.relative(repoRoot, file) : file);
   const commentator = await commentatorPassword(databasePath);
   const editor = await editorPassword(databasePath);
-  console.log(`Starting the API server (database ${shown(databasePath)})…`);
+  console.log(`Starting the API server (database ${databaseShown(process.env.DATABASE_URL, shown(databasePath))})…`);
   const server = await startApiServer({
     built: true,
     env: {

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { readableLogLine } from '../../scripts/log-lines.mjs';
+import { databaseShown, readableLogLine } from '../../scripts/log-lines.mjs';
 
 const time = Date.parse('2026-03-01T12:01:02.345Z');
 
@@ -17,4 +17,15 @@ test('npm start shows the server log short and readable', () => {
     ['{"no":"level"}', '{"no":"level"}'],
   ];
   for (const [line, shown] of cases) expect(readableLogLine(line)).toBe(shown);
+});
+
+test('npm start names the database it runs on, never the password of its address', () => {
+  const cases: [string | undefined, string][] = [
+    [undefined, 'server/data/oniriva.sqlite'],
+    ['  ', 'server/data/oniriva.sqlite'],
+    ['postgres://oniriva:s3cret@db.internal:5432/oniriva', 'PostgreSQL oniriva@db.internal:5432/oniriva'],
+    ['postgresql://127.0.0.1/dreams', 'PostgreSQL 127.0.0.1/dreams'],
+    ['postgres://:s3cret@[not an address', 'PostgreSQL (DATABASE_URL)'],
+  ];
+  for (const [databaseUrl, shown] of cases) expect(databaseShown(databaseUrl, 'server/data/oniriva.sqlite')).toBe(shown);
 });
