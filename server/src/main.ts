@@ -46,11 +46,19 @@
  *   TRUST_PROXY            the proxies (addresses, CIDR ranges, loopback, linklocal, uniquelocal) whose
  *                          X-Forwarded-For and X-Forwarded-Proto are believed; unset believes none
  */
-import { loadSettings } from './settings.ts';
-import { startApiServer } from './startApiServer.ts';
+import { loadSettings, type Settings } from './settings.ts';
+import { startApiServer, type RunningApiServer } from './startApiServer.ts';
 
-const settings = loadSettings(process.env);
-const server = await startApiServer(settings);
+let settings: Settings;
+let server: RunningApiServer;
+try {
+  settings = loadSettings(process.env);
+  server = await startApiServer(settings);
+} catch (error) {
+  // What an operator must fix (a setting, an unreachable or newer database) in one line, not a stack.
+  console.error(`The API server could not start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}
 if (server.seed.seeded) {
   console.log(
     `Dictionary seeded: ${server.seed.categories} categories, ${server.seed.contents} contents, ${server.seed.featuredLinks} featured links`,

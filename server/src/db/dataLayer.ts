@@ -68,6 +68,13 @@ const postgresTypes = {
   },
 } as pg.CustomTypesConfig;
 
+/** The database's address as it may be logged: user, host and database, never the password. */
+export function postgresAddressForLog(url: string): string {
+  const address = new URL(url);
+  const user = address.username ? `${decodeURIComponent(address.username)}@` : '';
+  return `${user}${address.host}${address.pathname}`;
+}
+
 /** A pool of connections to the PostgreSQL database at `url`, its schema brought up to date. */
 export async function openPostgresDataLayer(url: string): Promise<DataLayer> {
   const pool = new pg.Pool({ connectionString: url, types: postgresTypes });
@@ -78,7 +85,8 @@ export async function openPostgresDataLayer(url: string): Promise<DataLayer> {
     await migratePostgres(pool);
   } catch (error) {
     await pool.end();
-    throw error;
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new Error(`Could not open the PostgreSQL database ${postgresAddressForLog(url)} (DATABASE_URL): ${reason}`, { cause: error });
   }
   const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
   const bus = postgresBus({ connectionString: url, db });
