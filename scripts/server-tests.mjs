@@ -67,14 +67,39 @@ function testFiles(dir) {
   return found;
 }
 
+/** A whole run takes well under a minute; one that hangs (a file whose server never closes) is ended. */
+const SUITE_TIME_LIMIT_MS = 10 * 60_000;
+/** One test that waits this long waits for something that will not come. */
+const TEST_TIME_LIMIT_MS = 2 * 60_000;
+
 function runSuite(files, env) {
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', ...files], {
-      cwd: serverDir,
-      env: { ...process.env, ...env },
-      stdio: 'inherit',
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', '--test', '--test-reporter=spec', `--test-timeout=${TEST_TIME_LIMIT_MS}`, ...files],
+      // Its own process group, so that a hung run is ended with every test file's process.
+      { cwd: serverDir, env: { ...process.env, ...env }, stdio: 'inherit', detached: true },
+    );
+    const watchdog = setTimeout(() => {
+      console.error(`\nThe server's tests on ${env.TEST_DB_ENGINE} ran past ${SUITE_TIME_LIMIT_MS / 60_000} minutes: ended`);
+      process.kill(-child.pid, 'SIGKILL');
+    }, SUITE_TIME_LIMIT_MS);
+    // Out of the terminal's group, Ctrl-C reaches only this process: pass it on.
+    let interrupted = false;
+    const passOn = (signal) => {
+      interrupted = true;
+      process.kill(-child.pid, signal);
+    };
+    process.on('SIGINT', passOn);
+    process.on('SIGTERM', passOn);
+    child.once('exit', (code, signal) => {
+      clearTimeout(watchdog);
+      process.off('SIGINT', passOn);
+      process.off('SIGTERM', passOn);
+      // An interrupted run runs no further engine.
+      if (interrupted) process.exit(1);
+      resolve(code ?? (signal ? 1 : 0));
     });
-    child.once('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
   });
 }
 
