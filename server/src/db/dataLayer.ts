@@ -2,6 +2,7 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import type { Database } from 'better-sqlite3';
 import pg from 'pg';
 import { openDatabase } from './database.ts';
+import { preparedOnce } from './preparedOnce.ts';
 import { migratePostgres } from './migrate.ts';
 import { inProcessBus, postgresBus, type NotificationBus } from './notificationBus.ts';
 import type { Db, Schema } from './schema.ts';
@@ -35,7 +36,7 @@ export async function openDataLayer(settings: DataLayerSettings): Promise<DataLa
 
 /** The query layer over an opened SQLite connection; closing it closes the connection. */
 export function sqliteDataLayer(sqlite: Database): DataLayer {
-  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: preparedOnce(sqlite) }) });
   const bus = inProcessBus(sqlite.name);
   return {
     engine: 'sqlite',
