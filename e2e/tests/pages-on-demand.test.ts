@@ -4,7 +4,7 @@ import { expect, seenTestIds, test } from '../fixtures.ts';
 // The account and message pages come in a script chunk of their own, loaded when one is first opened.
 const ACCOUNT_CHUNK = '**/_expo/static/js/web/accountAndDreamsPages-*.js';
 
-test('a page whose code is not in yet shows the loading indicator, then the page; start-up loads no account chunk, and the dream book with the diary pages come ahead once the shell is shown', async ({
+test('a page whose code is not in yet shows the loading indicator, then the page; start-up loads no account chunk, and the diary pages come ahead once the shell is shown', async ({
   page,
 }) => {
   const chunkRequests: string[] = [];
@@ -23,10 +23,8 @@ test('a page whose code is not in yet shows the loading indicator, then the page
   await page.goto('/');
   await expect(page.getByTestId('home-page')).toBeVisible();
   expect(chunkRequests).toEqual([]);
-  // The dream book and the diary's own pages are asked for after the first screen, so they open at once.
+  // The diary's own pages are asked for ahead, after the first screen, so they open at once.
   await expect.poll(() => diaryRequests.length).toBe(1);
-  // The dream book, the shell's second page, is drawn once its code is in.
-  await expect(page.getByTestId('page-code-loading')).toHaveCount(0);
 
   await page.getByTestId('open-account').click();
   await expect(page.getByTestId('page-code-loading')).toBeVisible();

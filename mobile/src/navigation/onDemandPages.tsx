@@ -1,8 +1,7 @@
 import { lazyPage } from './lazyPage';
 
 // Rarely used pages load their code when first opened (see lazyPage), in chunks of their own. The splash,
-// home, category and content pages are on the way to the first text and stay in the start-up bundle; the
-// dream book, the shell's second page, comes with the diary's pages once the shell's first frame is drawn.
+// home, category and content pages are on the way to the first text and stay in the start-up bundle.
 const accountAndDreams = () => import('./onDemand/accountAndDreamsPages');
 const diary = () => import('./onDemand/diaryPages');
 const settings = () => import('./onDemand/settingsPages');
@@ -24,7 +23,6 @@ export const DreamFormPage = lazyPage(() => accountAndDreams().then((m) => m.Dre
 export const MessagePage = lazyPage(() => accountAndDreams().then((m) => m.MessagePage));
 export const MessageDetailPage = lazyPage(() => accountAndDreams().then((m) => m.MessageDetailPage));
 export const CommentatorPage = lazyPage(() => accountAndDreams().then((m) => m.CommentatorPage));
-export const DreamBookPage = lazyPage(() => diary().then((m) => m.DreamBookPage));
 export const DreamBookAddPage = lazyPage(() => diary().then((m) => m.DreamBookAddPage));
 export const DreamBookDetailPage = lazyPage(() => diary().then((m) => m.DreamBookDetailPage));
 export const RecurringSymbolsPage = lazyPage(() => diary().then((m) => m.RecurringSymbolsPage));
@@ -36,5 +34,5 @@ export const SettingsPage = lazyPage(() => settings().then((m) => m.SettingsPage
  * indicator, which React keeps on screen for a while once shown.
  */
 export function preloadDiaryPages(): void {
-  for (const page of [DreamBookPage, DreamBookAddPage, DreamBookDetailPage, RecurringSymbolsPage]) page.preload();
+  for (const page of [DreamBookAddPage, DreamBookDetailPage, RecurringSymbolsPage]) page.preload();
 }

@@ -7,6 +7,7 @@ import { ContentPage } from '../dictionary/content/ContentPage';
 import { LetterPage } from '../dictionary/letters/LetterPage';
 import { UnconnectedLetterPage } from '../dictionary/letters/UnconnectedLetterPage';
 import { ContentUnconnectedPage } from '../dictionary/offline/ContentUnconnectedPage';
+import { DreamBookPage } from '../dream_book/DreamBookPage';
 import { SuggestionPage } from '../dreams/SuggestionPage';
 import { MasterPage } from '../shell/MasterPage';
 import { SplashPage } from '../splash/SplashPage';
@@ -14,7 +15,6 @@ import {
   CommentatorPage,
   DreamBookAddPage,
   DreamBookDetailPage,
-  DreamBookPage,
   DreamFormPage,
   DreamSendPage,
   EmailVerificationPage,

@@ -16,10 +16,7 @@ jest.mock('./MasterTabs', () => ({ MasterTabs: () => mockStandIn('tabs') }));
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
 );
-jest.mock('../navigation/onDemandPages', () => ({
-  DreamBookPage: () => mockStandIn('dream-book-page'),
-  preloadDiaryPages: () => undefined,
-}));
+jest.mock('../dream_book/DreamBookPage', () => ({ DreamBookPage: () => mockStandIn('dream-book-page') }));
 
 function renderShell(pager: PagerController) {
   const store = createStore();
