@@ -70,14 +70,14 @@ function fields(form: SymbolForm): Record<string, string> {
   return out;
 }
 
-function saveSymbol(form: SymbolForm, picture?: Buffer) {
+function saveSymbol(form: SymbolForm, picture?: Buffer, client = editor) {
   now += 60_000;
   const page = form.id === undefined ? 'console/dictionary/symbol/new' : `console/dictionary/symbol?id=${form.id}`;
-  return editor.submitMultipart(page, 'console/dictionary/symbol', fields(form), picture ? [['picture', picture, 'owl.png']] : []);
+  return client.submitMultipart(page, 'console/dictionary/symbol', fields(form), picture ? [['picture', picture, 'owl.png']] : []);
 }
 
-async function json<T>(pathAndQuery: string, lang = 'en'): Promise<T> {
-  const response = await server.request(pathAndQuery, { lang });
+async function json<T>(pathAndQuery: string, lang = 'en', from = server): Promise<T> {
+  const response = await from.request(pathAndQuery, { lang });
   assert.equal(response.status, 200, pathAndQuery);
   return (await response.json()) as T;
 }
@@ -367,5 +367,51 @@ describe('categories and featured links', () => {
     const inUse = await editor.submit('console/dictionary/categories', 'console/dictionary/categories', { id: String(birdsId), name_tr: 'Kuşlar', name_en: 'Birds', seo_name: 'birds', remove: '1' });
     assert.equal(inUse.status, 409);
     assert.match(inUse.text, /features it/);
+  });
+});
+
+describe('two servers on one database', () => {
+  const shared = makeTempDir();
+  let first: TestServer;
+  let second: TestServer;
+  after(async () => {
+    await Promise.all([first?.close(), second?.close()]);
+    await shared.remove();
+  });
+
+  test("a symbol edited on the desk of one server is what the other answers next, every kept reply of it dropped", async () => {
+    const env = { COMMENTATOR_PASSWORD: COMMENTATOR, EDITOR_PASSWORD: EDITOR };
+    first = await startTestServer(shared.dir, env, { clock: () => now });
+    second = await startTestServer(shared.dir, env, { clock: () => now });
+    const editorOfSecond = new ConsoleClient(second);
+    assert.equal((await editorOfSecond.signIn(EDITOR, 'Deniz')).status, 303);
+
+    // Every read of the first server that shows the cat's title, each kept once read.
+    const catIn = async (list: string) =>
+      (await json<{ content_id: string; content_title: string }[]>(list, 'en', first)).find((entry) => entry.content_id === '102')?.content_title;
+    const titleOnFirst = {
+      content: async () => (await json<ContentReply>('content/102', 'en', first)).content.content_title,
+      search: () => catIn('content/search?q=cat&start=0&limit=40'),
+      letter: () => catIn('content/letter/C?start=0&limit=40'),
+      mainpage: async () => (await json<{ link_type: string; link_id: string; title: string }[]>('app/mainpage', 'en', first)).find((link) => link.link_type === 'content' && link.link_id === '102')?.title,
+    };
+    for (const [read, title] of Object.entries(titleOnFirst)) assert.equal(await title(), 'Seeing a Cat in a Dream', read);
+
+    const saved = await saveSymbol(
+      { id: 102, tr: { title: 'Rüyada Kedi Görmek', name: 'Kedi', content: '<p>Kedi bağımsızlıktır.</p>' }, en: { title: 'Seeing a Tabby Cat', name: 'Cat', content: '<p>A cat is independence.</p>' } },
+      undefined,
+      editorOfSecond,
+    );
+    assert.equal(saved.status, 303, saved.text);
+
+    // The word comes over the data layer's bus a moment after the commit (on SQLite the file's
+    // data_version tells of the other connection's commit as well): the first read waits for it,
+    // and then the others answer the new title at once.
+    const deadline = Date.now() + 5_000;
+    while ((await titleOnFirst.content()) !== 'Seeing a Tabby Cat') {
+      if (Date.now() > deadline) assert.fail('the first server still answers the old title 5 s after the edit on the second');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    for (const [read, title] of Object.entries(titleOnFirst)) assert.equal(await title(), 'Seeing a Tabby Cat', read);
   });
 });
