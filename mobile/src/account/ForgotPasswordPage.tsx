@@ -18,7 +18,7 @@ import { CodeField } from './CodeField';
 import { emailCheck, newPasswordCheck } from './emailChecks';
 import { ForgotPasswordController } from './ForgotPasswordController';
 import { usePageHolder, usePageState } from './pageHolder';
-import { PasswordEyeButton } from './PasswordEyeButton';
+import { PasswordField } from './PasswordField';
 import { refusalText } from './refusalText';
 
 function showFailure(error: unknown, context: string): void {
@@ -88,17 +88,16 @@ export function ForgotPasswordPage() {
         ) : (
           <Form controller={controller.passwordForm}>
             <CodeField onChange={(next) => controller.setCode(next)} onCompleted={() => undefined} value={code} />
-            <FormTextField
-              autoCapitalize="none"
+            <PasswordField
               check={newPasswordCheck}
+              eyeTestID="forgot-password-eye"
               hidden={state.hidden}
-              keyboardType="visible-password"
               label={tr('reset_password')}
               name="password"
               onSubmit={() => void resetPassword(controller)}
+              onToggleHidden={() => controller.toggleHidden()}
               outerStyle={styles.field}
               returnKeyType="done"
-              suffixIcon={<PasswordEyeButton hidden={state.hidden} onPress={() => controller.toggleHidden()} testID="forgot-password-eye" />}
               testID="forgot-password-new"
             />
             <View style={styles.gap15} />

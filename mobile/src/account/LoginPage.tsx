@@ -24,7 +24,7 @@ import { emailCheck } from './emailChecks';
 import { defaultLoginDependencies, LoginController } from './LoginController';
 import { reconcileMessages } from './messageReconciliation';
 import { usePageHolder, usePageState } from './pageHolder';
-import { PasswordEyeButton } from './PasswordEyeButton';
+import { PasswordField } from './PasswordField';
 import { refusalText } from './refusalText';
 import { takeLoginEmail } from './loginHandOver';
 import { SystemBarsDark } from './SystemBarsDark';
@@ -92,13 +92,6 @@ export function LoginPage() {
   const { width, height } = useWindowDimensions();
   const passwordRef = useRef<TextInput>(null);
   const dividerColor = theme.dark ? '#FFFFFF' : 'rgba(0, 0, 0, 0.5)';
-  const eye = (
-    <PasswordEyeButton
-      hidden={state.visiblePassword}
-      onPress={() => controller.togglePasswordVisibility()}
-      testID="login-password-eye"
-    />
-  );
 
   return (
     <View style={[StyleSheet.absoluteFill, { backgroundColor: theme.background }]} testID="login-page">
@@ -128,17 +121,16 @@ export function LoginPage() {
             returnKeyType="next"
             testID="login-email"
           />
-          <FormTextField
-            autoCapitalize="none"
+          <PasswordField
+            eyeTestID="login-password-eye"
             hidden={state.visiblePassword}
-            keyboardType="visible-password"
             label={tr('password')}
             name="password"
             onSubmit={() => void submit(controller)}
             outerStyle={styles.field}
             ref={passwordRef}
+            onToggleHidden={() => controller.togglePasswordVisibility()}
             returnKeyType="done"
-            suffixIcon={eye}
             testID="login-password"
           />
           <Pressable

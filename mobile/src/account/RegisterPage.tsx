@@ -14,7 +14,7 @@ import { noticeColors, showNoticeBar } from '../ui/noticeBar/noticeBarHost';
 import { openEmailVerification, returnHome } from './accountNavigation';
 import { emailCheck, nameCheck, newPasswordCheck, passwordCheck, surnameCheck } from './emailChecks';
 import { usePageHolder, usePageState } from './pageHolder';
-import { PasswordEyeButton } from './PasswordEyeButton';
+import { PasswordField } from './PasswordField';
 import { RegisterController } from './RegisterController';
 import { refusalText } from './refusalText';
 import { SystemBarsDark } from './SystemBarsDark';
@@ -55,9 +55,7 @@ export function RegisterPage() {
   const passwordRef = useRef<TextInput>(null);
   const confirmationRef = useRef<TextInput>(null);
   const logoSide = Math.min(width, height) / 2;
-  const eye = (testID: string) => (
-    <PasswordEyeButton hidden={state.visiblePassword} onPress={() => controller.togglePasswordVisibility()} testID={testID} />
-  );
+  const toggleHidden = () => controller.togglePasswordVisibility();
 
   return (
     <View style={[StyleSheet.absoluteFill, { backgroundColor: theme.background }]} testID="register-page">
@@ -103,33 +101,31 @@ export function RegisterPage() {
             returnKeyType="next"
             testID="register-email"
           />
-          <FormTextField
-            autoCapitalize="none"
+          <PasswordField
             check={newPasswordCheck}
+            eyeTestID="register-password-eye"
             hidden={state.visiblePassword}
-            keyboardType="visible-password"
             label={tr('password')}
             name="password"
             // Past the eye button, straight to the confirmation.
             onSubmit={() => confirmationRef.current?.focus()}
+            onToggleHidden={toggleHidden}
             outerStyle={styles.field}
             ref={passwordRef}
             returnKeyType="next"
-            suffixIcon={eye('register-password-eye')}
             testID="register-password"
           />
-          <FormTextField
-            autoCapitalize="none"
+          <PasswordField
             check={passwordCheck}
+            eyeTestID="register-password2-eye"
             hidden={state.visiblePassword}
-            keyboardType="visible-password"
             label={tr('password_confirmation')}
             name="password2"
             onSubmit={() => void submit(controller)}
+            onToggleHidden={toggleHidden}
             outerStyle={styles.field}
             ref={confirmationRef}
             returnKeyType="done"
-            suffixIcon={eye('register-password2-eye')}
             testID="register-password2"
           />
           <View style={styles.gap10} />
