@@ -85,31 +85,19 @@ function parseLogLevel(raw: string | undefined): LogLevel {
   return level;
 }
 
-function parseSmtpUrl(raw: string | undefined): string | null {
+/**
+ * A server's address with one of the given schemes. It may hold a password, so a refused value
+ * is never echoed back, only `refusal`.
+ */
+function parseServerUrl(raw: string | undefined, schemes: readonly string[], refusal: string): string | null {
   if (raw === undefined) return null;
-  let url: URL | undefined;
+  let protocol: string | undefined;
   try {
-    url = new URL(raw);
+    protocol = new URL(raw).protocol;
   } catch {
-    url = undefined;
+    protocol = undefined;
   }
-  // The address may hold a password, so it is never echoed back.
-  if (url?.protocol !== 'smtp:' && url?.protocol !== 'smtps:') throw new Error('SMTP_URL must be an smtp:// or smtps:// address');
-  return raw;
-}
-
-function parseDatabaseUrl(raw: string | undefined): string | null {
-  if (raw === undefined) return null;
-  let url: URL | undefined;
-  try {
-    url = new URL(raw);
-  } catch {
-    url = undefined;
-  }
-  // The address may hold a password, so it is never echoed back.
-  if (url?.protocol !== 'postgres:' && url?.protocol !== 'postgresql:') {
-    throw new Error('DATABASE_URL must be a postgres:// or postgresql:// address');
-  }
+  if (protocol === undefined || !schemes.includes(protocol)) throw new Error(refusal);
   return raw;
 }
 
@@ -182,7 +170,7 @@ export function loadSettings(env: Environment): Settings {
     host,
     port,
     databasePath: resolvedDatabasePath,
-    databaseUrl: parseDatabaseUrl(read(env, 'DATABASE_URL')),
+    databaseUrl: parseServerUrl(read(env, 'DATABASE_URL'), ['postgres:', 'postgresql:'], 'DATABASE_URL must be a postgres:// or postgresql:// address'),
     bearerCredential: parseCredential(read(env, 'API_BEARER_CREDENTIAL')),
     minAndroidBuild: parseMinAndroidBuild(read(env, 'MIN_ANDROID_BUILD')),
     androidStoreLink: storeLink === '' ? null : storeLink,
@@ -191,7 +179,7 @@ export function loadSettings(env: Environment): Settings {
     dictionaryDir: dictionaryDir ? path.resolve(dictionaryDir) : DEFAULT_DICTIONARY_DIR,
     logLevel: parseLogLevel(read(env, 'LOG_LEVEL')),
     corsOrigins: (read(env, 'CORS_ORIGINS') ?? '*').split(',').map((origin) => origin.trim()).filter(Boolean),
-    smtpUrl: parseSmtpUrl(read(env, 'SMTP_URL')),
+    smtpUrl: parseServerUrl(read(env, 'SMTP_URL'), ['smtp:', 'smtps:'], 'SMTP_URL must be an smtp:// or smtps:// address'),
     mailOutbox: mailOutbox ? path.resolve(mailOutbox) : path.join(path.dirname(resolvedDatabasePath), 'outbox'),
     mailFrom: read(env, 'MAIL_FROM') ?? DEFAULT_MAIL_FROM,
     tokenSecret: parseTokenSecret(read(env, 'TOKEN_SECRET')),
